@@ -1,0 +1,26 @@
+/** A request's parameters; the entry order is part of the offline cache key. */
+export type Params = Record<string, string | number | boolean | null | undefined>
+
+/** The platform's reply envelope. */
+export interface Reply<T = any> {
+  code: number
+  msg: string
+  data: T
+  [extra: string]: unknown
+}
+
+/** Why a request failed: a code-0 reply, an HTTP 401, or nothing at all. */
+export type Failure =
+  | { kind: 'reply'; reply: Reply; msg: string }
+  | { kind: 'unauthorized'; status: 401; msg: string }
+  | { kind: 'none'; msg: string }
+
+export class RequestFailure extends Error {
+  constructor(readonly failure: Failure) {
+    super(failure.msg || failure.kind)
+    this.name = 'RequestFailure'
+  }
+  get msg(): string {
+    return this.failure.msg
+  }
+}

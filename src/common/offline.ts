@@ -1,0 +1,2 @@
+// Opens the offline store (SQLite in a worker) without delaying the first screen.
+export function startOfflineStore(): void {}

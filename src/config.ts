@@ -1,0 +1,26 @@
+// Build-time configuration: one build serves one album. Every value can be set through the environment
+// when building (VITE_BASEURL, VITE_H5_URL, VITE_CDN_URL, VITE_ALBUM_ALIAS); the defaults point at the
+// demo platform served from the same origin as the app.
+
+const env = import.meta.env as Record<string, string | undefined>
+
+function origin(): string {
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8787'
+}
+
+function absolute(value: string | undefined, fallback: string): string {
+  const v = (value || fallback).replace(/\/+$/, '')
+  return /^https?:\/\//.test(v) ? v : origin() + (v.startsWith('/') ? v : '/' + v)
+}
+
+/** The platform's API base; every endpoint is this base plus a path. */
+export const BASEURL = absolute(env.VITE_BASEURL, '/api')
+/** The H5 site base that completes relative share links. */
+export const H5_URL = absolute(env.VITE_H5_URL, '/')
+/** The platform's CDN base, the start value of the store's `cdn_url`. */
+export const CDN_URL = absolute(env.VITE_CDN_URL, '/cdn')
+/** The album this build serves. */
+export const albumAlias = env.VITE_ALBUM_ALIAS || 'demo'
+
+/** This build's version, reported to the update check. */
+export const APP_VERSION = { name: '1.0.5', code: 105 } as const

@@ -1,0 +1,64 @@
+/** One HTTP exchange as the API client needs it. */
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  /** header name/value pairs, sent in this order */
+  headers: [string, string][]
+  /** form-encoded body (POST) */
+  body?: string
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** the body parsed as JSON, or undefined when it is not JSON */
+  data: unknown
+  text: string
+}
+
+/** Rejected when no HTTP reply arrives (network down, timeout, aborted). */
+export class NoReplyError extends Error {
+  constructor(reason: string) {
+    super(reason)
+    this.name = 'NoReplyError'
+  }
+}
+
+export type HttpTransport = (req: HttpRequest) => Promise<HttpResponse>
+
+export const fetchTransport: HttpTransport = async (req) => {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), req.timeout)
+  try {
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.method === 'POST' ? req.body : undefined,
+      signal: ctl.signal,
+      cache: 'no-store',
+    })
+    const text = await res.text()
+    let data: unknown
+    try {
+      data = text ? JSON.parse(text) : undefined
+    } catch {
+      data = undefined
+    }
+    return { status: res.status, data, text }
+  } catch (err) {
+    throw new NoReplyError(ctl.signal.aborted ? 'timeout' : String((err as Error)?.message ?? err))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+let transport: HttpTransport = fetchTransport
+
+/** Lets tests or a native shell replace the transport. */
+export function setTransport(t: HttpTransport): void {
+  transport = t
+}
+
+export function request(req: HttpRequest): Promise<HttpResponse> {
+  return transport(req)
+}

@@ -1,0 +1,226 @@
+import { ref, shallowReactive } from 'vue'
+import { emitHook, type PageContext } from './lifecycle'
+import { findPage, WINDOW, type PageDef } from './routes'
+import { formatUrl, parseUrl, type Query, type RouteLocation } from './query'
+
+export type NavKind = 'launch' | 'push' | 'replace' | 'switchTab' | 'reLaunch'
+
+/** What the guard decides: let the navigation through, or send it to another place. */
+export type GuardResult = true | RouteLocation
+export type Guard = (to: RouteLocation, from: RouteLocation | null) => GuardResult | Promise<GuardResult>
+
+/** Asked before leaving the only page of the stack; answers whether to quit. */
+export type QuitHandler = () => Promise<boolean>
+
+let nextId = 1
+let guard: Guard = () => true
+let quitHandler: QuitHandler = async () => false
+let quit: () => void = () => window.close()
+
+/** The navigation stack, bottom first; every page stays mounted, only the top one is visible. */
+export const stack = shallowReactive<PageContext[]>([])
+/** The page on top of the stack. */
+export const top = () => stack[stack.length - 1] as PageContext | undefined
+/** Set while a navigation waits for the guard (the launch screen stays up for the first one). */
+export const navigating = ref(false)
+
+export function setGuard(g: Guard): void {
+  guard = g
+}
+
+export function setQuitHandler(ask: QuitHandler, doQuit?: () => void): void {
+  quitHandler = ask
+  if (doQuit) quit = doQuit
+}
+
+function createContext(loc: RouteLocation, def: PageDef): PageContext {
+  return {
+    id: nextId++,
+    path: def.path === '/404' ? loc.path : def.path,
+    query: { ...loc.query },
+    def,
+    title: ref(def.title || WINDOW.navigationBarTitleText),
+    titleColor: ref('#000000'),
+    titleBackground: ref(WINDOW.navigationBarBackgroundColor),
+    visible: ref(false),
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], navButton: [] },
+  }
+}
+
+function locOf(page: PageContext | undefined): RouteLocation | null {
+  return page ? { path: page.path, query: page.query } : null
+}
+
+// ---- browser history -------------------------------------------------------------------------------
+// The address bar follows the page on top. Below the first page sits one extra history entry, so the
+// browser's back on the only page can ask to quit instead of leaving the app.
+
+interface HistoryState {
+  veltara: number
+  url: string
+}
+
+let historyDepth = 0
+let ignorePops = 0
+let historyOn = false
+
+function writeHistory(mode: 'push' | 'replace'): void {
+  if (!historyOn) return
+  const page = top()
+  if (!page) return
+  const url = formatUrl(locOf(page)!)
+  if (mode === 'push') historyDepth++
+  const state: HistoryState = { veltara: historyDepth, url }
+  try {
+    if (mode === 'push') history.pushState(state, '', url)
+    else history.replaceState(state, '', url)
+  } catch {
+    /* a URL the browser refuses keeps the old address; navigation itself went through */
+  }
+}
+
+function onPopState(ev: PopStateEvent): void {
+  if (ignorePops > 0) {
+    ignorePops--
+    writeHistory('replace')
+    return
+  }
+  const state = ev.state as HistoryState | null
+  const depth = state && typeof state.veltara === 'number' ? state.veltara : 0
+  const steps = historyDepth - depth
+  historyDepth = depth
+  if (steps <= 0) {
+    // forward through history: the stack does not go forward, keep the page on top
+    writeHistory('replace')
+    return
+  }
+  if (stack.length > steps) {
+    closePages(steps)
+    writeHistory('replace')
+  } else if (stack.length > 1) {
+    closePages(stack.length - 1)
+    writeHistory('replace')
+  } else {
+    // back from the only page: put the entry back and ask
+    history.pushState({ veltara: ++historyDepth, url: formatUrl(locOf(top())!) }, '', formatUrl(locOf(top())!))
+    void askQuit()
+  }
+}
+
+async function askQuit(): Promise<void> {
+  if (await quitHandler()) quit()
+}
+
+/** Starts following the browser's address and back button. */
+export function startHistory(): void {
+  if (historyOn || typeof window === 'undefined') return
+  historyOn = true
+  history.replaceState({ veltara: 0, url: location.pathname + location.search } satisfies HistoryState, '')
+  historyDepth = 0
+  window.addEventListener('popstate', onPopState)
+}
+
+// ---- stack operations ------------------------------------------------------------------------------
+
+function show(page: PageContext): void {
+  page.visible.value = true
+  emitHook(page, 'show')
+}
+
+function hide(page: PageContext): void {
+  if (!page.visible.value) return
+  page.visible.value = false
+  emitHook(page, 'hide')
+}
+
+function unload(page: PageContext): void {
+  hide(page)
+  emitHook(page, 'unload')
+}
+
+function closePages(n: number): void {
+  for (let i = 0; i < n && stack.length > 1; i++) unload(stack.pop()!)
+  const t = top()
+  if (t && !t.visible.value) show(t)
+}
+
+function open(kind: NavKind, loc: RouteLocation): PageContext {
+  const def = findPage(loc.path)
+  const page = createContext(loc, def)
+  const prev = top()
+  if (kind === 'push') {
+    if (prev) hide(prev)
+    stack.push(page)
+    writeHistory(historyDepth === 0 ? 'push' : 'push')
+  } else if (kind === 'replace') {
+    if (prev) unload(stack.pop()!)
+    stack.push(page)
+    writeHistory(historyDepth === 0 ? 'push' : 'replace')
+  } else if (kind === 'switchTab') {
+    // an open tab page is kept and shown again; every other page is closed
+    const existing = stack.find((p) => p.path === page.path && p.def.flags.tab)
+    for (const p of [...stack].reverse()) if (p !== existing) unload(p)
+    stack.splice(0, stack.length)
+    stack.push(existing ?? page)
+    writeHistory(historyDepth === 0 ? 'push' : 'replace')
+    if (existing) {
+      show(existing)
+      return existing
+    }
+  } else {
+    for (const p of [...stack].reverse()) unload(p)
+    stack.splice(0, stack.length)
+    stack.push(page)
+    writeHistory(historyDepth === 0 ? 'push' : 'replace')
+  }
+  // load and show are emitted by the page frame once the page's component has mounted
+  return page
+}
+
+/** Runs the guard, then applies the navigation. Resolves with the opened page, or rejects. */
+export async function navigate(kind: NavKind, url: string): Promise<PageContext> {
+  const to = parseUrl(url)
+  const from = locOf(top())
+  navigating.value = true
+  try {
+    let target: RouteLocation = to
+    const decision = await guard(to, from)
+    if (decision !== true) target = decision
+    if (kind === 'switchTab' && !findPage(target.path).flags.tab) {
+      throw new Error(`switchTab: ${target.path} is not a tab page`)
+    }
+    return open(kind === 'launch' ? 'reLaunch' : kind, target)
+  } finally {
+    navigating.value = false
+  }
+}
+
+/** Goes back n pages; from the only page it asks to quit. */
+export function back(n = 1): void {
+  const levels = Math.max(1, Math.floor(n) || 1)
+  if (stack.length <= 1) {
+    void askQuit()
+    return
+  }
+  const steps = Math.min(levels, stack.length - 1)
+  closePages(steps)
+  if (historyOn && historyDepth > steps) {
+    ignorePops++
+    historyDepth -= steps
+    history.go(-steps)
+  } else {
+    writeHistory('replace')
+  }
+}
+
+/** Called by the page frame once a page's component is mounted. */
+export function pageMounted(page: PageContext): void {
+  emitHook(page, 'load', { ...page.query } as Query)
+  if (top() === page) show(page)
+}
+
+/** For tests: forget every page. */
+export function resetStack(): void {
+  for (const p of [...stack].reverse()) unload(p)
+  stack.splice(0, stack.length)
+}

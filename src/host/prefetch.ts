@@ -1,0 +1,16 @@
+// Page groups fetched ahead of the first visit, once the entry page is up and the network allows.
+const groups = import.meta.glob('../pages/{article,search,center,product}/*.vue')
+
+let done = false
+
+export function prefetchPageGroups(): void {
+  if (done || typeof window === 'undefined') return
+  done = true
+  if (navigator.onLine === false) return
+  const run = () => {
+    for (const load of Object.values(groups)) void load().catch(() => undefined)
+  }
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback
+  if (idle) idle(run)
+  else setTimeout(run, 1500)
+}

@@ -1,0 +1,36 @@
+/** The app runtime: what the system tells and what it can do for the app. */
+export interface Runtime {
+  /** the system language, such as "zh-CN" */
+  language(): string
+  /** the operating system's platform name, such as "android", "ios", "windows" */
+  platform(): string
+  /** restarts the app from its entry page */
+  restart(): void
+  /** leaves the app */
+  quit(): void
+  /** opens an address with the system (browser or store) */
+  openURL(url: string): void
+}
+
+function detectPlatform(): string {
+  const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined
+  const ua = nav?.userAgent ?? ''
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  const p = nav?.userAgentData?.platform || nav?.platform || ''
+  return p ? p.toLowerCase() : 'web'
+}
+
+export const runtime: Runtime = {
+  language: () => globalThis.navigator?.language ?? '',
+  platform: detectPlatform,
+  restart: () => location.replace('/'),
+  quit: () => {
+    window.close()
+    // a browser tab opened by the user cannot be closed by the page: leave the app's history instead
+    setTimeout(() => history.go(-(history.length - 1) || -1), 100)
+  },
+  openURL: (url) => {
+    if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
+  },
+}

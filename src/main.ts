@@ -1,0 +1,41 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { detectLocale } from '@/locale/current'
+import { runtime } from '@/host/runtime'
+import { navigate, setGuard, setQuitHandler, startHistory } from '@/host/navigation'
+import { formatUrl, parseUrl } from '@/host/query'
+import { ui } from '@/host/ui'
+import { setUnauthorizedHandler } from '@/api'
+import { setCdnBase } from '@/common'
+import { startOfflineStore } from '@/common/offline'
+import { useStore } from '@/store'
+import { createGuard } from '@/utils/guard'
+
+// 1. the locale comes first: every request and text depends on it
+detectLocale(runtime.language())
+
+// 2. shared facilities
+const app = createApp(App)
+const pinia = createPinia()
+app.use(pinia)
+const store = useStore(pinia)
+setUnauthorizedHandler(() => store.logout())
+setCdnBase(() => store.cdn_url)
+startOfflineStore()
+setQuitHandler(() => ui.modal({ title: '提示', content: '您确定要退出应用吗？' }), runtime.quit)
+
+// 3. the guard last, then the first page
+setGuard(createGuard(store))
+app.mount('#app')
+
+function launchUrl(): string {
+  // a reload keeps the page's own query as the app wrote it; a link from outside is decoded once
+  const state = history.state as { url?: unknown } | null
+  if (state && typeof state.url === 'string') return state.url
+  return formatUrl(parseUrl(location.pathname + location.search, true))
+}
+
+const first = launchUrl()
+startHistory()
+navigate('launch', first).catch((err) => console.error('launch failed', err))

@@ -1,0 +1,22 @@
+import { albumAlias } from '@/config'
+import { storage } from '@/host/storage'
+import { ENTRY_PATH, ERROR_PATH } from '@/host/routes'
+import type { Guard } from '@/host/navigation'
+import type { AppStore } from '@/store'
+
+/**
+ * The guard before every navigation: the album's initial data is loaded before any page shows, and a
+ * failed start always ends on the error page.
+ */
+export function createGuard(store: AppStore): Guard {
+  return async (to, from) => {
+    storage.set('alias', albumAlias)
+    if (store.album_info || to.path === ERROR_PATH) return true
+    const landing = await store.init()
+    void store.check_version()
+    if (!landing) return true
+    const fromEntry = from?.path === ENTRY_PATH
+    if (!fromEntry && landing.path !== ERROR_PATH) return true
+    return { path: landing.path, query: landing.query }
+  }
+}
