@@ -4,8 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
-import postcssRpx from './scripts/postcss-rpx'
-import { pwaOptions } from './scripts/pwa-options'
+import postcssRpx from './scripts/postcss-rpx.ts'
+import { pwaOptions } from './scripts/pwa-options.ts'
 
 export default defineConfig({
   plugins: [

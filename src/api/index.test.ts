@@ -1,0 +1,194 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+
+const toast = vi.fn()
+let modalAnswer = true
+const modal = vi.fn(async () => modalAnswer)
+vi.mock('@/host/ui', () => ({ ui: { toast: (...a: unknown[]) => toast(...a), modal: (...a: unknown[]) => modal(...(a as [])), showLoading: vi.fn(), hideLoading: vi.fn() } }))
+
+import { api, requestHeaders, setUnauthorizedHandler, RequestFailure } from '@/api'
+import { setReplyCache, type ReplyCache } from '@/api/cache'
+import { setTransport, NoReplyError, type HttpRequest } from '@/host/http'
+import { storage } from '@/host/storage'
+import { currentLocale } from '@/locale/current'
+import type { Params } from '@/api/types'
+
+/** An in-memory cache keyed like the real one: address + parameters in their order. */
+function memoryCache() {
+  const rows = new Map<string, string>()
+  const key = (url: string, p: Params) => url + ' ' + JSON.stringify(p)
+  const cache: ReplyCache & { rows: Map<string, string> } = {
+    rows,
+    lookup: async (url, p) => rows.get(key(url, p)) ?? false,
+    store: (url, p, reply) => void rows.set(key(url, p), JSON.stringify(reply)),
+  }
+  return cache
+}
+
+const URL_ = 'http://x/api/album/index'
+let sent: HttpRequest[] = []
+function answer(fn: (req: HttpRequest) => { status: number; body?: unknown; text?: string } | 'noreply') {
+  setTransport(async (req) => {
+    sent.push(req)
+    const r = fn(req)
+    if (r === 'noreply') throw new NoReplyError('offline')
+    const text = r.text ?? JSON.stringify(r.body)
+    let data: unknown
+    try {
+      data = JSON.parse(text)
+    } catch {
+      data = undefined
+    }
+    return { status: r.status, data, text }
+  })
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+let cache: ReturnType<typeof memoryCache>
+const logout = vi.fn()
+beforeEach(() => {
+  sent = []
+  toast.mockClear()
+  modal.mockClear()
+  logout.mockClear()
+  modalAnswer = true
+  cache = memoryCache()
+  setReplyCache(cache)
+  setUnauthorizedHandler(logout)
+  storage.remove('user_token')
+  storage.set('alias', 'ab')
+})
+
+describe('request headers', () => {
+  it.each([
+    ['en-US', 'en'],
+    ['zh-CN', 'zh-cn'],
+  ] as const)('should send the headers in order with Accept-Language for %s', (locale, lang) => {
+    currentLocale.value = locale
+    storage.set('user_token', 'tok')
+    expect(requestHeaders()).toEqual([
+      ['Content-Type', 'application/x-www-form-urlencoded'],
+      ['user-token', 'tok'],
+      ['alias', 'ab'],
+      ['Accept-Language', lang],
+      ['platform', 'APP'],
+    ])
+  })
+
+  it('should send an empty user-token when nobody is logged in', () => {
+    expect(requestHeaders()[1]).toEqual(['user-token', ''])
+  })
+})
+
+describe('request encoding', () => {
+  it('should put GET parameters in the query and POST parameters in a form body, in order', async () => {
+    answer(() => ({ status: 200, body: { code: 1, msg: '', data: {} } }))
+    await api.get(URL_, { page: 2, size: 20, keyword: '红 色' })
+    await api.post(URL_, { b: 1, a: 'x&y' })
+    expect(sent[0].url).toBe(URL_ + '?page=2&size=20&keyword=%E7%BA%A2+%E8%89%B2')
+    expect(sent[1]).toMatchObject({ url: URL_, method: 'POST', body: 'b=1&a=x%26y', timeout: 60000 })
+  })
+})
+
+describe('request outcome', () => {
+  const ok = { code: 1, msg: '', data: { n: 1 } }
+  const older = { code: 1, msg: '', data: { n: 0 } }
+
+  it.each([
+    ['no reply, nothing stored', 'noreply' as const, false, 'fail', true],
+    ['no reply, stored reply', 'noreply' as const, true, 'cached', false],
+    ['HTTP 500, nothing stored', { status: 500, body: {} }, false, 'fail', true],
+    ['HTTP 500, stored reply', { status: 500, body: {} }, true, 'cached', false],
+    ['a body that is not JSON', { status: 200, text: '<html>oops' }, true, 'cached', false],
+    ['JSON without data', { status: 200, body: { code: 1, msg: '' } }, false, 'fail', true],
+    ['JSON with a code of the wrong type', { status: 200, body: { code: 'yes', data: 1 } }, false, 'fail', true],
+  ])('should handle %s', async (_name, reply, stored, expected, toasts) => {
+    if (stored) cache.store(URL_, { page: 1 }, older)
+    answer(() => reply)
+    const outcome = await api.get(URL_, { page: 1 }).then(
+      (r) => r,
+      (e) => e,
+    )
+    if (expected === 'cached') expect(outcome).toEqual(older)
+    else expect(outcome).toBeInstanceOf(RequestFailure)
+    expect(toast).toHaveBeenCalledTimes(toasts ? 1 : 0)
+    if (toasts) expect(toast).toHaveBeenCalledWith({ title: '网络错误', duration: 1000 })
+  })
+
+  it('should log out on HTTP 401 without toast, dialog or cache lookup', async () => {
+    cache.store(URL_, {}, older)
+    const lookup = vi.spyOn(cache, 'lookup')
+    answer(() => ({ status: 401, body: {} }))
+    const err = await api.get(URL_).catch((e) => e)
+    expect(err.failure).toMatchObject({ kind: 'unauthorized', status: 401 })
+    expect(logout).toHaveBeenCalledOnce()
+    expect(lookup).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+    expect(modal).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [true, 'confirm'],
+    [false, 'cancel'],
+  ])('should show code 0 in a dialog, run the %s hook and leave the cache alone', async (answerYes, hook) => {
+    modalAnswer = answerYes
+    const onConfirm = vi.fn()
+    const onCancel = vi.fn()
+    answer(() => ({ status: 200, body: { code: 0, msg: '目录不存在', data: null } }))
+    const err = await api.get(URL_, {}, true, onConfirm, onCancel).catch((e) => e)
+    await settle()
+    expect(err.msg).toBe('目录不存在')
+    expect(err.failure.reply.code).toBe(0)
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '目录不存在' })
+    expect((hook === 'confirm' ? onConfirm : onCancel)).toHaveBeenCalledOnce()
+    expect((hook === 'confirm' ? onCancel : onConfirm)).not.toHaveBeenCalled()
+    expect(cache.rows.size).toBe(0)
+  })
+
+  it('should report nothing when reporting is off', async () => {
+    answer(() => ({ status: 200, body: { code: 0, msg: 'no', data: null } }))
+    await api.get(URL_, {}, false).catch(() => {})
+    answer(() => 'noreply')
+    await api.get(URL_, {}, false).catch(() => {})
+    expect(modal).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['code 1', 1],
+    ['code 10000', 10000],
+  ])('should complete and store a GET answered with %s', async (_n, code) => {
+    answer(() => ({ status: 200, body: { code, msg: '', data: [] } }))
+    const r = await api.get(URL_, { pid: 3 })
+    expect(r.code).toBe(code)
+    expect(JSON.parse(await cache.lookup(URL_, { pid: 3 }) as string).code).toBe(code)
+  })
+
+  it('should never store a POST, yet answer it offline from a stored GET', async () => {
+    answer(() => ({ status: 200, body: ok }))
+    await api.post(URL_, { page: 1 })
+    expect(cache.rows.size).toBe(0)
+    await api.get(URL_, { page: 1 })
+    answer(() => 'noreply')
+    expect(await api.post(URL_, { page: 1 })).toEqual(ok)
+  })
+
+  it('should keep the no-cache form away from the cache both ways', async () => {
+    answer(() => ({ status: 200, body: ok }))
+    await api.get(URL_, { account: 'a', password: 'secret' }, true, undefined, undefined, true)
+    expect(cache.rows.size).toBe(0)
+    cache.store(URL_, { account: 'a', password: 'secret' }, older)
+    answer(() => 'noreply')
+    const err = await api.get(URL_, { account: 'a', password: 'secret' }, true, undefined, undefined, true).catch((e) => e)
+    expect(err).toBeInstanceOf(RequestFailure)
+    expect(toast).toHaveBeenCalledOnce()
+  })
+
+  it('should answer a failing cache lookup like nothing stored', async () => {
+    setReplyCache({ lookup: async () => Promise.reject(new Error('db gone')), store: () => {} })
+    answer(() => 'noreply')
+    await expect(api.get(URL_)).rejects.toBeInstanceOf(RequestFailure)
+    expect(toast).toHaveBeenCalledOnce()
+  })
+})
