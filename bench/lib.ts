@@ -1,0 +1,73 @@
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { execSync } from 'node:child_process'
+import { startDemoPlatform } from '../server/app'
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? (s[(s.length - 1) >> 1] + s[s.length >> 1]) / 2 : NaN
+}
+
+export function percentile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]
+}
+
+export const fmt = (n: number, digits = 2) => n.toFixed(digits)
+
+/** Builds the app once per bench run unless dist/ is already there and BENCH_SKIP_BUILD=1. */
+export function ensureBuild(): void {
+  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync('dist/index.html')) return
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+  process.env.BENCH_SKIP_BUILD = '1'
+}
+
+/** The demo platform on a free port with a throw-away database, serving dist/ plus extra files. */
+export async function benchPlatform(extra: Record<string, string> = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'veltara-bench-'))
+  const dist = join(dir, 'dist')
+  cpSync('dist', dist, { recursive: true })
+  for (const [name, body] of Object.entries(extra)) writeFileSync(join(dist, name), body)
+  const server = await startDemoPlatform({ port: 0, testMode: true, dbPath: join(dir, 'demo.db'), dataDir: dir, distDir: dist, quiet: true })
+  return {
+    url: server.url.replace(/\/$/, ''),
+    async close() {
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+interface ManifestChunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+  dynamicImports?: string[]
+  isEntry?: boolean
+}
+
+/** JS and CSS (gzip) needed to draw the first screen: the entry plus the given page modules. */
+export function startPathSize(pages: string[]): { js: number; css: number; files: string[] } {
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, ManifestChunk>
+  const seen = new Set<string>()
+  const files: string[] = []
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    const c = manifest[key]
+    files.push(c.file, ...(c.css ?? []))
+    for (const i of c.imports ?? []) visit(i)
+  }
+  visit('index.html')
+  for (const p of pages) visit(p)
+  let js = 0
+  let css = 0
+  for (const f of new Set(files)) {
+    const size = gzipSync(readFileSync(join('dist', f))).length
+    if (f.endsWith('.css')) css += size
+    else js += size
+  }
+  return { js, css, files: [...new Set(files)] }
+}

@@ -1,0 +1,60 @@
+// Cold start: navigation start → the first screen's title bar drawn, for the app and for a minimal
+// hand-written page that makes the same initial-data request and draws a bar. The ratio is the figure.
+import { launchBrowser, PHONE } from '../tests/e2e/browser'
+import { benchPlatform, ensureBuild, fmt, median, startPathSize } from './lib'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 15)
+
+const MINIMAL = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>minimal</title><style>body{margin:0;font-family:sans-serif}.title-bar{height:44px;display:flex;align-items:center;justify-content:center;background:#fff;font-weight:600}</style></head>
+<body><script>
+fetch('/api/common/init?version=1.0.0&lng=&lat=', { headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'user-token': '', alias: 'demo', 'Accept-Language': 'zh-cn', platform: 'APP' } })
+  .then(r => r.json()).then(j => { const h = document.createElement('header'); h.className = 'title-bar'; h.textContent = j.data.album_info.album_name; document.body.appendChild(h) })
+</script></body></html>`
+
+// Records when a visible title bar first appears and has been through a frame (painted).
+const PROBE = () => {
+  const w = window as unknown as { __drawn?: number }
+  const check = () => {
+    if (w.__drawn) return
+    const bars = [...document.querySelectorAll<HTMLElement>('.title-bar')].filter((b) => b.offsetParent !== null)
+    if (!bars.length) return
+    requestAnimationFrame(() => requestAnimationFrame(() => (w.__drawn ??= performance.now())))
+    obs.disconnect()
+  }
+  const obs = new MutationObserver(check)
+  obs.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
+}
+
+async function measure(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  await context.addInitScript(PROBE)
+  const page = await context.newPage()
+  await page.goto(url)
+  const t = await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, null, { timeout: 20000 })
+  const v = (await t.jsonValue()) as number
+  await context.close()
+  return v
+}
+
+ensureBuild()
+const platform = await benchPlatform({ 'bench-minimal.html': MINIMAL })
+const browser = await launchBrowser()
+try {
+  const app: number[] = []
+  const minimal: number[] = []
+  // warm the server's own caches once; every measured run is a new, empty browser context
+  await measure(browser, platform.url + '/')
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await measure(browser, platform.url + '/'))
+    minimal.push(await measure(browser, platform.url + '/bench-minimal.html'))
+  }
+  const a = median(app)
+  const m = median(minimal)
+  console.log(`start: first title bar drawn  app ${fmt(a, 1)} ms  minimal page ${fmt(m, 1)} ms  ratio ${fmt(a / m)}  (median of ${RUNS} cold runs)`)
+  const size = startPathSize(['src/pages/index/empty.vue', 'src/pages/index/index.vue'])
+  console.log(`start path (entry + entry page + home page): JS ${fmt(size.js / 1024, 1)} KB gz, CSS ${fmt(size.css / 1024, 1)} KB gz, total ${fmt((size.js + size.css) / 1024, 1)} KB gz (goal ≤ 100 KB)`)
+} finally {
+  await browser.close()
+  await platform.close()
+}

@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phonePage, startPlatform, topFrame, waitForTopPage, type Platform } from './harness'
+
+let platform: Platform
+let browser: Browser
+
+beforeAll(async () => {
+  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await platform?.close()
+})
+beforeEach(async () => {
+  await platform.reset()
+})
+
+describe('cold start', () => {
+  it.each([
+    ['demo', '/pages/index/index'],
+    ['demo-diy', '/pages/index/index_diy'],
+    ['demo-scene', '/pages/index/scene'],
+  ])('should land album %s on %s', async (album, path) => {
+    await platform.setAlbum(album)
+    const { context, page } = await phonePage(browser)
+    await page.goto(platform.url + '/')
+    await waitForTopPage(page, path)
+    expect(new URL(page.url()).pathname).toBe(path)
+    expect(new URL(page.url()).searchParams.get('alias')).toBeTruthy()
+    await context.close()
+  })
+
+  it('should land on the error page with the server message when the start fails', async () => {
+    await platform.fault({ path: '/common/init', kind: 'code0', msg: '画册已停用' })
+    const { context, page } = await phonePage(browser)
+    await page.goto(platform.url + '/')
+    await waitForTopPage(page, '/pages/index/error')
+    // the code-0 dialog comes first; the error page shows the same message underneath
+    await expect.poll(() => topFrame(page).locator('.error-msg').textContent()).toBe('画册已停用')
+    await context.close()
+  })
+})
+
+describe('deep links', () => {
+  it('should open a shared page only after the album has loaded', async () => {
+    await platform.fault({ path: '/common/init', kind: 'delay', ms: 600 })
+    const { context, page } = await phonePage(browser)
+    const order: string[] = []
+    page.on('response', (r) => r.url().includes('/api/common/init') && order.push('init'))
+    await page.goto(platform.url + '/pages/index/list?alias=ab&id=7')
+    await page.waitForTimeout(300)
+    expect(await page.locator('.page-frame').count()).toBe(0)
+    await waitForTopPage(page, '/pages/index/list')
+    expect(order).toEqual(['init'])
+    expect(new URL(page.url()).search).toBe('?alias=ab&id=7')
+    await page.reload()
+    await waitForTopPage(page, '/pages/index/list')
+    await context.close()
+  })
+
+  it('should show a plain not-found page for an unknown path, with a way home', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(platform.url + '/pages/nowhere/here?x=%ZZ')
+    await expect.poll(() => topFrame(page).locator('.nf-title').textContent()).toBe('page not found')
+    await topFrame(page).locator('.nf-home').click()
+    await waitForTopPage(page, '/pages/index/index')
+    await context.close()
+  })
+})
+
+describe('members-only album', () => {
+  it('should log out a refused token and still land', async () => {
+    await platform.setAlbum('demo-member')
+    const { context, page } = await phonePage(browser)
+    await context.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1')
+        localStorage.setItem('user_token', 'not-a-real-token')
+        localStorage.setItem('user_token_expiretime', '4102444800')
+      }
+    })
+    const statuses: number[] = []
+    page.on('response', (r) => r.url().includes('/api/user/index') && statuses.push(r.status()))
+    await page.goto(platform.url + '/')
+    await waitForTopPage(page, '/pages/index/index')
+    expect(statuses).toEqual([401])
+    expect(await page.evaluate(() => [localStorage.getItem('user_token'), localStorage.getItem('user_token_expiretime')])).toEqual([null, null])
+    await context.close()
+  })
+})
+
+describe('back', () => {
+  it('should ask before quitting from the only tab page, and stay on cancel', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(platform.url + '/')
+    await waitForTopPage(page, '/pages/index/index')
+    await page.goBack()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('您确定要退出应用吗？')
+    await dialog.getByText('取消').click()
+    await waitForTopPage(page, '/pages/index/index')
+    expect(new URL(page.url()).pathname).toBe('/pages/index/index')
+    await context.close()
+  })
+
+  it('should go back one page with the browser back button', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(platform.url + '/pages/index/index')
+    await waitForTopPage(page, '/pages/index/index')
+    await topFrame(page).locator('[data-nav-button="menu"]').click()
+    await waitForTopPage(page, '/pages/about/about')
+    await page.goBack()
+    await waitForTopPage(page, '/pages/index/index')
+    expect(new URL(page.url()).pathname).toBe('/pages/index/index')
+    await context.close()
+  })
+})
