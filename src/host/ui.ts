@@ -1,6 +1,14 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// Toast and dialog styles without Vant's icon font (26 KB gzip): icons are our own pictures.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -31,12 +39,15 @@ export interface UI {
   hideLoading(): void
 }
 
-const typeOf = (icon: ToastIcon | undefined) =>
-  icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+const ICONS: Partial<Record<ToastIcon, string>> = {
+  success: '/static/img/toast-success.svg',
+  error: '/static/img/toast-error.svg',
+}
 
 export const ui: UI = {
   toast({ title, duration = 1500, mask = false, icon = 'none' }) {
-    vantToast({ message: title, duration, forbidClick: mask, type: typeOf(icon), className: 'v-toast' })
+    if (icon === 'loading') vantToast({ message: title, duration, forbidClick: mask, type: 'loading' })
+    else vantToast({ message: title, duration, forbidClick: mask, type: ICONS[icon] ? 'success' : 'text', icon: ICONS[icon] })
   },
   async modal({ title = '提示', content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
     try {
