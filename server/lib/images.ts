@@ -22,7 +22,7 @@ const FONT: Record<string, number[]> = {
   '+': [0, 4, 4, 31, 4, 4, 0], '!': [4, 4, 4, 4, 4, 0, 4],
 };
 
-export interface PictureSpec {
+export interface PicturePlan {
   width: number;
   height: number;
   /** Background colour as [r, g, b]. */
@@ -80,11 +80,11 @@ function drawText(png: PNG, text: string, cx: number, top: number, scale: number
 }
 
 /** Renders the picture and returns the PNG file bytes. */
-export function renderPicture(spec: PictureSpec): Buffer {
-  const width = Math.max(8, Math.min(MAX_SIDE, Math.round(spec.width)));
-  const height = Math.max(8, Math.min(MAX_SIDE, Math.round(spec.height)));
-  const png = new PNG({ width, height, colorType: 2, inputColorType: 6 });
-  const [r, g, b] = spec.color;
+export function renderPicture(plan: PicturePlan): Buffer {
+  const width = Math.max(8, Math.min(MAX_SIDE, Math.round(plan.width)));
+  const height = Math.max(8, Math.min(MAX_SIDE, Math.round(plan.height)));
+  const png = new PNG({ width, height });
+  const [r, g, b] = plan.color;
   const data = png.data;
   const px = new Uint32Array(data.buffer, data.byteOffset, width * height);
   const pack = (cr: number, cg: number, cb: number): number =>
@@ -101,9 +101,9 @@ export function renderPicture(spec: PictureSpec): Buffer {
     px.fill(pack(Math.round(r * k), Math.round(g * k), Math.round(b * k)), row + frame, row + width - frame);
     px.fill(white, row + width - frame, row + width);
   }
-  const title = spec.title.slice(0, 24);
+  const title = plan.title.slice(0, 24);
   const titleScale = Math.max(1, Math.floor(Math.min((width * 0.8) / Math.max(1, textWidth(title, 1)), height / 4 / 7)));
-  const subtitle = (spec.subtitle ?? '').slice(0, 32);
+  const subtitle = (plan.subtitle ?? '').slice(0, 32);
   const subScale = Math.max(1, Math.floor(Math.min((width * 0.85) / Math.max(1, textWidth(subtitle, 1)), titleScale / 2.5)));
   const blockHeight = 7 * titleScale + (subtitle ? 7 * subScale + 4 * subScale : 0);
   const top = Math.round((height - blockHeight) / 2);
@@ -111,5 +111,5 @@ export function renderPicture(spec: PictureSpec): Buffer {
   drawText(png, title, width / 2 + shadow, top + shadow, titleScale, [40, 40, 40]);
   drawText(png, title, width / 2, top, titleScale, [255, 255, 255]);
   if (subtitle) drawText(png, subtitle, width / 2, top + 7 * titleScale + 4 * subScale, subScale, [255, 255, 255]);
-  return PNG.sync.write(png, { colorType: 2, deflateLevel: 6, filterType: 2 });
+  return PNG.sync.write(png, { colorType: 6, deflateLevel: 6, filterType: 4 });
 }

@@ -23,6 +23,8 @@ export interface Platform {
   clearFaults(): Promise<void>
   smsCode(mobile: string): Promise<string>
   expireToken(token: string): Promise<void>
+  /** makes the platform offer a newer app version to the update check */
+  offerVersion(code: number, name: string): Promise<void>
 }
 
 export async function startPlatform(): Promise<Platform> {
@@ -50,6 +52,7 @@ export async function startPlatform(): Promise<Platform> {
     clearFaults: () => call('DELETE', '/__test/fault'),
     smsCode: async (mobile) => String((await call('GET', `/__test/sms?mobile=${encodeURIComponent(mobile)}`)).code ?? ''),
     expireToken: (token) => call('POST', '/__test/token-expire', { token }),
+    offerVersion: (code, name) => call('POST', '/__test/version', { code, name }),
   }
 }
 

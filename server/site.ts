@@ -1,0 +1,37 @@
+// The H5 site: the app's built files, with index.html for page routes (share links).
+import type { Hono } from 'hono';
+import { join, extname } from 'node:path';
+import type { AppEnv, Platform } from './lib/context.ts';
+import { safeRelative, sendFile, statFile } from './lib/files.ts';
+
+const NO_CACHE = new Set(['/index.html', '/sw.js']);
+
+export function siteRoutes(app: Hono<AppEnv>, platform: Platform): void {
+  app.get('/download/:file', (c) =>
+    c.text(`Veltara ${c.req.param('file')}: demo download, no real package.\n`, 200, { 'Content-Type': 'text/plain; charset=utf-8' }));
+
+  app.on(['GET', 'HEAD'], '*', (c) => {
+    const rel = safeRelative(c.req.path);
+    if (!rel) return c.text('Bad path', 400);
+    const root = platform.distDir;
+    const index = join(root, 'index.html');
+    if (!statFile(index)) {
+      return c.html('<!doctype html><meta charset="utf-8"><title>Veltara demo platform</title>'
+        + '<p>Veltara demo platform is running. The app is not built yet: run <code>npm run build</code> and reload.</p>'
+        + '<p>API: <code>/api</code> · CDN: <code>/cdn</code></p>');
+    }
+    const candidates = rel.endsWith('/') ? [`${rel}index.html`] : [rel, `${rel}/index.html`, `${rel}.html`];
+    for (const cand of candidates) {
+      const file = join(root, cand);
+      const stat = statFile(file);
+      if (stat) {
+        const cache = NO_CACHE.has(cand) || cand.endsWith('/index.html') ? 'no-cache'
+          : cand.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
+        return sendFile(c, file, stat, cache);
+      }
+    }
+    // A missing file with an extension is a real 404; any other path is a page route of the app.
+    if (extname(rel) && !rel.startsWith('/pages/')) return c.text('Not found', 404);
+    return sendFile(c, index, statFile(index)!, 'no-cache');
+  });
+}
