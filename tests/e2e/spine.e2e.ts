@@ -83,7 +83,8 @@ describe('members-only album', () => {
     const statuses: number[] = []
     page.on('response', (r) => r.url().includes('/api/user/index') && statuses.push(r.status()))
     await page.goto(platform.url + '/')
-    await waitForTopPage(page, '/pages/index/index')
+    // the members album uses the custom shell
+    await waitForTopPage(page, '/pages/index/index_diy')
     expect(statuses).toEqual([401])
     expect(await page.evaluate(() => [localStorage.getItem('user_token'), localStorage.getItem('user_token_expiretime')])).toEqual([null, null])
     await context.close()
