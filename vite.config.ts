@@ -13,6 +13,12 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA(pwaOptions),
   ],
+  define: {
+    // the app uses only the Composition API; dropping the rest trims the start path
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
   worker: { format: 'es' },

@@ -12,19 +12,19 @@ fetch('/api/common/init?version=1.0.0&lng=&lat=', { headers: { 'Content-Type': '
   .then(r => r.json()).then(j => { const h = document.createElement('header'); h.className = 'title-bar'; h.textContent = j.data.album_info.album_name; document.body.appendChild(h) })
 </script></body></html>`
 
-// Records when a visible title bar first appears and has been through a frame (painted).
-const PROBE = () => {
-  const w = window as unknown as { __drawn?: number }
+// Records when a visible title bar first appears and has been through a frame (painted). Passed as
+// text: the bench runner's transpiler would add helpers to a function that the page does not have.
+const PROBE = `(() => {
   const check = () => {
-    if (w.__drawn) return
-    const bars = [...document.querySelectorAll<HTMLElement>('.title-bar')].filter((b) => b.offsetParent !== null)
+    if (window.__drawn) return
+    const bars = [...document.querySelectorAll('.title-bar')].filter((b) => b.offsetParent !== null)
     if (!bars.length) return
-    requestAnimationFrame(() => requestAnimationFrame(() => (w.__drawn ??= performance.now())))
     obs.disconnect()
+    requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawn = window.__drawn || performance.now() }))
   }
   const obs = new MutationObserver(check)
   obs.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
-}
+})()`
 
 async function measure(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string): Promise<number> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })

@@ -5,7 +5,8 @@ import { detectLocale } from '@/locale/current'
 import { runtime } from '@/host/runtime'
 import { navigate, setGuard, setQuitHandler, startHistory } from '@/host/navigation'
 import { formatUrl, parseUrl } from '@/host/query'
-import { ui } from '@/host/ui'
+import { loadUI, ui } from '@/host/ui'
+import { findPage } from '@/host/routes'
 import { setUnauthorizedHandler } from '@/api'
 import { setCdnBase } from '@/common'
 import { startOfflineStore } from '@/common/offline'
@@ -38,4 +39,8 @@ function launchUrl(): string {
 
 const first = launchUrl()
 startHistory()
-navigate('launch', first).catch((err) => console.error('launch failed', err))
+// the first page's code loads while the album's data is on its way
+void findPage(parseUrl(first).path).load().catch(() => undefined)
+navigate('launch', first)
+  .catch((err) => console.error('launch failed', err))
+  .finally(() => setTimeout(() => void loadUI().catch(() => undefined), 300))

@@ -1,14 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-// Toast and dialog styles without Vant's icon font (26 KB gzip): icons are our own pictures.
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
+// Dialogs, toasts and loading indicators. The implementation (Vant) is loaded on first use, so it stays
+// off the start path; calls made before it arrives run in their order once it has.
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -30,7 +21,6 @@ export interface ModalOptions {
   confirmText?: string
 }
 
-/** Dialogs, toasts and loading indicators. */
 export interface UI {
   toast(opts: ToastOptions): void
   /** resolves true on confirm, false on cancel */
@@ -39,29 +29,21 @@ export interface UI {
   hideLoading(): void
 }
 
-const ICONS: Partial<Record<ToastIcon, string>> = {
-  success: '/static/img/toast-success.svg',
-  error: '/static/img/toast-error.svg',
+let impl: Promise<UI> | null = null
+
+/** Loads the implementation; called on first use, and early when the app is idle. */
+export function loadUI(): Promise<UI> {
+  impl ??= import('./ui-vant').then((m) => m.vantUI)
+  return impl
+}
+
+const later = (run: (u: UI) => void) => {
+  loadUI().then(run, (err) => console.error('dialogs unavailable', err))
 }
 
 export const ui: UI = {
-  toast({ title, duration = 1500, mask = false, icon = 'none' }) {
-    if (icon === 'loading') vantToast({ message: title, duration, forbidClick: mask, type: 'loading' })
-    else vantToast({ message: title, duration, forbidClick: mask, type: ICONS[icon] ? 'success' : 'text', icon: ICONS[icon] })
-  },
-  async modal({ title = '提示', content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
-    try {
-      if (showCancel) await showConfirmDialog({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText })
-      else await showDialog({ title, message: content, confirmButtonText: confirmText })
-      return true
-    } catch {
-      return false
-    }
-  },
-  showLoading(title, mask = true) {
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
-  },
-  hideLoading() {
-    closeToast()
-  },
+  toast: (opts) => later((u) => u.toast(opts)),
+  modal: (opts) => loadUI().then((u) => u.modal(opts), () => false),
+  showLoading: (title, mask) => later((u) => u.showLoading(title, mask)),
+  hideLoading: () => later((u) => u.hideLoading()),
 }

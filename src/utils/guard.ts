@@ -1,6 +1,6 @@
 import { albumAlias } from '@/config'
 import { storage } from '@/host/storage'
-import { ENTRY_PATH, ERROR_PATH } from '@/host/routes'
+import { ENTRY_PATH, ERROR_PATH, findPage } from '@/host/routes'
 import type { Guard } from '@/host/navigation'
 import type { AppStore } from '@/store'
 
@@ -15,6 +15,8 @@ export function createGuard(store: AppStore): Guard {
     const landing = await store.init()
     void store.check_version()
     if (!landing) return true
+    // the landing page's code starts loading now rather than after the entry page has decided
+    void findPage(landing.path).load().catch(() => undefined)
     const fromEntry = from?.path === ENTRY_PATH
     if (!fromEntry && landing.path !== ERROR_PATH) return true
     return { path: landing.path, query: landing.query }

@@ -1,0 +1,40 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+// Toast and dialog styles without Vant's icon font (26 KB gzip): icons are our own pictures.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+
+import type { ToastIcon, UI } from './ui'
+
+const ICONS: Partial<Record<ToastIcon, string>> = {
+  success: '/static/img/toast-success.svg',
+  error: '/static/img/toast-error.svg',
+}
+
+export const vantUI: UI = {
+  toast({ title, duration = 1500, mask = false, icon = 'none' }) {
+    if (icon === 'loading') vantToast({ message: title, duration, forbidClick: mask, type: 'loading' })
+    else vantToast({ message: title, duration, forbidClick: mask, type: ICONS[icon] ? 'success' : 'text', icon: ICONS[icon] })
+  },
+  async modal({ title = '提示', content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+    try {
+      if (showCancel) await showConfirmDialog({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText })
+      else await showDialog({ title, message: content, confirmButtonText: confirmText })
+      return true
+    } catch {
+      return false
+    }
+  },
+  showLoading(title, mask = true) {
+    showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  },
+  hideLoading() {
+    closeToast()
+  },
+}
