@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
+import type { Browser } from 'playwright-core'
 import { startDemoPlatform } from '../server/app'
+import { PHONE } from '../tests/e2e/browser'
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
@@ -70,4 +72,31 @@ export function startPathSize(pages: string[]): { js: number; css: number; files
     else js += size
   }
   return { js, css, files: [...new Set(files)] }
+}
+
+// Records when the first visible element matching the selector has a size and has been through a
+// frame (painted). Passed as text: the bench runner's transpiler would add helpers the page lacks.
+const probe = (selector: string) => `(() => {
+  const sel = ${JSON.stringify(selector)}
+  const check = () => {
+    if (window.__drawn) return
+    const hits = [...document.querySelectorAll(sel)].filter((el) => el.offsetParent !== null && el.getBoundingClientRect().height > 0)
+    if (!hits.length) return
+    obs.disconnect()
+    requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawn = window.__drawn || performance.now() }))
+  }
+  const obs = new MutationObserver(check)
+  obs.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] })
+})()`
+
+/** Navigation start → the selector's first element painted, in a new empty browser context. */
+export async function measureCold(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  await context.addInitScript(probe(selector))
+  const page = await context.newPage()
+  await page.goto(url)
+  const handle = await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, null, { timeout: 20000 })
+  const value = (await handle.jsonValue()) as number
+  await context.close()
+  return value
 }

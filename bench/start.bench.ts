@@ -1,7 +1,7 @@
 // Cold start: navigation start → the first screen's title bar drawn, for the app and for a minimal
 // hand-written page that makes the same initial-data request and draws a bar. The ratio is the figure.
-import { launchBrowser, PHONE } from '../tests/e2e/browser'
-import { benchPlatform, ensureBuild, fmt, median, startPathSize } from './lib'
+import { launchBrowser } from '../tests/e2e/browser'
+import { benchPlatform, ensureBuild, fmt, measureCold, median, startPathSize } from './lib'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
 
@@ -12,31 +12,6 @@ fetch('/api/common/init?version=1.0.0&lng=&lat=', { headers: { 'Content-Type': '
   .then(r => r.json()).then(j => { const h = document.createElement('header'); h.className = 'title-bar'; h.textContent = j.data.album_info.album_name; document.body.appendChild(h) })
 </script></body></html>`
 
-// Records when a visible title bar first appears and has been through a frame (painted). Passed as
-// text: the bench runner's transpiler would add helpers to a function that the page does not have.
-const PROBE = `(() => {
-  const check = () => {
-    if (window.__drawn) return
-    const bars = [...document.querySelectorAll('.title-bar')].filter((b) => b.offsetParent !== null)
-    if (!bars.length) return
-    obs.disconnect()
-    requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawn = window.__drawn || performance.now() }))
-  }
-  const obs = new MutationObserver(check)
-  obs.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
-})()`
-
-async function measure(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string): Promise<number> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
-  await context.addInitScript(PROBE)
-  const page = await context.newPage()
-  await page.goto(url)
-  const t = await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, null, { timeout: 20000 })
-  const v = (await t.jsonValue()) as number
-  await context.close()
-  return v
-}
-
 ensureBuild()
 const platform = await benchPlatform({ 'bench-minimal.html': MINIMAL })
 const browser = await launchBrowser()
@@ -44,10 +19,10 @@ try {
   const app: number[] = []
   const minimal: number[] = []
   // warm the server's own caches once; every measured run is a new, empty browser context
-  await measure(browser, platform.url + '/')
+  await measureCold(browser, platform.url + '/', '.title-bar')
   for (let i = 0; i < RUNS; i++) {
-    app.push(await measure(browser, platform.url + '/'))
-    minimal.push(await measure(browser, platform.url + '/bench-minimal.html'))
+    app.push(await measureCold(browser, platform.url + '/', '.title-bar'))
+    minimal.push(await measureCold(browser, platform.url + '/bench-minimal.html', '.title-bar'))
   }
   const a = median(app)
   const m = median(minimal)

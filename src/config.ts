@@ -10,7 +10,8 @@ function origin(): string {
 
 function absolute(value: string | undefined, fallback: string): string {
   const v = (value || fallback).replace(/\/+$/, '')
-  return /^https?:\/\//.test(v) ? v : origin() + (v.startsWith('/') ? v : '/' + v)
+  if (/^https?:\/\//.test(v)) return v
+  return v ? origin() + (v.startsWith('/') ? v : '/' + v) : origin()
 }
 
 /** The platform's API base; every endpoint is this base plus a path. */

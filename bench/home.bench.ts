@@ -1,0 +1,56 @@
+// Cold start to the home layout's first module painted, against a minimal hand-written page that makes
+// the same two requests and draws the same first module; plus Lighthouse's mobile performance score.
+import { execFileSync } from 'node:child_process'
+import { launchBrowser, chromiumPath } from '../tests/e2e/browser'
+import { benchPlatform, ensureBuild, fmt, measureCold, median, startPathSize } from './lib'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 15)
+const FIRST_MODULE = '.layout-renderer > :first-child'
+
+const MINIMAL = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>minimal</title><style>body{margin:0;font-family:sans-serif}.bar{height:50px;display:flex;align-items:center;padding:0 20px;background:#fff}.box{flex:1;height:32px;border-radius:16px;background:#f1f1f1;line-height:32px;padding:0 14px;color:#888}</style></head>
+<body><div class="layout-renderer"></div><script>
+const h = { 'Content-Type': 'application/x-www-form-urlencoded', 'user-token': '', alias: 'demo', 'Accept-Language': 'zh-cn', platform: 'APP' }
+fetch('/api/common/init?version=1.0.0&lng=&lat=', { headers: h }).then(r => r.json())
+  .then(() => fetch('/api/index/index', { headers: h })).then(r => r.json())
+  .then(j => { const m = j.data.data[0]; const bar = document.createElement('div'); bar.className = 'bar';
+    bar.innerHTML = '<div class="box"></div>'; bar.firstChild.textContent = typeof m.content === 'string' ? m.content : '';
+    document.querySelector('.layout-renderer').appendChild(bar) })
+</script></body></html>`
+
+ensureBuild()
+const platform = await benchPlatform({ 'bench-home.html': MINIMAL })
+const browser = await launchBrowser()
+try {
+  await measureCold(browser, platform.url + '/', FIRST_MODULE)
+  const app: number[] = []
+  const minimal: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await measureCold(browser, platform.url + '/', FIRST_MODULE))
+    minimal.push(await measureCold(browser, platform.url + '/bench-home.html', FIRST_MODULE))
+  }
+  const a = median(app)
+  const m = median(minimal)
+  console.log(`home: first module painted  app ${fmt(a, 1)} ms  minimal page ${fmt(m, 1)} ms  ratio ${fmt(a / m)}  (goal ≤ 1.5; median of ${RUNS} cold runs)`)
+  const size = startPathSize(['src/pages/index/empty.vue', 'src/pages/index/index.vue'])
+  console.log(`home start path: JS ${fmt(size.js / 1024, 1)} KB gz + CSS ${fmt(size.css / 1024, 1)} KB gz = ${fmt((size.js + size.css) / 1024, 1)} KB gz (goal ≤ 100 KB)`)
+} finally {
+  await browser.close()
+}
+
+try {
+  const out = execFileSync(
+    'npx',
+    ['lighthouse', platform.url + '/pages/index/index?alias=demo', '--only-categories=performance', '--form-factor=mobile', '--output=json', '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --no-first-run'],
+    { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024, encoding: 'utf8' },
+  )
+  const report = JSON.parse(out) as { categories: { performance: { score: number } }; audits: Record<string, { displayValue?: string }> }
+  const a = report.audits
+  console.log(`home: Lighthouse mobile performance ${Math.round(report.categories.performance.score * 100)} (goal ≥ 95)  FCP ${a['first-contentful-paint']?.displayValue}  LCP ${a['largest-contentful-paint']?.displayValue}  TBT ${a['total-blocking-time']?.displayValue}  CLS ${a['cumulative-layout-shift']?.displayValue}`)
+} catch (err) {
+  console.log('home: Lighthouse run failed:', (err as Error).message.split('\n')[0])
+  process.exitCode = 1
+} finally {
+  await platform.close()
+}

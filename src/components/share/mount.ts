@@ -1,0 +1,30 @@
+import { createApp, h } from 'vue'
+import type { ShareContent, ShareEntry } from '@/host/share'
+import ShareSheet from './ShareSheet.vue'
+
+export interface ShareSheetProps {
+  content: ShareContent
+  entries: ShareEntry[]
+  cancelText: string
+}
+
+/** Shows the share sheet above the app; resolves once it and whatever it opened have closed. */
+export function mountShareSheet(props: ShareSheetProps): Promise<void> {
+  return new Promise((resolve) => {
+    const el = document.createElement('div')
+    el.className = 'share-sheet-root'
+    document.body.appendChild(el)
+    const app = createApp({
+      render: () =>
+        h(ShareSheet, {
+          ...props,
+          onClosed: () => {
+            app.unmount()
+            el.remove()
+            resolve()
+          },
+        }),
+    })
+    app.mount(el)
+  })
+}
