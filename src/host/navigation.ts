@@ -79,6 +79,34 @@ function writeHistory(mode: 'push' | 'replace'): void {
   }
 }
 
+// Overlays (sheets, pop-ups) take one history entry each, so the back button closes them before it
+// leaves the page.
+interface OverlayEntry {
+  consumed: boolean
+}
+const overlays: OverlayEntry[] = []
+
+/**
+ * Registers an overlay that the back button should close. Returns the function to call when the
+ * overlay closes; the overlay itself listens for popstate to close on back.
+ */
+export function openOverlay(): () => void {
+  if (!historyOn || !top()) return () => {}
+  const entry: OverlayEntry = { consumed: false }
+  overlays.push(entry)
+  const url = formatUrl(locOf(top())!)
+  history.pushState({ veltara: ++historyDepth, url } satisfies HistoryState, '', url)
+  return () => {
+    if (entry.consumed) return
+    entry.consumed = true
+    const i = overlays.indexOf(entry)
+    if (i >= 0) overlays.splice(i, 1)
+    ignorePops++
+    historyDepth--
+    history.go(-1)
+  }
+}
+
 function onPopState(ev: PopStateEvent): void {
   if (ignorePops > 0) {
     ignorePops--
@@ -89,6 +117,11 @@ function onPopState(ev: PopStateEvent): void {
   const depth = state && typeof state.veltara === 'number' ? state.veltara : 0
   const steps = historyDepth - depth
   historyDepth = depth
+  if (steps > 0 && overlays.length) {
+    // the overlay closes itself on popstate; the page stays
+    overlays.pop()!.consumed = true
+    return
+  }
   if (steps <= 0) {
     // forward through history: the stack does not go forward, keep the page on top
     writeHistory('replace')

@@ -35,6 +35,21 @@ const entryTexts = (page: Page) => sheet(page).locator('.share-sheet-text').allT
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText())
 
 describe('share button', () => {
+  it('should close the sheet on back and stay on the page', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(platform.url + '/pages/index/index')
+    await waitForTopPage(page, '/pages/index/index')
+    await topFrame(page).locator('[data-nav-button="share"]').click()
+    await expect.poll(() => sheet(page).isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => page.locator('.share-sheet-root').count()).toBe(0)
+    await waitForTopPage(page, '/pages/index/index')
+    // a second back now asks to quit, as from any only page
+    await page.goBack()
+    await expect.poll(() => page.locator('.van-dialog__message:visible').textContent()).toBe('您确定要退出应用吗？')
+    await context.close()
+  })
+
   it('should open the sheet with the album defaults and copy the completed link', async () => {
     const share = await albumShare()
     const { context, page } = await openWithClipboard()

@@ -1,5 +1,6 @@
 import { createApp, h } from 'vue'
 import type { ShareContent, ShareEntry } from '@/host/share'
+import { openOverlay } from '@/host/navigation'
 import ShareSheet from './ShareSheet.vue'
 
 export interface ShareSheetProps {
@@ -14,11 +15,13 @@ export function mountShareSheet(props: ShareSheetProps): Promise<void> {
     const el = document.createElement('div')
     el.className = 'share-sheet-root'
     document.body.appendChild(el)
+    const release = openOverlay()
     const app = createApp({
       render: () =>
         h(ShareSheet, {
           ...props,
           onClosed: () => {
+            release()
             app.unmount()
             el.remove()
             resolve()
