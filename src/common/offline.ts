@@ -1,2 +1,73 @@
-// Opens the offline store (SQLite in a worker) without delaying the first screen.
-export function startOfflineStore(): void {}
+// Opens the offline store (SQLite in a worker) without delaying the first screen, plugs it into the API
+// client, and installs the service worker that lets the app start with no network.
+import { setReplyCache } from '@/api/cache'
+import { startDb } from '@/db/client'
+import { getApiDataCache, saveApiDataCache } from './index'
+
+export interface OfflineStoreOptions {
+  /** register the service worker (built app only by default: the dev server has none) */
+  serviceWorker?: boolean
+}
+
+let started = false
+
+export function startOfflineStore(opts: OfflineStoreOptions = {}): void {
+  if (started) return
+  started = true
+  setReplyCache({
+    async lookup(url, params) {
+      const row = await getApiDataCache(url, params)
+      return row ? row.apiData : false
+    },
+    store(url, params, reply) {
+      saveApiDataCache(url, params, reply)
+    },
+  })
+  // the worker loads SQLite and its wasm on its own thread, in parallel with the first screen
+  startDb()
+  if (opts.serviceWorker ?? import.meta.env.MODE === 'production') {
+    // after the first screen has its resources, so precaching never competes with them
+    whenLoaded(() => void registerServiceWorker())
+  }
+  void askPersistence()
+}
+
+function whenLoaded(fn: () => void): void {
+  if (typeof document === 'undefined') return
+  if (document.readyState === 'complete') setTimeout(fn, 0)
+  else window.addEventListener('load', () => setTimeout(fn, 0), { once: true })
+}
+
+async function registerServiceWorker(): Promise<void> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  try {
+    const { Workbox } = await import('workbox-window')
+    const wb = new Workbox('/sw.js', { scope: '/' })
+    // A new version takes over at once and drops the old version's files, so a page of the old version
+    // can no longer load its later chunks: reload into the new version when that happens.
+    let replaced = false
+    wb.addEventListener('controlling', (ev) => {
+      if (ev.isUpdate) replaced = true
+    })
+    window.addEventListener('vite:preloadError', (ev) => {
+      if (!replaced) return
+      ev.preventDefault()
+      location.reload()
+    })
+    await wb.register()
+  } catch {
+    /* no offline start on this browser; everything else works */
+  }
+}
+
+/** Asks the browser not to evict the cache under storage pressure; a refusal changes nothing visible. */
+async function askPersistence(): Promise<void> {
+  try {
+    const s = navigator.storage
+    if (!s?.persist) return
+    if (s.persisted && (await s.persisted())) return
+    await s.persist()
+  } catch {
+    /* not supported here */
+  }
+}

@@ -1,0 +1,175 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+
+const get = vi.fn()
+vi.mock('@/api', () => ({
+  api: { get: (...a: unknown[]) => get(...a) },
+  endpoints: { album_index: '/index/index', album_diy: '/index/diy', album_index_next: '/album/index', album_directory: '/album/directory/pid/' },
+}))
+vi.mock('@/utils/navigation', () => ({ navigateTo: () => Promise.resolve() }))
+const mergeShareInfo = vi.fn()
+const globalShare = { value: { title: 'T', desc: 'Album desc', img: '' } as Record<string, string> | false }
+vi.mock('@/composables/useShareInfo', () => ({
+  useShareInfo: () => ({ mergeShareInfo, globalShare, getShareUrl: (p: Record<string, string>) => `pages/index/diy?alias=demo&id=${p.id}` }),
+}))
+const setTitle = vi.fn()
+vi.mock('@/host/titlebar', () => ({ setNavigationBarTitle: (t: string) => setTitle(t) }))
+vi.mock('@/common', () => ({ cdnurl: (p?: string) => p ?? '', downloadImage: () => new Promise(() => {}), localImageSrc: (l: string) => l }))
+vi.mock('@/utils/sanitize', () => ({ sanitizeHtml: async (html: unknown) => (typeof html === 'string' ? html : ''), isSafeLink: () => true }))
+
+// official-account lists that record which one was paged
+const paged: string[] = []
+vi.mock('./albumWxaccountList.vue', () => ({
+  default: defineComponent({
+    props: { content: null },
+    setup(props, { expose }) {
+      expose({ toBottom: () => paged.push(String((props.content as { id?: unknown })?.id)) })
+      return () => h('div', { class: 'wx-stub' })
+    },
+  }),
+}))
+// a divider that breaks on a "boom" colour stands for any widget failing on bad content
+vi.mock('./albumLine.vue', () => ({
+  default: defineComponent({
+    props: { content: null },
+    setup(props) {
+      if ((props.content as { color?: unknown })?.color === 'boom') throw new Error('broken widget')
+      return () => h('div', { class: 'line-stub' })
+    },
+  }),
+}))
+
+const { default: LayoutRenderer } = await import('./layoutRenderer.vue')
+const { default: HomePage } = await import('./homePage.vue')
+const { default: DiyPage } = await import('./diyPage.vue')
+
+const order = (w: ReturnType<typeof mount>) => w.findAll('[data-module]').map((e) => e.attributes('data-module'))
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  get.mockReset()
+  get.mockResolvedValue({ code: 1, msg: '', data: { data: [] } })
+  paged.length = 0
+  mergeShareInfo.mockClear()
+  setTitle.mockClear()
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+describe('layoutRenderer', () => {
+  it('should draw known modules in order with nothing for an unknown one between them', () => {
+    const modules = [
+      { type: 'search', content: 'sofa' },
+      { type: 'carousel', content: { list: [] } },
+      { type: 'rich', content: { data: '<p>x</p>' } },
+      { type: 'series-list', content: {} },
+      { type: 'line', content: { height: 10 } },
+    ]
+    const w = mount(LayoutRenderer, { props: { modules, renderer: 'home' } })
+    expect(order(w)).toEqual(['search', 'line'])
+    expect(w.html()).not.toContain('carousel')
+  })
+
+  it('should show a series list on custom pages', () => {
+    const w = mount(LayoutRenderer, { props: { modules: [{ type: 'series-list', content: {} }, { type: 'line', content: {} }], renderer: 'diy' } })
+    expect(w.findAll('.line-stub')).toHaveLength(1)
+    expect(w.findAllComponents({ name: 'albumSeriesList' })).toHaveLength(1)
+  })
+
+  it('should keep drawing the modules after a widget that fails', () => {
+    const modules = [
+      { type: 'line', content: { color: 'boom' } },
+      { type: 'search', content: 'after' },
+      { type: 'line', content: { color: '#eee' } },
+    ]
+    const w = mount(LayoutRenderer, { props: { modules, renderer: 'home' } })
+    expect(w.find('.shopro-search').text()).toBe('after')
+    expect(w.findAll('.line-stub')).toHaveLength(1)
+  })
+
+  it.each([[null], ['text'], [42], [[]], [{ list: 'x', data: 5, style: {}, id: {} }]])(
+    'should survive content %j in every widget',
+    async (content) => {
+      const types = ['search', 'banner', 'menu', 'album-directory', 'goods-group', 'adv', 'rich', 'custom-list', 'directory-list', 'dir-list', 'custom-dir-list']
+      const modules = [...types.map((type) => ({ type, content })), { type: 'search', content: 'last' }]
+      const w = mount(LayoutRenderer, { props: { modules, renderer: 'diy' } })
+      await flushPromises()
+      expect(w.findAll('.shopro-search').at(-1)!.text()).toBe('last')
+    },
+  )
+
+  it('should end with the blank space when asked', () => {
+    const w = mount(LayoutRenderer, { props: { modules: [], renderer: 'home', endSpace: 160 } })
+    expect(w.find('.layout-renderer__end').attributes('style')).toContain('calc(var(--rpx) * 160)')
+  })
+
+  it.each([
+    ['the last of two lists', [{ type: 'wxarticle-list', content: { id: 'A' } }, { type: 'banner', content: {} }, { type: 'wxarticle-list', content: { id: 'B' } }], ['A']],
+    ['before another module', [{ type: 'wxarticle-list', content: { id: 'A' } }, { type: 'banner', content: {} }], []],
+    ['after an unknown module', [{ type: 'nope' }, { type: 'wxarticle-list', content: { id: 'A' } }], ['A']],
+    ['missing', [{ type: 'banner', content: {} }], []],
+    ['an empty layout', [], []],
+  ])('should page the first official-account list at the end when it is %s', (_c, modules, want) => {
+    const w = mount(LayoutRenderer, { props: { modules, renderer: 'home' } })
+    ;(w.vm as unknown as { toBottom(): void }).toBottom()
+    expect(paged).toEqual(want)
+  })
+})
+
+describe('homePage and diyPage', () => {
+  const layout = { code: 1, msg: '', data: { name: 'Summer', config: { host: 'https://host' }, data: [{ type: 'search', content: 'x' }, { type: 'series-list', content: {} }] } }
+
+  it('should load the home layout at once, also as a tab, without series lists', async () => {
+    get.mockResolvedValueOnce(layout)
+    const w = mount(HomePage, { props: { is_tabbar: true } })
+    await flushPromises()
+    expect(get).toHaveBeenCalledWith('/index/index')
+    expect(order(w)).toEqual(['search'])
+  })
+
+  it.each([
+    ['a failed request', () => get.mockRejectedValueOnce(new Error('x'))],
+    ['a reply without modules', () => get.mockResolvedValueOnce({ code: 1, msg: '', data: null })],
+  ])('should stay blank apart from the end space after %s', async (_c, arrange) => {
+    arrange()
+    const w = mount(HomePage)
+    await flushPromises()
+    expect(order(w)).toEqual([])
+    expect(w.find('.layout-renderer__end').exists()).toBe(true)
+  })
+
+  it('should load a custom page by id and show its series list', async () => {
+    get.mockResolvedValueOnce(layout)
+    const w = mount(DiyPage, { props: { params: { id: 7 } } })
+    await flushPromises()
+    expect(get).toHaveBeenCalledWith('/index/diy', { id: '7' })
+    expect(order(w)).toEqual(['search'])
+    expect(w.findAllComponents({ name: 'albumSeriesList' })).toHaveLength(1)
+    expect(setTitle).toHaveBeenCalledWith('Summer')
+    expect(mergeShareInfo).toHaveBeenCalledWith({ desc: 'Album desc', img: '', title: 'Summer', url: 'pages/index/diy?alias=demo&id=7' })
+  })
+
+  it('should share the description placeholder when the album has none', async () => {
+    globalShare.value = false
+    get.mockResolvedValueOnce(layout)
+    mount(DiyPage, { props: { params: { id: 7 } } })
+    await flushPromises()
+    expect(mergeShareInfo).toHaveBeenCalledWith(expect.objectContaining({ desc: '{desc}', img: '' }))
+    globalShare.value = { title: 'T', desc: 'Album desc', img: '' }
+  })
+
+  it('should wait for onTabLoad as a shell tab', async () => {
+    get.mockResolvedValueOnce(layout)
+    const w = mount(DiyPage, { props: { params: { id: 7 }, is_tabbar: true } })
+    await flushPromises()
+    expect(get).not.toHaveBeenCalled()
+    ;(w.vm as unknown as { onTabLoad(): void }).onTabLoad()
+    await flushPromises()
+    expect(get).toHaveBeenCalledTimes(1)
+    expect(order(w)).toEqual(['search'])
+    expect(setTitle).not.toHaveBeenCalled()
+    expect(mergeShareInfo).not.toHaveBeenCalled()
+  })
+})

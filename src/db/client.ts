@@ -1,0 +1,122 @@
+// The page's side of the database worker. Every call degrades to "nothing stored" when the worker cannot
+// start or the database cannot be had, so the app keeps working from the network.
+import { connect, type Client } from './rpc'
+import type { DbMethods, DbStatus, StatusEvent } from './protocol'
+import type { ReplyRow } from './sql'
+
+let worker: Worker | null = null
+let client: Client<DbMethods> | null = null
+let status: DbStatus = 'opening'
+let settled: Promise<DbStatus> | null = null
+let settle: (s: DbStatus) => void = () => {}
+const listeners = new Set<(s: DbStatus) => void>()
+
+const LOOKUP_TIMEOUT = 8000
+const DOWNLOAD_TIMEOUT = 65000
+
+function setStatus(s: DbStatus): void {
+  status = s
+  if (s !== 'opening') settle(s)
+  if (s === 'ready' && typeof performance !== 'undefined') performance.mark?.('kivo-db-ready')
+  for (const fn of listeners) fn(s)
+}
+
+/** Starts the database worker once; it loads SQLite and opens the database off the main thread. */
+export function startDb(): void {
+  if (worker || settled) return
+  settled = new Promise((r) => (settle = r))
+  if (typeof Worker === 'undefined') {
+    setStatus('unavailable')
+    return
+  }
+  try {
+    worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'kivo-db' })
+  } catch {
+    setStatus('unavailable')
+    return
+  }
+  const rpc = connect<DbMethods>(worker, (data) => {
+    const ev = data as Partial<StatusEvent> | null
+    if (ev?.event === 'status' && typeof ev.status === 'string') setStatus(ev.status)
+  })
+  client = rpc.client
+  worker.addEventListener('error', () => {
+    // the worker script could not load or crashed: run without the cache from now on
+    client = null
+    rpc.failAll('worker failed')
+    setStatus('unavailable')
+  })
+}
+
+export function dbStatus(): DbStatus {
+  return status
+}
+
+/** Resolves once opening has settled: ready, busy (another page holds it) or unavailable. */
+export function whenDbSettled(): Promise<DbStatus> {
+  startDb()
+  return settled ?? Promise.resolve(status)
+}
+
+export function onDbStatus(fn: (s: DbStatus) => void): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
+function withTimeout<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms)
+    p.then(
+      (v) => {
+        clearTimeout(timer)
+        resolve(v)
+      },
+      () => {
+        clearTimeout(timer)
+        resolve(fallback)
+      },
+    )
+  })
+}
+
+function call<K extends keyof DbMethods & string, F>(
+  method: K,
+  args: Parameters<DbMethods[K]>,
+  fallback: F,
+  ms: number,
+): Promise<Awaited<ReturnType<DbMethods[K]>> | F> {
+  startDb()
+  const c = client
+  if (!c || status === 'unavailable') return Promise.resolve(fallback)
+  const fn = c[method] as unknown as (...a: unknown[]) => Promise<Awaited<ReturnType<DbMethods[K]>> | F>
+  return withTimeout<Awaited<ReturnType<DbMethods[K]>> | F>(fn(...args), ms, fallback)
+}
+
+export function lookupReply(apiUrl: string, apiParam: string): Promise<ReplyRow | false> {
+  return call('getApiDataCache', [apiUrl, apiParam], false as const, LOOKUP_TIMEOUT) as Promise<ReplyRow | false>
+}
+
+/** Resolves true once the write is committed; nobody in the app waits for it. */
+export function saveReply(apiUrl: string, apiParam: string, apiData: string): Promise<boolean> {
+  return call('saveApiDataCache', [apiUrl, apiParam, apiData], false, DOWNLOAD_TIMEOUT) as Promise<boolean>
+}
+
+export function downloadImageFile(url: string): Promise<string | false> {
+  return call('downloadImage', [url], false as const, DOWNLOAD_TIMEOUT) as Promise<string | false>
+}
+
+export function findImageFile(url: string): Promise<string | false> {
+  return call('findImage', [url], false as const, LOOKUP_TIMEOUT) as Promise<string | false>
+}
+
+export function clearImageFiles(): Promise<boolean> {
+  return call('clearImages', [], true, LOOKUP_TIMEOUT) as Promise<boolean>
+}
+
+/**
+ * A port answering read-only image-table lookups (`findImage`, `findImages`), for a page of this app
+ * (such as the photo viewer iframe) that cannot open the database itself. Null when there is no database.
+ */
+export function openImagePort(): Promise<MessagePort | null> {
+  return call('openImagePort', [], null, LOOKUP_TIMEOUT) as Promise<MessagePort | null>
+}

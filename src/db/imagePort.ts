@@ -1,0 +1,59 @@
+// Hands the read-only image lookup port to a same-origin page (the photo viewer iframe) and uses it there.
+// That page cannot open the database while the app holds it, so it asks the app's worker through the port.
+import { connect } from './rpc'
+import { openImagePort } from './client'
+import type { ImagePortMethods } from './protocol'
+
+export const IMAGE_PORT_MESSAGE = 'kivo-image-port'
+
+/** App side: sends a fresh port into the frame; false when the frame or the database is not there. */
+export async function sendImagePort(frame: HTMLIFrameElement): Promise<boolean> {
+  const target = frame.contentWindow
+  if (!target) return false
+  const port = await openImagePort()
+  if (!port) return false
+  target.postMessage({ type: IMAGE_PORT_MESSAGE }, location.origin, [port])
+  return true
+}
+
+/** Viewer side: the port the app sends, or null when none comes within `ms`. */
+export function receiveImagePort(ms = 3000, win: Window = window): Promise<MessagePort | null> {
+  return new Promise((resolve) => {
+    const done = (port: MessagePort | null) => {
+      clearTimeout(timer)
+      win.removeEventListener('message', onMessage)
+      resolve(port)
+    }
+    const onMessage = (ev: MessageEvent) => {
+      // only the app itself (same origin) may hand over a port
+      if (ev.origin !== win.location.origin) return
+      const data = ev.data as { type?: unknown } | null
+      if (data?.type === IMAGE_PORT_MESSAGE && ev.ports[0]) done(ev.ports[0])
+    }
+    const timer = setTimeout(() => done(null), ms)
+    win.addEventListener('message', onMessage)
+  })
+}
+
+export interface ImageLookup {
+  /** `localUrl` of the first stored copy, or false (also when the app does not answer in time) */
+  findImage(imageUrl: string): Promise<string | false>
+  findImages(imageUrls: string[]): Promise<(string | false)[]>
+}
+
+export function imageLookup(port: MessagePort, ms = 3000): ImageLookup {
+  const { client } = connect<ImagePortMethods>(port as unknown as Parameters<typeof connect>[0])
+  port.start()
+  const within = <T,>(p: Promise<T>, fallback: T) =>
+    new Promise<T>((resolve) => {
+      const t = setTimeout(() => resolve(fallback), ms)
+      p.then(
+        (v) => (clearTimeout(t), resolve(v)),
+        () => (clearTimeout(t), resolve(fallback)),
+      )
+    })
+  return {
+    findImage: (url) => within(client.findImage(url) as Promise<string | false>, false),
+    findImages: (urls) => within(client.findImages(urls) as Promise<(string | false)[]>, urls.map(() => false as const)),
+  }
+}

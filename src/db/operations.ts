@@ -1,0 +1,210 @@
+// The offline cache's operations as the database worker runs them. The database, the image file store and
+// fetch are passed in, so the same code runs under Node in tests with an in-memory database.
+import { CacheTables, type ReplyRow } from './sql'
+import { newLocalUrl } from './images'
+
+/** Where image files go (Cache Storage in the app). */
+export interface ImageFiles {
+  put(localUrl: string, body: Blob, contentType: string): Promise<void>
+  remove(localUrl: string): Promise<void>
+}
+
+export interface OperationsDeps {
+  /** the open tables, once opening has settled; null while the database cannot be had */
+  tables(): CacheTables | null | Promise<CacheTables | null>
+  /** told about every database error, so a corrupt file can be replaced */
+  onError?(err: unknown): void
+  files: ImageFiles
+  fetch: (input: string, init?: RequestInit) => Promise<Response>
+  now?: () => number
+  downloadTimeoutMs?: number
+  /** how writes are batched: the default gathers the writes of one burst into one transaction */
+  schedule?: (fn: () => void) => void
+}
+
+interface PendingSave {
+  apiUrl: string
+  apiParam: string
+  apiData: string
+  done: (ok: boolean) => void
+}
+
+export interface Operations {
+  getApiDataCache(apiUrl: string, apiParam: string): Promise<ReplyRow | false>
+  /** resolves once the write has been committed (true) or has failed (false) */
+  saveApiDataCache(apiUrl: string, apiParam: string, apiData: string): Promise<boolean>
+  downloadImage(url: string): Promise<string | false>
+  /** true once the removals have started; `clearing` settles when they have ended */
+  clearImages(): Promise<true>
+  findImage(url: string): Promise<string | false>
+  readonly clearing: Promise<void>
+  /** writes everything queued now (before a read, and before the database is closed) */
+  flush(): void
+}
+
+export function createOperations(deps: OperationsDeps): Operations {
+  const now = deps.now ?? Date.now
+  const schedule = deps.schedule ?? ((fn) => setTimeout(fn, 0))
+  const timeoutMs = deps.downloadTimeoutMs ?? 60000
+  let current: CacheTables | null = null
+  let saves: PendingSave[] = []
+  let flushScheduled = false
+  // downloads of an address already under way: a second caller shares the first one's file
+  const downloading = new Map<string, Promise<string | false>>()
+  // files whose removal has started: their rows no longer count as copies
+  const removing = new Set<string>()
+  let clearing: Promise<void> = Promise.resolve()
+
+  const failed = (err: unknown) => {
+    try {
+      deps.onError?.(err)
+    } catch {
+      /* reporting must not fail an operation */
+    }
+  }
+
+  async function tables(): Promise<CacheTables | null> {
+    try {
+      current = await deps.tables()
+    } catch {
+      current = null
+    }
+    return current
+  }
+
+  function flush(): void {
+    flushScheduled = false
+    if (saves.length === 0) return
+    const batch = saves
+    saves = []
+    const t = current
+    if (!t) {
+      for (const s of batch) s.done(false)
+      return
+    }
+    try {
+      t.batch(() => {
+        for (const s of batch) t.saveReply(s.apiUrl, s.apiParam, s.apiData, now())
+      })
+      for (const s of batch) s.done(true)
+    } catch (err) {
+      for (const s of batch) s.done(false)
+      failed(err)
+    }
+  }
+
+  async function findImage(url: string): Promise<string | false> {
+    const t = await tables()
+    if (!t) return false
+    try {
+      return t.findImage(url, removing)
+    } catch (err) {
+      failed(err)
+      return false
+    }
+  }
+
+  async function fetchInto(url: string): Promise<string | false> {
+    const ctl = new AbortController()
+    const timer = setTimeout(() => ctl.abort(), timeoutMs)
+    try {
+      const res = await deps.fetch(url, { signal: ctl.signal, credentials: 'omit', cache: 'no-store' })
+      if (res.status !== 200) return false
+      const type = res.headers.get('content-type')
+      const body = await res.blob()
+      const localUrl = newLocalUrl(url, type, now())
+      await deps.files.put(localUrl, body, type ?? '')
+      const t = await tables()
+      if (!t) return false
+      try {
+        t.addImage(url, localUrl, now())
+      } catch (err) {
+        failed(err)
+        // the file is there but could not be recorded: drop it rather than leave an orphan
+        void deps.files.remove(localUrl).catch(() => {})
+        return false
+      }
+      return localUrl
+    } catch {
+      return false
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  return {
+    get clearing() {
+      return clearing
+    },
+    flush,
+
+    async getApiDataCache(apiUrl, apiParam) {
+      const t = await tables()
+      if (!t) return false
+      flush()
+      try {
+        return t.getReply(apiUrl, apiParam)
+      } catch (err) {
+        failed(err)
+        return false
+      }
+    },
+
+    async saveApiDataCache(apiUrl, apiParam, apiData) {
+      const t = await tables()
+      if (!t) return false
+      return new Promise<boolean>((done) => {
+        saves.push({ apiUrl, apiParam, apiData, done })
+        if (!flushScheduled) {
+          flushScheduled = true
+          schedule(flush)
+        }
+      })
+    },
+
+    findImage,
+
+    async downloadImage(url) {
+      if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) {
+        // only web addresses are downloaded; a relative path would resolve against the app itself
+        return typeof url === 'string' && url ? findImage(url) : false
+      }
+      const found = await findImage(url)
+      if (found) return found
+      const running = downloading.get(url)
+      if (running) return running
+      const job = fetchInto(url).finally(() => downloading.delete(url))
+      downloading.set(url, job)
+      return job
+    },
+
+    async clearImages() {
+      const t = await tables()
+      if (!t) return true
+      let rows: { localUrl: string }[]
+      try {
+        rows = t.allImages()
+      } catch (err) {
+        failed(err)
+        return true
+      }
+      const paths = [...new Set(rows.map((r) => r.localUrl))]
+      for (const p of paths) removing.add(p)
+      const removals = paths.map((p) =>
+        deps.files
+          .remove(p)
+          .catch(() => {})
+          .then(() => {
+            try {
+              current?.removeImagesAt(p)
+            } catch (err) {
+              failed(err)
+            }
+            removing.delete(p)
+          }),
+      )
+      clearing = Promise.all(removals).then(() => {})
+      return true
+    },
+  }
+}

@@ -1,0 +1,40 @@
+// What the page and the database worker say to each other.
+import type { ReplyRow } from './sql'
+
+/**
+ * opening: the database is being opened; ready: open; busy: another page of the app holds it (this one
+ * takes it over when that page closes); unavailable: no usable storage (the app runs from the network).
+ */
+export type DbStatus = 'opening' | 'ready' | 'busy' | 'unavailable'
+
+export interface StatusEvent {
+  event: 'status'
+  status: DbStatus
+}
+
+/** The worker's methods as the page calls them. */
+export interface DbMethods {
+  [name: string]: (...args: any[]) => unknown
+  getApiDataCache(apiUrl: string, apiParam: string): ReplyRow | false
+  saveApiDataCache(apiUrl: string, apiParam: string, apiData: string): boolean
+  downloadImage(url: string): string | false
+  clearImages(): true
+  findImage(url: string): string | false
+  /** a port answering only image-table lookups, for pages that cannot open the database themselves */
+  openImagePort(): MessagePort
+  status(): DbStatus
+}
+
+/** The only questions the image port answers: read-only lookups of the image table by `imageUrl`. */
+export interface ImagePortMethods {
+  [name: string]: (...args: any[]) => unknown
+  /** the `localUrl` of the first copy of this image, or false */
+  findImage(imageUrl: string): string | false
+  /** the same for many addresses at once, in order */
+  findImages(imageUrls: string[]): (string | false)[]
+}
+
+export const DB_LOCK = 'kivo-db'
+export const DB_NAME = 'kivo'
+export const DB_FILE = '/_doc/kivo100.db'
+export const POOL_DIR = '.kivo'

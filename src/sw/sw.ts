@@ -1,0 +1,71 @@
+/// <reference lib="webworker" />
+// The app's service worker: the app shell from the precache (so the app starts with no network), and the
+// downloaded catalogue images answered at their local addresses, online and offline alike.
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
+import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { StaleWhileRevalidate } from 'workbox-strategies'
+import { ExpirationPlugin } from 'workbox-expiration'
+import { CacheableResponsePlugin } from 'workbox-cacheable-response'
+import { clientsClaim } from 'workbox-core'
+import { IMAGE_CACHE, IMAGE_DIR, REMOTE_PARAM, SEEN_IMAGE_CACHE, contentTypeFor } from '../db/images'
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[]
+  __WB_DISABLE_DEV_LOGS?: boolean
+}
+
+// builds made outside production mode (the test runner's) would otherwise log every request
+self.__WB_DISABLE_DEV_LOGS = true
+
+self.skipWaiting()
+clientsClaim()
+cleanupOutdatedCaches()
+
+// page addresses carry the app's own query (alias, ids…): the shell files are the same whatever it says
+precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] })
+
+const IMAGE_PREFIX = '/' + IMAGE_DIR
+
+// Stored files are served as inert bytes: an SVG opened directly must not run script on the app's origin.
+const SAFE_HEADERS = {
+  'Content-Security-Policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
+  'X-Content-Type-Options': 'nosniff',
+  'Cache-Control': 'no-cache',
+}
+
+async function localImage(url: URL): Promise<Response> {
+  const cache = await caches.open(IMAGE_CACHE)
+  const hit = await cache.match(new URL(url.pathname, self.location.origin).href)
+  if (hit) {
+    const headers = new Headers(SAFE_HEADERS)
+    headers.set('Content-Type', contentTypeFor(url.pathname))
+    return new Response(hit.body, { status: 200, headers })
+  }
+  // the file is gone (storage cleared): the remote address, when the page gave one, still shows the picture
+  const remote = url.searchParams.get(REMOTE_PARAM)
+  if (remote && /^https?:\/\//i.test(remote)) return Response.redirect(remote, 302)
+  return new Response('', { status: 404, headers: SAFE_HEADERS })
+}
+
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && url.pathname.startsWith(IMAGE_PREFIX),
+  ({ url }) => localImage(url),
+)
+
+// Pictures a screen loads directly (banners and the like) are kept as seen, so they show offline too. Only
+// readable 200 replies are kept: opaque cross-origin ones would cost megabytes of quota each.
+registerRoute(
+  ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith(IMAGE_PREFIX) && !url.pathname.startsWith('/api/'),
+  new StaleWhileRevalidate({
+    cacheName: SEEN_IMAGE_CACHE,
+    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true })],
+  }),
+)
+
+// Every page address of the app opens the shell; the API, the CDN, downloads, test controls and any file
+// address (a name with an extension other than .html) never do.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    denylist: [/^\/api\//, /^\/cdn\//, /^\/__test\//, /^\/_downloads\//, /^\/download\//, /^[^?]*\/[^/?]+\.(?!html?(?:\?|$))[^/?.]+(?:\?.*)?$/i],
+  }),
+)

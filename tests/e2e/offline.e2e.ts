@@ -1,0 +1,358 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { BrowserContext, Page, Request } from 'playwright-core'
+import { createServer, type ViteDevServer } from 'vite'
+import { launchPersistent, startPlatform, topFrame, waitForTopPage, type Platform } from './harness'
+
+let platform: Platform
+const dirs: string[] = []
+beforeAll(async () => {
+  platform = await startPlatform()
+})
+afterAll(async () => {
+  await platform?.close()
+  for (const d of dirs) rmSync(d, { recursive: true, force: true })
+})
+
+function profile(): string {
+  const d = mkdtempSync(join(tmpdir(), 'veltara-offline-'))
+  dirs.push(d)
+  return d
+}
+
+async function open(dir: string, opts: { offline?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await launchPersistent(dir, { offline: opts.offline ?? false })
+  const page = context.pages()[0] ?? (await context.newPage())
+  page.on('pageerror', (err) => console.error('[page error]', err.message))
+  return { context, page }
+}
+
+/** Resolves once the database worker reports the database open (or not) in this page. */
+const dbReady = (page: Page) =>
+  page.waitForFunction(() => performance.getEntriesByName('kivo-db-ready').length > 0, undefined, { timeout: 15000 })
+
+/** The service worker controls the page and has the shell cached. */
+async function shellInstalled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 15000 })
+}
+
+const storedImages = (page: Page) =>
+  page.evaluate(async () => (await (await caches.open('kivo-albumImages')).keys()).map((r) => new URL(r.url).pathname))
+
+/** The pictures of the visible page: how many, and whether all show a local copy (loaded). */
+const pictures = (page: Page) =>
+  topFrame(page)
+    .locator('img')
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((i) => ({ local: new URL(i.src).pathname.startsWith('/_downloads/albumImages/'), shown: i.complete && i.naturalWidth > 0 })),
+    )
+
+/** Pictures shown straight from their remote address (the banner's) are all drawn. */
+const banners = (page: Page) =>
+  topFrame(page)
+    .locator('img')
+    .evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))
+
+/** Waits until the page's local pictures are all drawn and their number has settled (or is `expected`). */
+async function allLocal(page: Page, expected?: number): Promise<number> {
+  let last = -1
+  let n = 0
+  await expect
+    .poll(
+      async () => {
+        const p = (await pictures(page)).filter((x) => x.local)
+        const settled = p.length > 0 && p.every((x) => x.shown) && (expected === undefined ? p.length === last : p.length === expected)
+        last = p.length
+        n = p.length
+        return settled
+      },
+      { timeout: 15000, interval: 500 },
+    )
+    .toBe(true)
+  return n
+}
+
+describe('offline start', () => {
+  it('should show the album home with its pictures from local copies after the browser restarts with no network', async () => {
+    const dir = profile()
+    let { context, page } = await open(dir)
+    await page.goto(platform.url + '/')
+    await waitForTopPage(page, '/pages/index/index')
+    await shellInstalled(page)
+    await dbReady(page)
+    // the first visit shows remote pictures (no service worker yet); from the next start on, local copies
+    await page.reload()
+    await waitForTopPage(page, '/pages/index/index')
+    const count = await allLocal(page)
+    const text = await topFrame(page).innerText()
+    await page.waitForTimeout(300)
+    await context.close()
+
+    ;({ context, page } = await open(dir, { offline: true }))
+    // the API client tries the network first and falls back to the cache; everything else comes from the
+    // service worker: the shell, the pictures' local copies, pictures seen before
+    const network: string[] = []
+    page.on('requestfailed', (r: Request) => void (!r.url().includes('/api/') && network.push('failed ' + r.url())))
+    page.on('requestfinished', (r: Request) => void r.response().then((res) => res && !res.fromServiceWorker() && network.push(r.url())))
+    await page.goto(platform.url + '/')
+    await waitForTopPage(page, '/pages/index/index')
+    expect(await allLocal(page, count)).toBe(count)
+    expect(await topFrame(page).innerText()).toBe(text)
+    await expect.poll(() => banners(page), { timeout: 5000 }).toBe(true)
+    expect(await topFrame(page).locator('.error-msg').count()).toBe(0)
+    expect(network).toEqual([])
+    await context.close()
+  })
+})
+
+describe('local image addresses', () => {
+  it('should serve a stored file as an inert image, and fall back to the remote address when it is gone', async () => {
+    const { context, page } = await open(profile())
+    await page.goto(platform.url + '/')
+    await waitForTopPage(page, '/pages/index/index')
+    await shellInstalled(page)
+    await expect.poll(async () => (await storedImages(page)).length, { timeout: 10000 }).toBeGreaterThan(0)
+    const [path] = await storedImages(page)
+    const remote = platform.url + '/static/img/icon-192.png'
+    const seen = await page.evaluate(
+      async ([p, r]) => {
+        const hit = await fetch(p)
+        const gone = await fetch('/_downloads/albumImages/gone.png?r=' + encodeURIComponent(r))
+        const bare = await fetch('/_downloads/albumImages/gone.png')
+        const hostile = await fetch('/_downloads/albumImages/gone.png?r=' + encodeURIComponent('javascript:alert(1)'))
+        return {
+          status: hit.status,
+          type: hit.headers.get('content-type'),
+          csp: hit.headers.get('content-security-policy'),
+          gone: [gone.status, gone.url],
+          bare: bare.status,
+          hostile: hostile.status,
+        }
+      },
+      [path, remote] as const,
+    )
+    expect(seen.status).toBe(200)
+    expect(seen.type).toMatch(/^image\//)
+    expect(seen.csp).toContain('sandbox')
+    expect(seen.gone).toEqual([200, remote])
+    expect(seen.bare).toBe(404)
+    expect(seen.hostile).toBe(404)
+    await context.close()
+  })
+})
+
+describe('two tabs', () => {
+  it('should let a second tab work without the database, and take it over when the first closes', async () => {
+    const { context, page: first } = await open(profile())
+    await first.goto(platform.url + '/')
+    await waitForTopPage(first, '/pages/index/index')
+    await dbReady(first)
+    const second = await context.newPage()
+    const errors: string[] = []
+    second.on('pageerror', (e) => errors.push(e.message))
+    await second.goto(platform.url + '/')
+    await waitForTopPage(second, '/pages/index/index')
+    await second.waitForTimeout(1000)
+    expect(await second.evaluate(() => performance.getEntriesByName('kivo-db-ready').length)).toBe(0)
+    await first.close()
+    await dbReady(second)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+/**
+ * Overwrites the start of the database file inside the VFS pool (pool files hold a 4 KiB header naming the
+ * file, then the file's bytes), from a worker of a same-origin page that does not run the app.
+ */
+async function corruptDatabase(page: Page): Promise<boolean> {
+  await page.goto(platform.url + '/static/img/icon-192.png')
+  return page.evaluate(async () => {
+    const src = `
+      onmessage = async () => {
+        const root = await navigator.storage.getDirectory()
+        const dir = await (await root.getDirectoryHandle('.kivo')).getDirectoryHandle('.opaque')
+        for await (const [, handle] of dir.entries()) {
+          let h
+          for (let i = 0; i < 50 && !h; i++) {
+            try { h = await handle.createSyncAccessHandle() } catch { await new Promise((r) => setTimeout(r, 100)) }
+          }
+          const head = new Uint8Array(64)
+          h.read(head, { at: 0 })
+          const name = new TextDecoder().decode(head).split('\\0')[0]
+          if (name === '/_doc/kivo100.db') {
+            h.write(new TextEncoder().encode('this is no database at all, just junk bytes'.repeat(4)), { at: 4096 })
+            h.flush(); h.close(); postMessage(true); return
+          }
+          h.close()
+        }
+        postMessage(false)
+      }`
+    const w = new Worker(URL.createObjectURL(new Blob([src], { type: 'text/javascript' })))
+    const done = new Promise<boolean>((resolve) => (w.onmessage = (e) => resolve(e.data as boolean)))
+    w.postMessage(0)
+    return done
+  })
+}
+
+describe('storage failures', () => {
+  it('should set a corrupt database aside and start with a new one, every start after too', async () => {
+    const dir = profile()
+    const { context, page } = await open(dir)
+    await page.goto(platform.url + '/')
+    await waitForTopPage(page, '/pages/index/index')
+    await dbReady(page)
+    await page.waitForTimeout(300)
+    expect(await corruptDatabase(page)).toBe(true)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    for (let i = 0; i < 2; i++) {
+      await page.goto(platform.url + '/')
+      await waitForTopPage(page, '/pages/index/index')
+      await dbReady(page)
+    }
+    const setAside = await page.evaluate(async () => {
+      const d = await (await navigator.storage.getDirectory()).getDirectoryHandle('kivo-set-aside')
+      const names: string[] = []
+      for await (const k of (d as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(k)
+      return names
+    })
+    expect(setAside).toHaveLength(1)
+    expect(await topFrame(page).locator('.error-msg').count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('should keep working from the network, with nothing shown, when the database cannot start', async () => {
+    const { context, page } = await open(profile())
+    await context.route('**/*.wasm', (route) => route.abort())
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await page.goto(platform.url + '/')
+    await waitForTopPage(page, '/pages/index/index')
+    await page.waitForTimeout(500)
+    expect(await page.locator('.van-toast:visible, .van-dialog:visible').count()).toBe(0)
+    expect(await page.evaluate(() => performance.getEntriesByName('kivo-db-ready').length)).toBe(0)
+    await page.reload()
+    await waitForTopPage(page, '/pages/index/index')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+// The API client's offline rules, driven through the app's own modules. The dev server serves them as
+// separate modules, so the test can call the same client instance the app uses.
+describe('the cache through the app\'s own modules', () => {
+  let vite: ViteDevServer
+  let devUrl: string
+  beforeAll(async () => {
+    vite = await createServer({
+      logLevel: 'silent',
+      server: { port: 0, host: '127.0.0.1', proxy: { '/api': platform.url, '/cdn': platform.url } },
+    })
+    await vite.listen()
+    devUrl = (vite.resolvedUrls?.local[0] ?? '').replace(/\/$/, '')
+  })
+  afterAll(async () => {
+    await vite?.close()
+  })
+
+  async function appPage(): Promise<{ context: BrowserContext; page: Page }> {
+    const opened = await open(profile())
+    await opened.page.goto(devUrl + '/')
+    await waitForTopPage(opened.page, '/pages/index/index', 30000)
+    await dbReady(opened.page)
+    // load the modules while the network is up: with it off the dev server cannot be reached either
+    // (a string, so the test runner does not rewrite the dynamic imports)
+    await opened.page.evaluate(`(async () => {
+      window.__api = await import('/src/api/index.ts')
+      window.__cache = await import('/src/common/index.ts')
+    })()`)
+    return opened
+  }
+
+  it('should answer a POST offline from a GET of the same address and parameters, and not another order', async () => {
+    const { context, page } = await appPage()
+    const stored = await page.evaluate(async () => {
+      const { api, endpoints } = (window as any).__api
+      const { getApiDataCache } = (window as any).__cache
+      const params = { page: 2, size: 10, pid: 0 }
+      const reply = await api.get(endpoints.album_index_next, params)
+      for (let i = 0; i < 50 && !(await getApiDataCache(endpoints.album_index_next, params)); i++) await new Promise((r) => setTimeout(r, 50))
+      return reply
+    })
+    expect(stored.code).toBe(1)
+    await context.setOffline(true)
+    const offline = await page.evaluate(async () => {
+      const { api, endpoints } = (window as any).__api
+      const post = await api.post(endpoints.album_index_next, { page: 2, size: 10, pid: 0 })
+      const other = await api.post(endpoints.album_index_next, { size: 10, page: 2, pid: 0 }).then(
+        () => 'answered',
+        (e: { failure: { kind: string } }) => e.failure.kind,
+      )
+      return { post, other }
+    })
+    expect(offline.post).toEqual(stored)
+    expect(offline.other).toBe('none')
+    await context.close()
+  })
+
+  it('should never store a login or answer one from the cache', async () => {
+    const { context, page } = await appPage()
+    const result = await page.evaluate(async () => {
+      const { api, endpoints } = (window as any).__api
+      const { getApiDataCache } = (window as any).__cache
+      const params = { account: 'member', password: 'member123' }
+      const login = await api.get(endpoints.passwordlogin, params, true, undefined, undefined, true)
+      // a plain GET written just after goes through the same write queue: once it is there, so would the login be
+      await api.get(endpoints.album_getHotTags)
+      for (let i = 0; i < 50 && !(await getApiDataCache(endpoints.album_getHotTags, {})); i++) await new Promise((r) => setTimeout(r, 50))
+      return { code: login.code, stored: await getApiDataCache(endpoints.passwordlogin, params) }
+    })
+    expect(result).toEqual({ code: 1, stored: false })
+    await context.setOffline(true)
+    const offline = await page.evaluate(async () => {
+      const { api, endpoints } = (window as any).__api
+      return api
+        .get(endpoints.passwordlogin, { account: 'member', password: 'member123' }, false, undefined, undefined, true)
+        .then(() => 'answered', (e: { failure: { kind: string } }) => e.failure.kind)
+    })
+    expect(offline).toBe('none')
+    await context.close()
+  })
+  it('should answer a same-origin frame read-only image lookups through the app worker port', async () => {
+    const { context, page } = await appPage()
+    const result = await page.evaluate(`(async () => {
+      const { downloadImage } = window.__cache
+      const { sendImagePort, receiveImagePort, imageLookup } = await import('/src/db/imagePort.ts')
+      const remote = location.origin + '/cdn/uploads/layout/banner-1.png'
+      const local = await downloadImage(remote)
+      const frame = document.createElement('iframe')
+      frame.src = '/static/img/icon-192.png'
+      document.body.appendChild(frame)
+      await new Promise((r) => (frame.onload = r))
+      const received = receiveImagePort(3000, frame.contentWindow)
+      const sent = await sendImagePort(frame)
+      const port = await received
+      const lookup = imageLookup(port)
+      const found = await lookup.findImage(remote)
+      const many = await lookup.findImages([remote, remote + '?missing'])
+      // anything but an image-table lookup is refused
+      const refused = await new Promise((resolve) => {
+        port.addEventListener('message', (e) => e.data.rpc === 99 && resolve(e.data))
+        port.postMessage({ rpc: 99, method: 'getApiDataCache', args: ['x', '{}'] })
+      })
+      return { sent, local, found, many, refused }
+    })()`)
+    const r = result as { sent: boolean; local: string; found: string; many: unknown[]; refused: { ok: boolean } }
+    expect(r.sent).toBe(true)
+    expect(r.local).toMatch(/^_downloads\/albumImages\//)
+    expect(r.found).toBe(r.local)
+    expect(r.many).toEqual([r.local, false])
+    expect(r.refused.ok).toBe(false)
+    await context.close()
+  })
+})
