@@ -7,6 +7,7 @@ import { paramKey, type ReplyRow } from '@/db/sql'
 import { localImageSrc } from '@/db/images'
 
 export { localImageSrc, localImagesServed, IMAGE_DIR } from '@/db/images'
+export { sendImagePort } from '@/db/client'
 
 let cdnBase = (): string => CDN_URL
 

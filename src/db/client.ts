@@ -3,6 +3,7 @@
 import { connect, type Client } from './rpc'
 import type { DbMethods, DbStatus, StatusEvent } from './protocol'
 import type { ReplyRow } from './sql'
+import { IMAGE_PORT_MESSAGE } from './imagePort'
 
 let worker: Worker | null = null
 let client: Client<DbMethods> | null = null
@@ -119,4 +120,14 @@ export function clearImageFiles(): Promise<boolean> {
  */
 export function openImagePort(): Promise<MessagePort | null> {
   return call('openImagePort', [], null, LOOKUP_TIMEOUT) as Promise<MessagePort | null>
+}
+
+/** Sends a fresh image lookup port into a same-origin frame (the photo viewer); false when there is none. */
+export async function sendImagePort(frame: HTMLIFrameElement): Promise<boolean> {
+  const target = frame.contentWindow
+  if (!target) return false
+  const port = await openImagePort()
+  if (!port) return false
+  target.postMessage({ type: IMAGE_PORT_MESSAGE }, location.origin, [port])
+  return true
 }

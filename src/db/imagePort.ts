@@ -1,20 +1,10 @@
-// Hands the read-only image lookup port to a same-origin page (the photo viewer iframe) and uses it there.
-// That page cannot open the database while the app holds it, so it asks the app's worker through the port.
+// The photo viewer's side of the read-only image lookup port. The viewer page cannot open the database
+// while the app holds it, so it asks the app's worker through a port the app sends it (`sendImagePort`
+// in ./client). Kept free of the database client so the viewer bundle stays small.
 import { connect } from './rpc'
-import { openImagePort } from './client'
 import type { ImagePortMethods } from './protocol'
 
 export const IMAGE_PORT_MESSAGE = 'kivo-image-port'
-
-/** App side: sends a fresh port into the frame; false when the frame or the database is not there. */
-export async function sendImagePort(frame: HTMLIFrameElement): Promise<boolean> {
-  const target = frame.contentWindow
-  if (!target) return false
-  const port = await openImagePort()
-  if (!port) return false
-  target.postMessage({ type: IMAGE_PORT_MESSAGE }, location.origin, [port])
-  return true
-}
 
 /** Viewer side: the port the app sends, or null when none comes within `ms`. */
 export function receiveImagePort(ms = 3000, win: Window = window): Promise<MessagePort | null> {

@@ -108,6 +108,71 @@ describe('offline start', () => {
   })
 })
 
+/** Page links of the demo album's home layout, as the platform describes them. */
+async function homeLinks(prefix: string): Promise<string[]> {
+  const res = await fetch(platform.url + '/api/index/index', { headers: { alias: 'demo', platform: 'APP', 'Accept-Language': 'zh-cn' } })
+  const found: string[] = []
+  const walk = (v: unknown): void => {
+    if (typeof v === 'string' && v.startsWith(prefix + '?')) found.push(v)
+    else if (v && typeof v === 'object') Object.values(v).forEach(walk)
+  }
+  walk(await res.json())
+  return [...new Set(found)]
+}
+
+/** What a screen shows: its text and how many pictures come from local copies, once they have settled. */
+async function screen(page: Page, url: string, path: string, opts: { pages?: number; expected?: { text: string; local: number } } = {}) {
+  await page.goto(platform.url + url)
+  await waitForTopPage(page, path)
+  // a listing's later pages load as the user scrolls to its end
+  for (let i = 1; i < (opts.pages ?? 1); i++) {
+    await page.waitForTimeout(400)
+    await topFrame(page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  }
+  let text = ''
+  await expect
+    .poll(
+      async () => {
+        const now = await topFrame(page).innerText()
+        const same = opts.expected ? now === opts.expected.text : now === text
+        text = now
+        return same
+      },
+      { timeout: 10000, interval: 500 },
+    )
+    .toBe(true)
+  const local = (await pictures(page)).filter((x) => x.local && x.shown).length
+  if (opts.expected) expect(local).toBe(opts.expected.local)
+  return { text, local }
+}
+
+describe('screens seen before', () => {
+  it('should show a directory and a listing with its second page offline, as they were online', async () => {
+    const [dirLink] = await homeLinks('/pages/index/list')
+    const [listLink] = await homeLinks('/pages/search/next')
+    expect(dirLink && listLink).toBeTruthy()
+    const dir = profile()
+    let { context, page } = await open(dir)
+    await page.goto(platform.url + '/')
+    await waitForTopPage(page, '/pages/index/index')
+    await shellInstalled(page)
+    await page.reload()
+    await waitForTopPage(page, '/pages/index/index')
+    const seenDir = await screen(page, dirLink, '/pages/index/list')
+    const seenList = await screen(page, listLink, '/pages/search/next', { pages: 2 })
+    await page.waitForTimeout(300)
+    await context.close()
+
+    ;({ context, page } = await open(dir, { offline: true }))
+    const failed: string[] = []
+    page.on('requestfailed', (r: Request) => void (!r.url().includes('/api/') && failed.push(r.url())))
+    await screen(page, dirLink, '/pages/index/list', { expected: seenDir })
+    await screen(page, listLink, '/pages/search/next', { pages: 2, expected: seenList })
+    expect(failed).toEqual([])
+    await context.close()
+  })
+})
+
 describe('local image addresses', () => {
   it('should serve a stored file as an inert image, and fall back to the remote address when it is gone', async () => {
     const { context, page } = await open(profile())
@@ -327,7 +392,8 @@ describe('the cache through the app\'s own modules', () => {
     const { context, page } = await appPage()
     const result = await page.evaluate(`(async () => {
       const { downloadImage } = window.__cache
-      const { sendImagePort, receiveImagePort, imageLookup } = await import('/src/db/imagePort.ts')
+      const { receiveImagePort, imageLookup } = await import('/src/db/imagePort.ts')
+      const { sendImagePort } = await import('/src/db/client.ts')
       const remote = location.origin + '/cdn/uploads/layout/banner-1.png'
       const local = await downloadImage(remote)
       const frame = document.createElement('iframe')
