@@ -27,6 +27,8 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 120000,
           maxWorkers: 4,
+          // browser tests run after the unit and contract tests, four files at a time
+          sequence: { groupOrder: 1 },
         },
       },
     ],

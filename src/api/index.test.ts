@@ -192,3 +192,24 @@ describe('request outcome', () => {
     expect(toast).toHaveBeenCalledOnce()
   })
 })
+
+describe('prefetch', () => {
+  it('should hand a reply fetched ahead to the screen that asks for it, once', async () => {
+    const { prefetch } = await import('@/api')
+    answer(() => ({ status: 200, body: { code: 1, msg: '', data: { n: sent.length } } }))
+    prefetch(URL_, { a: 1 })
+    expect((await api.get(URL_, { a: 1 })).data).toEqual({ n: 1 })
+    expect(sent).toHaveLength(1)
+    await api.get(URL_, { a: 1 })
+    expect(sent).toHaveLength(2)
+  })
+
+  it('should send the request again, reporting as asked, when the early one failed', async () => {
+    const { prefetch } = await import('@/api')
+    answer(() => 'noreply')
+    prefetch(URL_)
+    await expect(api.get(URL_)).rejects.toBeInstanceOf(RequestFailure)
+    expect(sent).toHaveLength(2)
+    expect(toast).toHaveBeenCalledOnce()
+  })
+})

@@ -120,6 +120,29 @@ async function send(
   return reply
 }
 
+// Replies asked for ahead of the screen that needs them (start-up knows the first screen before its
+// code has loaded). The screen's own request takes the reply over; a failed one is simply sent again.
+const WARM_FOR_MS = 10000
+const warm = new Map<string, { reply: Promise<Reply>; at: number }>()
+const warmKey = (url: string, params: Params) => url + '\n' + JSON.stringify(params)
+
+/** Starts a GET that a screen is about to send. */
+export function prefetch(url: string, params: Params = {}): void {
+  const key = warmKey(url, params)
+  if (warm.has(key)) return
+  const reply = send('GET', url, params, false, undefined, undefined, false)
+  reply.catch(() => undefined)
+  warm.set(key, { reply, at: Date.now() })
+}
+
+function takeWarm(url: string, params: Params): Promise<Reply> | null {
+  const key = warmKey(url, params)
+  const hit = warm.get(key)
+  if (!hit) return null
+  warm.delete(key)
+  return Date.now() - hit.at < WARM_FOR_MS ? hit.reply : null
+}
+
 export interface Api {
   get<T = any>(url: string, params?: Params, report?: boolean, onConfirm?: Hook, onCancel?: Hook, noCache?: boolean): Promise<Reply<T>>
   post<T = any>(url: string, params?: Params, report?: boolean, onConfirm?: Hook, onCancel?: Hook): Promise<Reply<T>>
@@ -127,7 +150,10 @@ export interface Api {
 
 /** The one API client: resolves with the reply, or rejects with a RequestFailure. */
 export const api: Api = {
-  get: (url, params = {}, report = true, onConfirm, onCancel, noCache = false) =>
-    send('GET', url, params, report, onConfirm, onCancel, noCache),
+  get: (url, params = {}, report = true, onConfirm, onCancel, noCache = false) => {
+    const early = noCache ? null : takeWarm(url, params)
+    const again = () => send('GET', url, params, report, onConfirm, onCancel, noCache)
+    return early ? early.catch(again) : again()
+  },
   post: (url, params = {}, report = true, onConfirm, onCancel) => send('POST', url, params, report, onConfirm, onCancel, false),
 }

@@ -3,6 +3,12 @@ import { storage } from '@/host/storage'
 import { ENTRY_PATH, ERROR_PATH, findPage } from '@/host/routes'
 import type { Guard } from '@/host/navigation'
 import type { AppStore } from '@/store'
+import { endpoints, prefetch } from '@/api'
+
+// Data the first screen asks for as soon as it is made, fetched while its code is still loading.
+const FIRST_SCREEN_DATA: Record<string, () => void> = {
+  '/pages/index/index': () => prefetch(endpoints.album_index),
+}
 
 /**
  * The guard before every navigation: the album's initial data is loaded before any page shows, and a
@@ -17,6 +23,7 @@ export function createGuard(store: AppStore): Guard {
     if (!landing) return true
     // the landing page's code starts loading now rather than after the entry page has decided
     void findPage(landing.path).load().catch(() => undefined)
+    FIRST_SCREEN_DATA[landing.path]?.()
     const fromEntry = from?.path === ENTRY_PATH
     if (!fromEntry && landing.path !== ERROR_PATH) return true
     return { path: landing.path, query: landing.query }

@@ -95,10 +95,20 @@ describe('layoutRenderer', () => {
       const types = ['search', 'banner', 'menu', 'album-directory', 'goods-group', 'adv', 'rich', 'custom-list', 'directory-list', 'dir-list', 'custom-dir-list']
       const modules = [...types.map((type) => ({ type, content })), { type: 'search', content: 'last' }]
       const w = mount(LayoutRenderer, { props: { modules, renderer: 'diy' } })
+      // modules after the first few are drawn a frame later
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 5)))
       await flushPromises()
       expect(w.findAll('.shopro-search').at(-1)!.text()).toBe('last')
     },
   )
+
+  it('should draw the first modules at once and the rest a frame later', async () => {
+    const modules = Array.from({ length: 6 }, (_, i) => ({ type: 'search', content: `m${i}` }))
+    const w = mount(LayoutRenderer, { props: { modules, renderer: 'home' } })
+    expect(w.findAll('.shopro-search').map((s) => s.text())).toEqual(['m0', 'm1', 'm2'])
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 5)))
+    expect(w.findAll('.shopro-search').map((s) => s.text())).toEqual(['m0', 'm1', 'm2', 'm3', 'm4', 'm5'])
+  })
 
   it('should end with the blank space when asked', () => {
     const w = mount(LayoutRenderer, { props: { modules: [], renderer: 'home', endSpace: 160 } })
