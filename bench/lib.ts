@@ -74,8 +74,9 @@ export function startPathSize(pages: string[]): { js: number; css: number; files
   return { js, css, files: [...new Set(files)] }
 }
 
-// Records when the first visible element matching the selector has a size and has been through a
-// frame (painted). Passed as text: the bench runner's transpiler would add helpers the page lacks.
+// Records when the first visible element matching the selector has a size and its frame has been
+// painted: the next animation frame, then a message task, which runs once that frame is out. Passed as
+// text: the bench runner's transpiler would add helpers the page lacks.
 const probe = (selector: string) => `(() => {
   const sel = ${JSON.stringify(selector)}
   const check = () => {
@@ -83,7 +84,11 @@ const probe = (selector: string) => `(() => {
     const hits = [...document.querySelectorAll(sel)].filter((el) => el.offsetParent !== null && el.getBoundingClientRect().height > 0)
     if (!hits.length) return
     obs.disconnect()
-    requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawn = window.__drawn || performance.now() }))
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => { window.__drawn = window.__drawn || performance.now() }
+      ch.port2.postMessage(0)
+    })
   }
   const obs = new MutationObserver(check)
   obs.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] })

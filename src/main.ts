@@ -6,7 +6,7 @@ import { runtime } from '@/host/runtime'
 import { navigate, setGuard, setQuitHandler, startHistory } from '@/host/navigation'
 import { formatUrl, parseUrl } from '@/host/query'
 import { loadUI, ui } from '@/host/ui'
-import { findPage } from '@/host/routes'
+import { ENTRY_PATH, findPage } from '@/host/routes'
 import { setUnauthorizedHandler } from '@/api'
 import { setCdnBase } from '@/common'
 import { startOfflineStore } from '@/common/offline'
@@ -38,9 +38,13 @@ function launchUrl(): string {
 }
 
 const first = launchUrl()
+const firstPage = findPage(parseUrl(first).path)
 startHistory()
-// the first page's code loads while the album's data is on its way
-void findPage(parseUrl(first).path).load().catch(() => undefined)
-navigate('launch', first)
+// A launch at the entry page is reported as coming from it, so the guard sends it straight to the
+// landing page instead of drawing the blank entry page first. Any other address (a shared link) opens
+// as asked once the album has loaded.
+const launchFrom = firstPage.path === ENTRY_PATH ? { path: ENTRY_PATH, query: {} } : undefined
+if (!launchFrom) void firstPage.load().catch(() => undefined)
+navigate('launch', first, launchFrom)
   .catch((err) => console.error('launch failed', err))
   .finally(() => setTimeout(() => void loadUI().catch(() => undefined), 300))

@@ -211,9 +211,9 @@ function open(kind: NavKind, loc: RouteLocation): PageContext {
 }
 
 /** Runs the guard, then applies the navigation. Resolves with the opened page, or rejects. */
-export async function navigate(kind: NavKind, url: string): Promise<PageContext> {
+export async function navigate(kind: NavKind, url: string, fromOverride?: RouteLocation): Promise<PageContext> {
   const to = parseUrl(url)
-  const from = locOf(top())
+  const from = fromOverride ?? locOf(top())
   navigating.value = true
   try {
     let target: RouteLocation = to
