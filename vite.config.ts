@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -6,12 +6,16 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import { pwaOptions } from './scripts/pwa-options.ts'
+import { preloadPages } from './scripts/preload-home.ts'
+import { earlyInit } from './scripts/early-init.ts'
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA(pwaOptions),
+    preloadPages(['/src/pages/index/index.vue']),
+    earlyInit({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
   ],
   define: {
     // the app uses only the Composition API; dropping the rest trims the start path
@@ -32,4 +36,4 @@ export default defineConfig({
     },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8787', '/cdn': 'http://127.0.0.1:8787' } },
-})
+}))

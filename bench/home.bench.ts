@@ -1,6 +1,9 @@
 // Cold start to the home layout's first module painted, against a minimal hand-written page that makes
 // the same two requests and draws the same first module; plus Lighthouse's mobile performance score.
 import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { launchBrowser, chromiumPath } from '../tests/e2e/browser'
 import { benchPlatform, ensureBuild, fmt, measureCold, median, startPathSize } from './lib'
 
@@ -38,19 +41,23 @@ try {
   await browser.close()
 }
 
+const lhDir = mkdtempSync(join(tmpdir(), 'veltara-lh-'))
 try {
-  const out = execFileSync(
+  const reportPath = join(lhDir, 'home.json')
+  execFileSync(
     'npx',
-    ['lighthouse', platform.url + '/pages/index/index?alias=demo', '--only-categories=performance', '--form-factor=mobile', '--output=json', '--quiet',
+    ['lighthouse', platform.url + '/pages/index/index?alias=demo', '--only-categories=performance', '--form-factor=mobile', '--output=json',
+      `--output-path=${reportPath}`, '--quiet',
       '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --no-first-run'],
-    { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024, encoding: 'utf8' },
+    { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: 'ignore' },
   )
-  const report = JSON.parse(out) as { categories: { performance: { score: number } }; audits: Record<string, { displayValue?: string }> }
+  const report = JSON.parse(readFileSync(reportPath, 'utf8')) as { categories: { performance: { score: number } }; audits: Record<string, { displayValue?: string }> }
   const a = report.audits
   console.log(`home: Lighthouse mobile performance ${Math.round(report.categories.performance.score * 100)} (goal ≥ 95)  FCP ${a['first-contentful-paint']?.displayValue}  LCP ${a['largest-contentful-paint']?.displayValue}  TBT ${a['total-blocking-time']?.displayValue}  CLS ${a['cumulative-layout-shift']?.displayValue}`)
 } catch (err) {
   console.log('home: Lighthouse run failed:', (err as Error).message.split('\n')[0])
   process.exitCode = 1
 } finally {
+  rmSync(lhDir, { recursive: true, force: true })
   await platform.close()
 }

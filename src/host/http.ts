@@ -26,6 +26,17 @@ export class NoReplyError extends Error {
 
 export type HttpTransport = (req: HttpRequest) => Promise<HttpResponse>
 
+async function readResponse(res: Response): Promise<HttpResponse> {
+  const text = await res.text()
+  let data: unknown
+  try {
+    data = text ? JSON.parse(text) : undefined
+  } catch {
+    data = undefined
+  }
+  return { status: res.status, data, text }
+}
+
 export const fetchTransport: HttpTransport = async (req) => {
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), req.timeout)
@@ -37,14 +48,7 @@ export const fetchTransport: HttpTransport = async (req) => {
       signal: ctl.signal,
       cache: 'no-store',
     })
-    const text = await res.text()
-    let data: unknown
-    try {
-      data = text ? JSON.parse(text) : undefined
-    } catch {
-      data = undefined
-    }
-    return { status: res.status, data, text }
+    return await readResponse(res)
   } catch (err) {
     throw new NoReplyError(ctl.signal.aborted ? 'timeout' : String((err as Error)?.message ?? err))
   } finally {
@@ -59,6 +63,27 @@ export function setTransport(t: HttpTransport): void {
   transport = t
 }
 
+/**
+ * A GET that the page's head started before the app's code had loaded (the album's initial data). The
+ * first request for the same address with the same headers takes its reply over instead of sending again.
+ */
+interface EarlyRequest {
+  url: string
+  headers: [string, string][]
+  reply: Promise<Response>
+}
+
+function takeEarly(req: HttpRequest): Promise<HttpResponse> | null {
+  const holder = globalThis as { __veltaraEarly?: EarlyRequest }
+  const early = holder.__veltaraEarly
+  if (!early || req.method !== 'GET' || early.url !== req.url) return null
+  delete holder.__veltaraEarly
+  if (JSON.stringify(early.headers) !== JSON.stringify(req.headers)) return null
+  return early.reply.then(readResponse, (err) => {
+    throw new NoReplyError(String((err as Error)?.message ?? err))
+  })
+}
+
 export function request(req: HttpRequest): Promise<HttpResponse> {
-  return transport(req)
+  return takeEarly(req) ?? transport(req)
 }

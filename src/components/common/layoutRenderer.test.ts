@@ -58,6 +58,11 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
+
+const frames = async (n: number) => {
+  for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 1)))
+}
+
 describe('layoutRenderer', () => {
   it('should draw known modules in order with nothing for an unknown one between them', () => {
     const modules = [
@@ -95,19 +100,22 @@ describe('layoutRenderer', () => {
       const types = ['search', 'banner', 'menu', 'album-directory', 'goods-group', 'adv', 'rich', 'custom-list', 'directory-list', 'dir-list', 'custom-dir-list']
       const modules = [...types.map((type) => ({ type, content })), { type: 'search', content: 'last' }]
       const w = mount(LayoutRenderer, { props: { modules, renderer: 'diy' } })
-      // modules after the first few are drawn a frame later
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 5)))
+      // modules after the first few are drawn over the next frames
+      await frames(8)
       await flushPromises()
       expect(w.findAll('.shopro-search').at(-1)!.text()).toBe('last')
     },
   )
 
-  it('should draw the first modules at once and the rest a frame later', async () => {
-    const modules = Array.from({ length: 6 }, (_, i) => ({ type: 'search', content: `m${i}` }))
+  it('should draw the first modules at once and the rest over the next frames, in order', async () => {
+    const modules = Array.from({ length: 8 }, (_, i) => ({ type: 'search', content: `m${i}` }))
     const w = mount(LayoutRenderer, { props: { modules, renderer: 'home' } })
-    expect(w.findAll('.shopro-search').map((s) => s.text())).toEqual(['m0', 'm1', 'm2'])
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 5)))
-    expect(w.findAll('.shopro-search').map((s) => s.text())).toEqual(['m0', 'm1', 'm2', 'm3', 'm4', 'm5'])
+    const drawn = () => w.findAll('.shopro-search').map((s) => s.text())
+    expect(drawn()).toEqual(['m0', 'm1', 'm2'])
+    await frames(1)
+    expect(drawn()).toEqual(['m0', 'm1', 'm2', 'm3', 'm4'])
+    await frames(4)
+    expect(drawn()).toEqual(modules.map((m) => m.content))
   })
 
   it('should end with the blank space when asked', () => {
