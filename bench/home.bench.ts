@@ -1,6 +1,7 @@
 // Cold start to the home layout's first module painted, against a minimal hand-written page that makes
 // the same two requests and draws the same first module; plus Lighthouse's mobile performance score.
-import { execFileSync } from 'node:child_process'
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -44,12 +45,13 @@ try {
 const lhDir = mkdtempSync(join(tmpdir(), 'veltara-lh-'))
 try {
   const reportPath = join(lhDir, 'home.json')
-  execFileSync(
+  // asynchronously: the demo platform runs in this very process and must keep answering
+  await promisify(execFile)(
     'npx',
     ['lighthouse', platform.url + '/pages/index/index?alias=demo', '--only-categories=performance', '--form-factor=mobile', '--output=json',
       `--output-path=${reportPath}`, '--quiet',
       '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --no-first-run'],
-    { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: 'ignore' },
+    { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 16 * 1024 * 1024 },
   )
   const report = JSON.parse(readFileSync(reportPath, 'utf8')) as { categories: { performance: { score: number } }; audits: Record<string, { displayValue?: string }> }
   const a = report.audits

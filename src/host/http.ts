@@ -26,7 +26,8 @@ export class NoReplyError extends Error {
 
 export type HttpTransport = (req: HttpRequest) => Promise<HttpResponse>
 
-async function readResponse(res: Response): Promise<HttpResponse> {
+/** A fetch response as the app reads it: its status and its body, parsed as JSON where it is JSON. */
+export async function readResponse(res: Response): Promise<HttpResponse> {
   const text = await res.text()
   let data: unknown
   try {

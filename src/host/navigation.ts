@@ -206,7 +206,8 @@ function open(kind: NavKind, loc: RouteLocation): PageContext {
     stack.push(page)
     writeHistory(historyDepth === 0 ? 'push' : 'replace')
   }
-  // load and show are emitted by the page frame once the page's component has mounted
+  // the frame (title bar) shows at once; load and show are emitted once the page's component has mounted
+  page.visible.value = true
   return page
 }
 
@@ -249,7 +250,7 @@ export function back(n = 1): void {
 /** Called by the page frame once a page's component is mounted. */
 export function pageMounted(page: PageContext): void {
   emitHook(page, 'load', { ...page.query } as Query)
-  if (top() === page) show(page)
+  if (top() === page) emitHook(page, 'show')
 }
 
 /** For tests: forget every page. */

@@ -1,4 +1,5 @@
 import { storage } from '@/host/storage'
+import { readResponse } from '@/host/http'
 import { ui, type ToastIcon } from '@/host/ui'
 
 /** true for a missing value, null, the empty text and false; 0 and "0" are values. */
@@ -90,14 +91,8 @@ const fetchUploader: Uploader = async (address, file, headers, timeout) => {
   const timer = setTimeout(() => ctl.abort(), timeout)
   try {
     const res = await fetch(address, { method: 'POST', headers, body: form, signal: ctl.signal, cache: 'no-store' })
-    const text = await res.text()
-    let data: unknown
-    try {
-      data = text ? JSON.parse(text) : undefined
-    } catch {
-      data = undefined
-    }
-    return { status: res.status, data }
+    const { status, data } = await readResponse(res)
+    return { status, data }
   } finally {
     clearTimeout(timer)
   }

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -54,6 +55,22 @@ export async function startPlatform(): Promise<Platform> {
     expireToken: (token) => call('POST', '/__test/token-expire', { token }),
     offerVersion: (code, name) => call('POST', '/__test/version', { code, name }),
   }
+}
+
+/** One demo platform and one browser for a test file; the platform is reset before each test. */
+export function browserSuite(): { readonly platform: Platform; readonly browser: Browser } {
+  const suite = {} as { platform: Platform; browser: Browser }
+  beforeAll(async () => {
+    ;[suite.platform, suite.browser] = await Promise.all([startPlatform(), launchBrowser()])
+  })
+  afterAll(async () => {
+    await suite.browser?.close()
+    await suite.platform?.close()
+  })
+  beforeEach(async () => {
+    await suite.platform.reset()
+  })
+  return suite
 }
 
 /** A fresh phone-sized page (incognito-like context) on the platform. */

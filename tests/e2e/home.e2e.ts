@@ -1,31 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { build } from 'vite'
 import { fileURLToPath } from 'node:url'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { launchBrowser, phonePage, startPlatform, topFrame, waitForTopPage, type Platform } from './harness'
+import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
 import { PHONE } from './browser'
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await platform?.close()
-})
-beforeEach(async () => {
-  await platform.reset()
-})
+const suite = browserSuite()
 
 // what the demo album's home layout draws, in order (the product, article and official-account lists draw nothing yet)
 const HOME_DRAWN = ['search', 'banner', 'menu', 'line', 'album-directory', 'goods-group', 'adv', 'adv', 'rich', 'custom-list', 'directory-list', 'dir-list', 'custom-dir-list']
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto(platform.url + '/')
+  await page.goto(suite.platform.url + '/')
   await waitForTopPage(page, '/pages/index/index')
   await topFrame(page).locator('[data-module="custom-dir-list"] .dir-rows__row').first().waitFor()
 }
@@ -42,7 +30,7 @@ const shot = (name: string) => join(tmpdir(), `veltara-${name}.png`)
 
 describe('home layout', () => {
   it('should draw every module of the demo home layout in order, and look right', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(suite.browser)
     const layout = page.waitForResponse((r) => r.url().includes('/api/index/index'))
     await openHome(page)
     const types = ((await (await layout).json()) as { data: { data: { type: string }[] } }).data.data.map((m) => m.type)
@@ -81,7 +69,7 @@ describe('home layout', () => {
   })
 
   it('should relabel the tabs in English', async () => {
-    const { context, page } = await phonePage(browser, { locale: 'en-US' })
+    const { context, page } = await phonePage(suite.browser, { locale: 'en-US' })
     await openHome(page)
     expect(await page.locator('.tab-item span').allTextContents()).toEqual(['home', 'product', 'contact us'])
     await topFrame(page).locator('[data-module="goods-group"] .goods-tile').first().waitFor()
@@ -96,7 +84,7 @@ describe('home layout', () => {
 
 describe('taps on the home layout', () => {
   it('should open the photo viewer from a goods group tile with its position, page size and directory', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(suite.browser)
     await openHome(page)
     const tile = topFrame(page).locator('[data-module="album-directory"] .goods-tile__card').nth(1)
     await tile.scrollIntoViewIfNeeded()
@@ -109,7 +97,7 @@ describe('taps on the home layout', () => {
   })
 
   it('should open the banner slide on screen by the link rule', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(suite.browser)
     await openHome(page)
     const frame = topFrame(page)
     const active = await frame.locator('.album-banner .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
@@ -123,7 +111,7 @@ describe('taps on the home layout', () => {
   })
 
   it('should open a menu entry with its name as title', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(suite.browser)
     await openHome(page)
     await topFrame(page).locator('.album-menu__entry', { hasText: '餐厅' }).first().tap()
     await waitForTopPage(page, '/pages/search/next')
@@ -135,8 +123,8 @@ describe('taps on the home layout', () => {
 
 describe('custom page and preview', () => {
   it('should show a custom page by id under its own name, with the end space', async () => {
-    const { context, page } = await phonePage(browser)
-    await page.goto(platform.url + '/pages/index/diy?id=1')
+    const { context, page } = await phonePage(suite.browser)
+    await page.goto(suite.platform.url + '/pages/index/diy?id=1')
     await waitForTopPage(page, '/pages/index/diy')
     const frame = topFrame(page)
     await expect.poll(() => frame.locator('.tb-title').textContent()).toBe('夏季专题')
@@ -148,8 +136,8 @@ describe('custom page and preview', () => {
   })
 
   it('should preview a layout without a title bar, skipping the types the preview does not know', async () => {
-    const { context, page } = await phonePage(browser)
-    await page.goto(platform.url + '/pages/preview/index?preview_id=201&type=home')
+    const { context, page } = await phonePage(suite.browser)
+    await page.goto(suite.platform.url + '/pages/preview/index?preview_id=201&type=home')
     await waitForTopPage(page, '/pages/preview/index')
     const frame = topFrame(page)
     await frame.locator('[data-module="rich"]').waitFor()
@@ -163,7 +151,7 @@ describe('custom page and preview', () => {
 describe('hostile and broken layouts', () => {
   it('should run nothing from rich text and keep drawing the modules around bad ones', async () => {
     // service workers would answer the layout themselves; block them so the rewritten reply is used
-    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+    const context = await suite.browser.newContext({ ...PHONE, serviceWorkers: 'block' })
     const page = await context.newPage()
     const dialogs: string[] = []
     page.on('dialog', (d) => {
@@ -193,7 +181,7 @@ describe('hostile and broken layouts', () => {
       ]
       await r.fulfill({ response: res, json: body })
     })
-    await page.goto(platform.url + '/')
+    await page.goto(suite.platform.url + '/')
     await waitForTopPage(page, '/pages/index/index')
     const frame = topFrame(page)
     await frame.locator('#visible').waitFor()
@@ -249,7 +237,7 @@ describe('sanitizeHtml in Chromium', () => {
       build: { write: false, minify: false, lib: { entry: fileURLToPath(new URL('../../src/utils/sanitize.ts', import.meta.url)), formats: ['iife'], name: 'VeltaraSanitize' } },
     })
     const code = ((Array.isArray(out) ? out[0] : out) as { output: { code?: string }[] }).output[0]!.code!
-    page = await browser.newPage()
+    page = await suite.browser.newPage()
     await page.setContent('<!doctype html><html><body><div id="box"></div></body></html>')
     await page.addScriptTag({ content: code })
   })

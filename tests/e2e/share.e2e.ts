@@ -1,34 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phonePage, startPlatform, topFrame, waitForTopPage, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await platform?.close()
-})
-beforeEach(async () => {
-  await platform.reset()
-})
+const suite = browserSuite()
 
 async function albumShare(alias = 'demo'): Promise<{ title: string; desc: string; img: string; url: string }> {
-  const res = await fetch(`${platform.url}/api/common/init?version=1.0.0&lng=&lat=`, { headers: { alias, 'Accept-Language': 'zh-cn' } })
+  const res = await fetch(`${suite.platform.url}/api/common/init?version=1.0.0&lng=&lat=`, { headers: { alias, 'Accept-Language': 'zh-cn' } })
   return ((await res.json()) as { data: { share: { title: string; desc: string; img: string; url: string } } }).data.share
 }
 
 async function openWithClipboard(): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await phonePage(browser)
-  await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: platform.url })
+  const opened = await phonePage(suite.browser)
+  await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.platform.url })
   return opened
 }
 
 // a page with a title bar that sets no share information of its own: the web view opened with a link only
-const plainPage = () => `/pages/index/webview?alias=demo&url=${encodeURIComponent(platform.url + '/cdn/none.html')}`
+const plainPage = () => `/pages/index/webview?alias=demo&url=${encodeURIComponent(suite.platform.url + '/cdn/none.html')}`
 
 const sheet = (page: Page) => page.locator('.share-sheet')
 const entryTexts = (page: Page) => sheet(page).locator('.share-sheet-text').allTextContents()
@@ -36,8 +24,8 @@ const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readTe
 
 describe('share button', () => {
   it('should close the sheet on back and stay on the page', async () => {
-    const { context, page } = await phonePage(browser)
-    await page.goto(platform.url + '/pages/index/index')
+    const { context, page } = await phonePage(suite.browser)
+    await page.goto(suite.platform.url + '/pages/index/index')
     await waitForTopPage(page, '/pages/index/index')
     await topFrame(page).locator('[data-nav-button="share"]').click()
     await expect.poll(() => sheet(page).isVisible()).toBe(true)
@@ -53,7 +41,7 @@ describe('share button', () => {
   it('should open the sheet with the album defaults and copy the completed link', async () => {
     const share = await albumShare()
     const { context, page } = await openWithClipboard()
-    await page.goto(platform.url + plainPage())
+    await page.goto(suite.platform.url + plainPage())
     await waitForTopPage(page, '/pages/index/webview')
     await topFrame(page).locator('[data-nav-button="share"]').click()
 
@@ -70,7 +58,7 @@ describe('share button', () => {
 
     await sheet(page).getByText('复制链接').click()
     // the album's default link is empty: completed, it is the H5 site itself
-    const expected = share.url.startsWith('http') ? share.url : `${platform.url}/${share.url.replace(/^\/+/, '')}`
+    const expected = share.url.startsWith('http') ? share.url : `${suite.platform.url}/${share.url.replace(/^\/+/, '')}`
     await expect.poll(() => clipboard(page)).toBe(expected)
     await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('内容已复制到粘贴板')
     await expect.poll(() => page.locator('.share-sheet-root').count()).toBe(0)
@@ -80,7 +68,7 @@ describe('share button', () => {
   it('should show the WeChat share as a code to scan, with the album title and a copy button', async () => {
     const share = await albumShare()
     const { context, page } = await openWithClipboard()
-    await page.goto(platform.url + plainPage())
+    await page.goto(suite.platform.url + plainPage())
     await waitForTopPage(page, '/pages/index/webview')
     await topFrame(page).locator('[data-nav-button="share"]').click()
     await sheet(page).getByText('微信朋友圈').click()
@@ -90,30 +78,30 @@ describe('share button', () => {
     expect(await qr.locator('.share-qr-card').textContent()).toBe(share.title)
     expect(await qr.locator('.share-qr-hint').textContent()).toContain('朋友圈')
     await qr.locator('.share-qr-copy').click()
-    await expect.poll(() => clipboard(page)).toBe(`${platform.url}/`)
+    await expect.poll(() => clipboard(page)).toBe(`${suite.platform.url}/`)
     await qr.getByText('关闭').click()
     await expect.poll(() => page.locator('.share-sheet-root').count()).toBe(0)
     await context.close()
   })
 
   it('should offer the mini-program card for an album with a mini program, and copy through 更多分享 without a system sheet', async () => {
-    await platform.setAlbum('demo-diy')
+    await suite.platform.setAlbum('demo-diy')
     const { context, page } = await openWithClipboard()
-    await page.goto(platform.url + plainPage())
+    await page.goto(suite.platform.url + plainPage())
     await waitForTopPage(page, '/pages/index/webview')
     await topFrame(page).locator('[data-nav-button="share"]').click()
     await expect.poll(() => entryTexts(page)).toEqual(['微信好友', '微信朋友圈', '微信小程序', '复制链接', '更多分享'])
     const hasSystemSheet = await page.evaluate(() => typeof navigator.share === 'function')
     if (!hasSystemSheet) {
       await sheet(page).getByText('更多分享').click()
-      await expect.poll(() => clipboard(page)).toBe(`${platform.url}/`)
+      await expect.poll(() => clipboard(page)).toBe(`${suite.platform.url}/`)
     }
     await context.close()
   })
 
   it('should close the sheet on 取消分享 and open it again on the next press', async () => {
     const { context, page } = await openWithClipboard()
-    await page.goto(platform.url + plainPage())
+    await page.goto(suite.platform.url + plainPage())
     await waitForTopPage(page, '/pages/index/webview')
     const button = topFrame(page).locator('[data-nav-button="share"]')
     await button.click()
@@ -127,8 +115,8 @@ describe('share button', () => {
 
 describe('menu button and font size', () => {
   it('should open the about page from the menu button', async () => {
-    const { context, page } = await phonePage(browser)
-    await page.goto(platform.url + plainPage())
+    const { context, page } = await phonePage(suite.browser)
+    await page.goto(suite.platform.url + plainPage())
     await waitForTopPage(page, '/pages/index/webview')
     await topFrame(page).locator('[data-nav-button="menu"]').click()
     await waitForTopPage(page, '/pages/about/about')
@@ -137,9 +125,9 @@ describe('menu button and font size', () => {
   })
 
   it('should scale the page text by the user font size', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(suite.browser)
     await context.addInitScript(() => localStorage.setItem('root_font_size', '20px'))
-    await page.goto(platform.url + plainPage())
+    await page.goto(suite.platform.url + plainPage())
     await waitForTopPage(page, '/pages/index/webview')
     expect(await topFrame(page).evaluate((el) => getComputedStyle(el).fontSize)).toBe('20px')
     await context.close()

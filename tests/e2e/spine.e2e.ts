@@ -1,20 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage, startPlatform, topFrame, waitForTopPage, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await platform?.close()
-})
-beforeEach(async () => {
-  await platform.reset()
-})
+const suite = browserSuite()
 
 describe('cold start', () => {
   it.each([
@@ -22,9 +9,9 @@ describe('cold start', () => {
     ['demo-diy', '/pages/index/index_diy'],
     ['demo-scene', '/pages/index/scene'],
   ])('should land album %s on %s', async (album, path) => {
-    await platform.setAlbum(album)
-    const { context, page } = await phonePage(browser)
-    await page.goto(platform.url + '/')
+    await suite.platform.setAlbum(album)
+    const { context, page } = await phonePage(suite.browser)
+    await page.goto(suite.platform.url + '/')
     await waitForTopPage(page, path)
     expect(new URL(page.url()).pathname).toBe(path)
     expect(new URL(page.url()).searchParams.get('alias')).toBeTruthy()
@@ -32,9 +19,9 @@ describe('cold start', () => {
   })
 
   it('should land on the error page with the server message when the start fails', async () => {
-    await platform.fault({ path: '/common/init', kind: 'code0', msg: '画册已停用' })
-    const { context, page } = await phonePage(browser)
-    await page.goto(platform.url + '/')
+    await suite.platform.fault({ path: '/common/init', kind: 'code0', msg: '画册已停用' })
+    const { context, page } = await phonePage(suite.browser)
+    await page.goto(suite.platform.url + '/')
     await waitForTopPage(page, '/pages/index/error')
     // the code-0 dialog comes first; the error page shows the same message underneath
     await expect.poll(() => topFrame(page).locator('.error-msg').textContent()).toBe('画册已停用')
@@ -44,11 +31,11 @@ describe('cold start', () => {
 
 describe('deep links', () => {
   it('should open a shared page only after the album has loaded', async () => {
-    await platform.fault({ path: '/common/init', kind: 'delay', ms: 600 })
-    const { context, page } = await phonePage(browser)
+    await suite.platform.fault({ path: '/common/init', kind: 'delay', ms: 600 })
+    const { context, page } = await phonePage(suite.browser)
     const order: string[] = []
     page.on('response', (r) => r.url().includes('/api/common/init') && order.push('init'))
-    await page.goto(platform.url + '/pages/index/list?alias=ab&id=7')
+    await page.goto(suite.platform.url + '/pages/index/list?alias=ab&id=7')
     await page.waitForTimeout(300)
     expect(await page.locator('.page-frame').count()).toBe(0)
     await waitForTopPage(page, '/pages/index/list')
@@ -60,8 +47,8 @@ describe('deep links', () => {
   })
 
   it('should show a plain not-found page for an unknown path, with a way home', async () => {
-    const { context, page } = await phonePage(browser)
-    await page.goto(platform.url + '/pages/nowhere/here?x=%ZZ')
+    const { context, page } = await phonePage(suite.browser)
+    await page.goto(suite.platform.url + '/pages/nowhere/here?x=%ZZ')
     await expect.poll(() => topFrame(page).locator('.nf-title').textContent()).toBe('page not found')
     await topFrame(page).locator('.nf-home').click()
     await waitForTopPage(page, '/pages/index/index')
@@ -71,8 +58,8 @@ describe('deep links', () => {
 
 describe('members-only album', () => {
   it('should log out a refused token and still land', async () => {
-    await platform.setAlbum('demo-member')
-    const { context, page } = await phonePage(browser)
+    await suite.platform.setAlbum('demo-member')
+    const { context, page } = await phonePage(suite.browser)
     await context.addInitScript(() => {
       if (!sessionStorage.getItem('seeded')) {
         sessionStorage.setItem('seeded', '1')
@@ -82,7 +69,7 @@ describe('members-only album', () => {
     })
     const statuses: number[] = []
     page.on('response', (r) => r.url().includes('/api/user/index') && statuses.push(r.status()))
-    await page.goto(platform.url + '/')
+    await page.goto(suite.platform.url + '/')
     // the members album uses the custom shell
     await waitForTopPage(page, '/pages/index/index_diy')
     expect(statuses).toEqual([401])
@@ -93,8 +80,8 @@ describe('members-only album', () => {
 
 describe('back', () => {
   it('should ask before quitting from the only tab page, and stay on cancel', async () => {
-    const { context, page } = await phonePage(browser)
-    await page.goto(platform.url + '/')
+    const { context, page } = await phonePage(suite.browser)
+    await page.goto(suite.platform.url + '/')
     await waitForTopPage(page, '/pages/index/index')
     await page.goBack()
     const dialog = page.locator('.van-dialog:visible')
@@ -106,8 +93,8 @@ describe('back', () => {
   })
 
   it('should go back one page with the browser back button', async () => {
-    const { context, page } = await phonePage(browser)
-    await page.goto(platform.url + '/pages/index/index')
+    const { context, page } = await phonePage(suite.browser)
+    await page.goto(suite.platform.url + '/pages/index/index')
     await waitForTopPage(page, '/pages/index/index')
     await topFrame(page).locator('[data-nav-button="menu"]').click()
     await waitForTopPage(page, '/pages/about/about')
