@@ -6,7 +6,6 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import { pwaOptions } from './scripts/pwa-options.ts'
-import { preloadPages } from './scripts/preload-home.ts'
 import { earlyInit } from './scripts/early-init.ts'
 
 export default defineConfig(({ mode }) => ({
@@ -14,7 +13,6 @@ export default defineConfig(({ mode }) => ({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA(pwaOptions),
-    preloadPages(['/src/pages/index/index.vue']),
     earlyInit({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
   ],
   define: {
