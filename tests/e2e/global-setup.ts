@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 // process of its own: inside the test runner the Vue plugin would compile development templates.
 export default function setup(): void {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync('dist/index.html')) return
-  const env = { ...process.env, NODE_ENV: 'production' }
+  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' }
   delete env.VITEST
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env })
 }

@@ -249,7 +249,7 @@ describe('footers', () => {
     currentLocale.value = locale
     const w = mount(LoadMore, { props: { status } })
     expect(w.text()).toBe(text)
-    expect(w.find('.load-more__spinner').exists()).toBe(status === 'loading')
+    expect(w.find('.load-spinner').exists()).toBe(status === 'loading')
   })
 
   it.each([
