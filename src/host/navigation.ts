@@ -21,8 +21,6 @@ let quit: () => void = () => window.close()
 export const stack = shallowReactive<PageContext[]>([])
 /** The page on top of the stack. */
 export const top = () => stack[stack.length - 1] as PageContext | undefined
-/** Set while a navigation waits for the guard (the launch screen stays up for the first one). */
-export const navigating = ref(false)
 
 export function setGuard(g: Guard): void {
   guard = g
@@ -177,6 +175,10 @@ function closePages(n: number): void {
   if (t && !t.visible.value) show(t)
 }
 
+// The first page gets an entry of its own above the spare one; later pages that take the place of the
+// top page replace its entry.
+const writeOrReplace = () => writeHistory(historyDepth === 0 ? 'push' : 'replace')
+
 function open(kind: NavKind, loc: RouteLocation): PageContext {
   const def = findPage(loc.path)
   const page = createContext(loc, def)
@@ -184,18 +186,18 @@ function open(kind: NavKind, loc: RouteLocation): PageContext {
   if (kind === 'push') {
     if (prev) hide(prev)
     stack.push(page)
-    writeHistory(historyDepth === 0 ? 'push' : 'push')
+    writeHistory('push')
   } else if (kind === 'replace') {
     if (prev) unload(stack.pop()!)
     stack.push(page)
-    writeHistory(historyDepth === 0 ? 'push' : 'replace')
+    writeOrReplace()
   } else if (kind === 'switchTab') {
     // an open tab page is kept and shown again; every other page is closed
     const existing = stack.find((p) => p.path === page.path && p.def.flags.tab)
     for (const p of [...stack].reverse()) if (p !== existing) unload(p)
     stack.splice(0, stack.length)
     stack.push(existing ?? page)
-    writeHistory(historyDepth === 0 ? 'push' : 'replace')
+    writeOrReplace()
     if (existing) {
       show(existing)
       return existing
@@ -204,7 +206,7 @@ function open(kind: NavKind, loc: RouteLocation): PageContext {
     for (const p of [...stack].reverse()) unload(p)
     stack.splice(0, stack.length)
     stack.push(page)
-    writeHistory(historyDepth === 0 ? 'push' : 'replace')
+    writeOrReplace()
   }
   // the frame (title bar) shows at once; load and show are emitted once the page's component has mounted
   page.visible.value = true
@@ -215,18 +217,12 @@ function open(kind: NavKind, loc: RouteLocation): PageContext {
 export async function navigate(kind: NavKind, url: string, fromOverride?: RouteLocation): Promise<PageContext> {
   const to = parseUrl(url)
   const from = fromOverride ?? locOf(top())
-  navigating.value = true
-  try {
-    let target: RouteLocation = to
-    const decision = await guard(to, from)
-    if (decision !== true) target = decision
-    if (kind === 'switchTab' && !findPage(target.path).flags.tab) {
-      throw new Error(`switchTab: ${target.path} is not a tab page`)
-    }
-    return open(kind === 'launch' ? 'reLaunch' : kind, target)
-  } finally {
-    navigating.value = false
+  const decision = await guard(to, from)
+  const target: RouteLocation = decision === true ? to : decision
+  if (kind === 'switchTab' && !findPage(target.path).flags.tab) {
+    throw new Error(`switchTab: ${target.path} is not a tab page`)
   }
+  return open(kind === 'launch' ? 'reLaunch' : kind, target)
 }
 
 /** Goes back n pages; from the only page it asks to quit. */
