@@ -43,6 +43,9 @@ describe('deep links', () => {
     expect(new URL(page.url()).search).toBe('?alias=ab&id=7')
     await page.reload()
     await waitForTopPage(page, '/pages/index/list')
+    // opened on its own, the page offers the way to the album's first screen
+    await topFrame(page).locator('[data-nav-home]').click()
+    await waitForTopPage(page, '/pages/index/index')
     await context.close()
   })
 
