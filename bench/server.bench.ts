@@ -8,7 +8,8 @@ import { IDS } from '../server/db/seed.ts';
 
 const GOAL_MS = 2;
 const RUNS = 400;
-const WARMUP = 50;
+// enough rounds for the JIT and the statement caches to settle before anything is timed
+const WARMUP = 300;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'veltara-bench-'));
 // Test mode skips the background drawing of pictures, which would compete for the CPU.
