@@ -18,6 +18,15 @@ async function openWithClipboard(): Promise<{ context: BrowserContext; page: Pag
 // a page with a title bar that sets no share information of its own: the web view opened with a link only
 const plainPage = () => `/pages/index/webview?alias=demo&url=${encodeURIComponent(suite.platform.url + '/cdn/none.html')}`
 
+/** The plain page opened with clipboard access, and its share button pressed. */
+async function sharePlainPage(): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openWithClipboard()
+  await opened.page.goto(suite.platform.url + plainPage())
+  await waitForTopPage(opened.page, '/pages/index/webview')
+  await topFrame(opened.page).locator('[data-nav-button="share"]').click()
+  return opened
+}
+
 const sheet = (page: Page) => page.locator('.share-sheet')
 const entryTexts = (page: Page) => sheet(page).locator('.share-sheet-text').allTextContents()
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText())
@@ -40,10 +49,7 @@ describe('share button', () => {
 
   it('should open the sheet with the album defaults and copy the completed link', async () => {
     const share = await albumShare()
-    const { context, page } = await openWithClipboard()
-    await page.goto(suite.platform.url + plainPage())
-    await waitForTopPage(page, '/pages/index/webview')
-    await topFrame(page).locator('[data-nav-button="share"]').click()
+    const { context, page } = await sharePlainPage()
 
     await expect.poll(() => entryTexts(page)).toEqual(['微信好友', '微信朋友圈', '复制链接', '更多分享'])
     await expect.poll(() => sheet(page).locator('.share-sheet-cancel').textContent()).toBe('取消分享')
@@ -67,10 +73,7 @@ describe('share button', () => {
 
   it('should show the WeChat share as a code to scan, with the album title and a copy button', async () => {
     const share = await albumShare()
-    const { context, page } = await openWithClipboard()
-    await page.goto(suite.platform.url + plainPage())
-    await waitForTopPage(page, '/pages/index/webview')
-    await topFrame(page).locator('[data-nav-button="share"]').click()
+    const { context, page } = await sharePlainPage()
     await sheet(page).getByText('微信朋友圈').click()
 
     const qr = page.locator('.share-qr')
@@ -86,10 +89,7 @@ describe('share button', () => {
 
   it('should offer the mini-program card for an album with a mini program, and copy through 更多分享 without a system sheet', async () => {
     await suite.platform.setAlbum('demo-diy')
-    const { context, page } = await openWithClipboard()
-    await page.goto(suite.platform.url + plainPage())
-    await waitForTopPage(page, '/pages/index/webview')
-    await topFrame(page).locator('[data-nav-button="share"]').click()
+    const { context, page } = await sharePlainPage()
     await expect.poll(() => entryTexts(page)).toEqual(['微信好友', '微信朋友圈', '微信小程序', '复制链接', '更多分享'])
     const hasSystemSheet = await page.evaluate(() => typeof navigator.share === 'function')
     if (!hasSystemSheet) {
