@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import { pwaOptions } from './scripts/pwa-options.ts'
 import { earlyInit } from './scripts/early-init.ts'
+import { precompress } from './scripts/precompress.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -14,6 +15,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA(pwaOptions),
     earlyInit({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
+    precompress(),
   ],
   define: {
     // the app uses only the Composition API; dropping the rest trims the start path

@@ -42,6 +42,11 @@ try {
   await browser.close()
 }
 
+if (process.env.BENCH_NO_LIGHTHOUSE === '1') {
+  await platform.close()
+  process.exit()
+}
+
 const lhDir = mkdtempSync(join(tmpdir(), 'veltara-lh-'))
 try {
   const reportPath = join(lhDir, 'home.json')

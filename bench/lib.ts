@@ -86,7 +86,11 @@ const probe = (selector: string) => `(() => {
     obs.disconnect()
     requestAnimationFrame(() => {
       const ch = new MessageChannel()
-      ch.port1.onmessage = () => { window.__drawn = window.__drawn || performance.now() }
+      ch.port1.onmessage = () => {
+        if (window.__drawn) return
+        window.__drawn = performance.now()
+        console.debug('veltara-drawn ' + window.__drawn)
+      }
       ch.port2.postMessage(0)
     })
   }
@@ -99,9 +103,11 @@ export async function measureCold(browser: Browser, url: string, selector: strin
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   await context.addInitScript(probe(selector))
   const page = await context.newPage()
+  // The page reports the time on its console: polling it from here would inject a script into the page
+  // while it starts, and that script's own work would be counted.
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('veltara-drawn '), timeout: 20000 })
   await page.goto(url)
-  const handle = await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, null, { timeout: 20000 })
-  const value = (await handle.jsonValue()) as number
+  const value = Number((await drawn).text().split(' ')[1])
   await context.close()
   return value
 }

@@ -3,22 +3,110 @@ import type { Plugin } from 'vite'
 // The album's initial data is the first thing every start needs. A few lines in the page's head ask for
 // it while the app's code is still downloading; the app's HTTP layer takes the reply over when it sends
 // the same request with the same headers (otherwise it simply sends its own).
-export function earlyInit(env: Record<string, string | undefined>): Plugin {
-  const base = JSON.stringify((env.VITE_BASEURL || '/api').replace(/\/+$/, ''))
-  const alias = JSON.stringify(env.VITE_ALBUM_ALIAS || 'demo')
-  const script = `(function(){try{
+//
+// When the start is at the app's root, the same lines also read that reply far enough to know the landing
+// page: they preload its code and, for the home page, ask for the home layout. Which page an album lands
+// on follows the store's landing rule (a scene on the first start, the custom shell, else the home page).
+
+/** Landing pages and the source file of each. */
+export const LANDINGS: Record<string, string> = {
+  '/pages/index/index': 'src/pages/index/index.vue',
+  '/pages/index/index_diy': 'src/pages/index/index_diy.vue',
+  '/pages/index/scene': 'src/pages/index/scene.vue',
+}
+const STUB = 'src/pages/StubPage.vue'
+const ENTRY_PATH = '/pages/index/empty'
+
+export interface EarlyOptions {
+  /** API base as configured: absolute, or a path on the app's origin */
+  base: string
+  alias: string
+  /** landing page → files (JS and CSS) its first draw needs beyond the entry */
+  preloads: Record<string, string[]>
+}
+
+/** The head script's text. Everything it does is a head start: any failure leaves the app to do it. */
+export function earlyScript(opts: EarlyOptions): string {
+  const base = JSON.stringify(opts.base.replace(/\/+$/, '') || '/api')
+  return `(function(){try{
 var b=${base};if(!/^https?:\\/\\//.test(b))b=location.origin+(b.charAt(0)==="/"?b:"/"+b);
 var l=navigator.language,zh=l==="zh-CN"||l==="zh-cn"||l==="zh_CN";
-var h=[["Content-Type","application/x-www-form-urlencoded"],["user-token",localStorage.getItem("user_token")||""],["alias",${alias}],["Accept-Language",zh?"zh-cn":"en"],["platform","APP"]];
-var u=b+"/common/init?version=1.0.0&lng=&lat=";
+var h=[["Content-Type","application/x-www-form-urlencoded"],["user-token",localStorage.getItem("user_token")||""],["alias",${JSON.stringify(opts.alias)}],["Accept-Language",zh?"zh-cn":"en"],["platform","APP"]];
 var o={headers:h,cache:"no-store"};if(window.AbortSignal&&AbortSignal.timeout)o.signal=AbortSignal.timeout(60000);
-var r=fetch(u,o);r.catch(function(){});window.__veltaraEarly={url:u,headers:h,reply:r};
-}catch(e){}})()`
+var u=b+"/common/init?version=1.0.0&lng=&lat=";
+var r=fetch(u,o);r.catch(function(){});var q=[{url:u,headers:h,reply:r}];window.__veltaraEarly=q;
+var s=history.state,at=s&&typeof s.url==="string"?s.url.split("?")[0]:location.pathname;
+if(at!=="/"&&at!==${JSON.stringify(ENTRY_PATH)})return;
+var P=${JSON.stringify(opts.preloads)};
+var landing=r.then(function(x){return x.clone().json()}).then(function(j){
+var a=j&&j.code===1&&j.data&&j.data.album_info;if(!a||typeof a!=="object")return "";
+var p=Number(a.scene)>0?"/pages/index/scene":a.navigation_type==="diy"?"/pages/index/index_diy":"/pages/index/index";
+(P[p]||[]).forEach(function(f){var k=document.createElement("link");if(/\\.css$/.test(f)){k.rel="preload";k.as="style"}else k.rel="modulepreload";k.crossOrigin="";k.href=f;document.head.appendChild(k)});
+return p},function(){return ""});
+var v=b+"/index/index",w=landing.then(function(p){return p==="/pages/index/index"?fetch(v,o):null});
+w.catch(function(){});q.push({url:v,headers:h,reply:w});
+}catch(e){}})()`.replace(/\n/g, '')
+}
+
+interface BundleChunk {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  facadeModuleId: string | null
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+type Bundle = Record<string, BundleChunk | { type: 'asset' }>
+
+/** For each landing page: its chunk and the chunks and styles it imports that the entry has not loaded. */
+export function landingPreloads(bundle: Bundle, root: string, publicBase = '/'): Record<string, string[]> {
+  const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const loaded = new Set<string>()
+  const walk = (c: BundleChunk, into: Set<string>) => {
+    if (into.has(c.fileName)) return
+    into.add(c.fileName)
+    for (const i of c.imports) {
+      const dep = byFile.get(i)
+      if (dep) walk(dep, into)
+    }
+  }
+  for (const c of chunks) if (c.isEntry) walk(c, loaded)
+  const facade = (src: string) => chunks.find((c) => c.facadeModuleId === `${root}/${src}`.replace(/\\/g, '/'))
+  const out: Record<string, string[]> = {}
+  for (const [path, src] of Object.entries(LANDINGS)) {
+    const page = facade(src) ?? facade(STUB)
+    if (!page) continue
+    const files = new Set<string>()
+    walk(page, files)
+    const list: string[] = []
+    for (const f of files) {
+      if (loaded.has(f)) continue
+      list.push(publicBase + f)
+      for (const css of byFile.get(f)?.viteMetadata?.importedCss ?? []) list.push(publicBase + css)
+    }
+    out[path] = list
+  }
+  return out
+}
+
+export function earlyInit(env: Record<string, string | undefined>): Plugin {
+  let root = process.cwd()
+  let publicBase = '/'
   return {
     name: 'veltara-early-init',
     apply: 'build',
-    transformIndexHtml(html) {
-      return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <script>${script.replace(/\n/g, '')}</script>`)
+    configResolved(config) {
+      root = config.root
+      publicBase = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const preloads = ctx.bundle ? landingPreloads(ctx.bundle as unknown as Bundle, root, publicBase) : {}
+        const script = earlyScript({ base: env.VITE_BASEURL || '/api', alias: env.VITE_ALBUM_ALIAS || 'demo', preloads })
+        return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <script>${script}</script>`)
+      },
     },
   }
 }

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { startKit, type Kit } from './testkit.ts';
 import { startDemoPlatform } from './app.ts';
 
@@ -17,6 +18,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
+  const script = 'console.log("packed");'.repeat(100);
+  writeFileSync(join(dist, 'assets', 'app.js'), script);
+  writeFileSync(join(dist, 'assets', 'app.js.br'), brotliCompressSync(script));
+  writeFileSync(join(dist, 'assets', 'app.js.gz'), gzipSync(script));
   mkdirSync(join(dist, 'hybrid', 'html', 'photo'), { recursive: true });
   writeFileSync(join(dist, 'hybrid', 'html', 'photo', 'index.html'), '<title>viewer</title>');
   kit = await startKit({ distDir: dist });
@@ -115,6 +120,20 @@ describe('CORS and the H5 site', () => {
     expect(res.headers.get('content-type')).toBe(type);
     if (cache) expect(res.headers.get('cache-control')).toBe(cache);
     expect(await res.text()).toContain(body);
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', {}, 'br', 2200],
+    ['gzip', {}, 'gzip', 2200],
+    ['br;q=0, gzip;q=0.5', {}, 'gzip', 2200],
+    ['identity', {}, null, 2200],
+    ['br', { Range: 'bytes=0-9' }, null, 10],
+  ])('should send the built compressed copy for Accept-Encoding %j', async (accept, extra, encoding, length) => {
+    const res = await fetch(`${kit.base}/assets/app.js`, { headers: { 'Accept-Encoding': accept, ...extra } });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    const text = await res.text();
+    expect(text).toBe('console.log("packed");'.repeat(100).slice(0, length));
   });
 
   it('should answer a missing asset with 404 rather than the app page', async () => {

@@ -27,11 +27,11 @@ export function siteRoutes(app: Hono<AppEnv>, platform: Platform): void {
       if (stat) {
         const cache = NO_CACHE.has(cand) || cand.endsWith('/index.html') ? 'no-cache'
           : cand.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
-        return sendFile(c, file, stat, cache);
+        return sendFile(c, file, stat, cache, true);
       }
     }
     // A missing file with an extension is a real 404; any other path is a page route of the app.
     if (extname(rel) && !rel.startsWith('/pages/')) return c.text('Not found', 404);
-    return sendFile(c, index, statFile(index)!, 'no-cache');
+    return sendFile(c, index, statFile(index)!, 'no-cache', true);
   });
 }

@@ -35,8 +35,49 @@ export function safeRelative(path: string): string | null {
   return decoded;
 }
 
-export function sendFile(c: Context, path: string, stat: Stats, cacheControl: string): Response {
+/** The encodings an Accept-Encoding header allows (a q of 0 refuses one). */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const out = new Set<string>();
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((x) => x.trim());
+    if (!name) continue;
+    const q = params.find((p) => p.startsWith('q='));
+    if (q && !(Number(q.slice(2)) > 0)) continue;
+    out.add(name);
+  }
+  return out;
+}
+
+/**
+ * The build's compressed copy of a file (`name.br`, `name.gz`) that the client accepts, for a whole-file
+ * request; null when there is none.
+ */
+export function compressedCopy(c: Context, path: string): { file: string; stat: Stats; encoding: string } | null {
+  if (c.req.header('range')) return null;
+  const accepts = acceptedEncodings(c.req.header('accept-encoding'));
+  for (const [encoding, ext] of [['br', '.br'], ['gzip', '.gz']] as const) {
+    if (!accepts.has(encoding)) continue;
+    const stat = statFile(path + ext);
+    if (stat) return { file: path + ext, stat, encoding };
+  }
+  return null;
+}
+
+export function sendFile(c: Context, path: string, stat: Stats, cacheControl: string, compressible = false): Response {
   const type = MIME[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  const packed = compressible ? compressedCopy(c, path) : null;
+  if (packed) {
+    const headers = {
+      'Content-Type': type,
+      'Content-Encoding': packed.encoding,
+      'Content-Length': String(packed.stat.size),
+      'Cache-Control': cacheControl,
+      'Last-Modified': stat.mtime.toUTCString(),
+      Vary: 'Accept-Encoding',
+    };
+    if (c.req.method === 'HEAD') return new Response(null, { headers });
+    return new Response(Readable.toWeb(createReadStream(packed.file)) as ReadableStream, { headers });
+  }
   const headers: Record<string, string> = {
     'Content-Type': type,
     'Cache-Control': cacheControl,

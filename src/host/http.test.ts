@@ -17,7 +17,7 @@ describe('a request started by the page head', () => {
   ])('should be taken over only for %s', async (_n, req, taken) => {
     const sent = vi.fn(async () => ({ status: 200, data: { code: 1, from: 'transport' }, text: '' }))
     setTransport(sent)
-    holder.__veltaraEarly = { url: 'http://x/api/common/init', headers, reply: Promise.resolve(new Response('{"code":1,"from":"early"}')) }
+    holder.__veltaraEarly = [{ url: 'http://x/api/common/init', headers, reply: Promise.resolve(new Response('{"code":1,"from":"early"}')) }]
     const res = await request(req)
     expect((res.data as { from: string }).from).toBe(taken ? 'early' : 'transport')
     // once taken over, the next identical request goes to the network
@@ -25,7 +25,7 @@ describe('a request started by the page head', () => {
   })
 
   it('should fail as no reply when the early request failed', async () => {
-    holder.__veltaraEarly = { url: 'http://x/a', headers, reply: Promise.reject(new TypeError('offline')) }
+    holder.__veltaraEarly = [{ url: 'http://x/a', headers, reply: Promise.reject(new TypeError('offline')) }]
     await expect(request(get('http://x/a'))).rejects.toMatchObject({ name: 'NoReplyError' })
   })
 })

@@ -65,24 +65,31 @@ export function setTransport(t: HttpTransport): void {
 }
 
 /**
- * A GET that the page's head started before the app's code had loaded (the album's initial data). The
- * first request for the same address with the same headers takes its reply over instead of sending again.
+ * GETs that the page's head started before the app's code had loaded (the album's initial data, and the
+ * home layout when the start lands there). The first request for the same address with the same headers
+ * takes the reply over instead of sending again; a head start that was not made after all (its reply is
+ * null) leaves the request to go out as usual.
  */
 interface EarlyRequest {
   url: string
   headers: [string, string][]
-  reply: Promise<Response>
+  reply: Promise<Response | null>
 }
 
 function takeEarly(req: HttpRequest): Promise<HttpResponse> | null {
-  const holder = globalThis as { __veltaraEarly?: EarlyRequest }
-  const early = holder.__veltaraEarly
-  if (!early || req.method !== 'GET' || early.url !== req.url) return null
-  delete holder.__veltaraEarly
+  const holder = globalThis as { __veltaraEarly?: EarlyRequest[] }
+  const list = holder.__veltaraEarly
+  if (!Array.isArray(list) || req.method !== 'GET') return null
+  const at = list.findIndex((e) => e && e.url === req.url)
+  if (at < 0) return null
+  const [early] = list.splice(at, 1)
   if (JSON.stringify(early.headers) !== JSON.stringify(req.headers)) return null
-  return early.reply.then(readResponse, (err) => {
-    throw new NoReplyError(String((err as Error)?.message ?? err))
-  })
+  return Promise.resolve(early.reply).then(
+    (res) => (res ? readResponse(res) : transport(req)),
+    (err) => {
+      throw new NoReplyError(String((err as Error)?.message ?? err))
+    },
+  )
 }
 
 export function request(req: HttpRequest): Promise<HttpResponse> {

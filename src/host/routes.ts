@@ -19,7 +19,10 @@ export interface PageDef {
   path: string
   title: string
   flags: PageFlags
+  /** loads the page's code once; later calls share the first load (a failed load can be tried again) */
   load: () => Promise<{ default: Component }>
+  /** the page's component once its code has loaded, so a frame opened later can draw it at once */
+  loaded?: Component
 }
 
 const stub = () => import('@/pages/StubPage.vue')
@@ -27,10 +30,26 @@ const stub = () => import('@/pages/StubPage.vue')
 // Pages are loaded on demand; the group of a page decides which chunk it lands in.
 const pages = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
 
+function once(def: PageDef, raw: PageDef['load']): PageDef['load'] {
+  let pending: ReturnType<PageDef['load']> | null = null
+  return () =>
+    (pending ??= raw().then(
+      (m) => {
+        def.loaded = m.default
+        return m
+      },
+      (err) => {
+        pending = null
+        throw err
+      },
+    ))
+}
+
 function page(path: string, title: string, flags: PageFlags = {}): PageDef {
   const file = `../pages/${path.replace(/^\/pages\//, '')}.vue`
-  const load = (pages[file] as PageDef['load'] | undefined) ?? stub
-  return { path, title, flags, load }
+  const def: PageDef = { path, title, flags, load: stub }
+  def.load = once(def, (pages[file] as PageDef['load'] | undefined) ?? stub)
+  return def
 }
 
 /** The app's pages, in the order of the route table. */
@@ -91,8 +110,9 @@ export const NOT_FOUND: PageDef = {
   path: '/404',
   title: 'Veltara',
   flags: {},
-  load: () => import('@/pages/NotFound.vue'),
+  load: stub,
 }
+NOT_FOUND.load = once(NOT_FOUND, () => import('@/pages/NotFound.vue'))
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]))
 

@@ -10,6 +10,8 @@ const FIRST_SCREEN_DATA: Record<string, () => void> = {
   '/pages/index/index': () => prefetch(endpoints.album_index),
 }
 
+const LANDING_WAIT_MS = 150
+
 /**
  * The guard before every navigation: the album's initial data is loaded before any page shows, and a
  * failed start always ends on the error page.
@@ -22,10 +24,13 @@ export function createGuard(store: AppStore): Guard {
     void store.check_version()
     if (!landing) return true
     // the landing page's code starts loading now rather than after the entry page has decided
-    void findPage(landing.path).load().catch(() => undefined)
+    const code = findPage(landing.path).load().catch(() => undefined)
     FIRST_SCREEN_DATA[landing.path]?.()
     const fromEntry = from?.path === ENTRY_PATH
     if (!fromEntry && landing.path !== ERROR_PATH) return true
+    // usually the code is here already (the page's head preloads it): then the landing page comes up
+    // with its content in one pass instead of an empty frame first; a slow load does not hold it long
+    await Promise.race([code, new Promise((r) => setTimeout(r, LANDING_WAIT_MS))])
     return { path: landing.path, query: landing.query }
   }
 }

@@ -59,12 +59,13 @@ beforeEach(() => {
 })
 
 
+// one batch of modules is drawn every two frames
 const frames = async (n: number) => {
-  for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 1)))
+  for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 1))))
 }
 
 describe('layoutRenderer', () => {
-  it('should draw known modules in order with nothing for an unknown one between them', () => {
+  it('should draw known modules in order with nothing for an unknown one between them', async () => {
     const modules = [
       { type: 'search', content: 'sofa' },
       { type: 'carousel', content: { list: [] } },
@@ -73,23 +74,26 @@ describe('layoutRenderer', () => {
       { type: 'line', content: { height: 10 } },
     ]
     const w = mount(LayoutRenderer, { props: { modules, renderer: 'home' } })
-    expect(order(w)).toEqual(['search', 'line'])
+    await frames(1)
+    expect(order(w)).toEqual(['search', 'rich', 'line'])
     expect(w.html()).not.toContain('carousel')
   })
 
-  it('should show a series list on custom pages', () => {
+  it('should show a series list on custom pages', async () => {
     const w = mount(LayoutRenderer, { props: { modules: [{ type: 'series-list', content: {} }, { type: 'line', content: {} }], renderer: 'diy' } })
+    await frames(1)
     expect(w.findAll('.line-stub')).toHaveLength(1)
     expect(w.findAllComponents({ name: 'albumSeriesList' })).toHaveLength(1)
   })
 
-  it('should keep drawing the modules after a widget that fails', () => {
+  it('should keep drawing the modules after a widget that fails', async () => {
     const modules = [
       { type: 'line', content: { color: 'boom' } },
       { type: 'search', content: 'after' },
       { type: 'line', content: { color: '#eee' } },
     ]
     const w = mount(LayoutRenderer, { props: { modules, renderer: 'home' } })
+    await frames(1)
     expect(w.find('.shopro-search').text()).toBe('after')
     expect(w.findAll('.line-stub')).toHaveLength(1)
   })
@@ -107,13 +111,16 @@ describe('layoutRenderer', () => {
     },
   )
 
-  it('should draw the first modules at once and the rest over the next frames, in order', async () => {
+  it('should draw the first module at once and the rest over the next frames, in order', async () => {
     const modules = Array.from({ length: 8 }, (_, i) => ({ type: 'search', content: `m${i}` }))
     const w = mount(LayoutRenderer, { props: { modules, renderer: 'home' } })
     const drawn = () => w.findAll('.shopro-search').map((s) => s.text())
-    expect(drawn()).toEqual(['m0', 'm1', 'm2'])
+    expect(drawn()).toEqual(['m0'])
     await frames(1)
-    expect(drawn()).toEqual(['m0', 'm1', 'm2', 'm3', 'm4'])
+    const some = drawn()
+    expect(some.length).toBeGreaterThan(1)
+    expect(some.length).toBeLessThan(modules.length)
+    expect(some).toEqual(modules.slice(0, some.length).map((m) => m.content))
     await frames(4)
     expect(drawn()).toEqual(modules.map((m) => m.content))
   })
@@ -162,6 +169,7 @@ describe('homePage and diyPage', () => {
     get.mockResolvedValueOnce(layout)
     const w = mount(DiyPage, { props: { params: { id: 7 } } })
     await flushPromises()
+    await frames(1)
     expect(get).toHaveBeenCalledWith('/index/diy', { id: '7' })
     expect(order(w)).toEqual(['search'])
     expect(w.findAllComponents({ name: 'albumSeriesList' })).toHaveLength(1)

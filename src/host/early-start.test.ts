@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { earlyScript } from '../../scripts/early-init'
+import { landingFor, type AlbumInfo } from '@/store'
+import { request, setTransport } from '@/host/http'
+
+const PRELOADS = {
+  '/pages/index/index': ['/assets/index.js', '/assets/index.css'],
+  '/pages/index/index_diy': ['/assets/shell.js'],
+  '/pages/index/scene': ['/assets/scene.js'],
+}
+const holder = globalThis as { __veltaraEarly?: unknown }
+
+/** Runs the head script in a fake page and reports what it asked for. */
+async function runHead(opts: { path?: string; state?: unknown; init: unknown }) {
+  const fetched: string[] = []
+  const links: { rel: string; href: string; as?: string }[] = []
+  const win: Record<string, unknown> = { AbortSignal }
+  const fetch = vi.fn(async (url: string) => {
+    fetched.push(url.replace('http://app.test/api', ''))
+    return new Response(url.includes('/common/init') ? (typeof opts.init === 'string' ? opts.init : JSON.stringify(opts.init)) : '{"code":1,"msg":"","data":{"from":"head"}}')
+  })
+  const document = { createElement: () => ({}), head: { appendChild: (l: (typeof links)[0]) => links.push({ ...l }) } }
+  const run = new Function('window', 'location', 'history', 'navigator', 'localStorage', 'fetch', 'document', 'AbortSignal',
+    earlyScript({ base: '/api', alias: 'demo', preloads: PRELOADS }))
+  run(win, { origin: 'http://app.test', pathname: opts.path ?? '/' }, { state: opts.state ?? null }, { language: 'zh-CN' },
+    { getItem: () => 'tok' }, fetch, document, AbortSignal)
+  const early = win.__veltaraEarly as { url: string; reply: Promise<unknown> }[]
+  await Promise.all(early.map((e) => e.reply))
+  return { fetched, links, early }
+}
+
+afterEach(() => {
+  delete holder.__veltaraEarly
+})
+
+describe('the head start', () => {
+  it.each<[string, AlbumInfo]>([
+    ['a plain album', { alias: 'demo' }],
+    ['the custom shell', { alias: 'demo', navigation_type: 'diy' }],
+    ['a scene on the first start', { alias: 'demo', scene: 4 }],
+    ['a scene id that is not a number', { alias: 'demo', scene: 'x' }],
+  ])('should preload the landing page the store picks for %s', async (_n, album) => {
+    const landing = landingFor(album, true).path as keyof typeof PRELOADS
+    const { fetched, links } = await runHead({ init: { code: 1, msg: '', data: { album_info: album } } })
+    expect(links.map((l) => l.href)).toEqual(PRELOADS[landing])
+    expect(links.find((l) => l.href.endsWith('.css'))?.rel ?? 'preload').toBe('preload')
+    expect(fetched).toEqual(landing === '/pages/index/index' ? ['/common/init?version=1.0.0&lng=&lat=', '/index/index'] : ['/common/init?version=1.0.0&lng=&lat='])
+  })
+
+  it.each([
+    ['a shared link', { path: '/pages/index/list' }],
+    ['a reload of another page', { path: '/pages/index/list', state: { url: '/pages/index/list?id=3' } }],
+    ['a failed start', { init: { code: 0, msg: 'closed', data: null } }],
+    ['initial data that is not JSON', { init: '<html>' }],
+    ['initial data without an album', { init: { code: 1, msg: '', data: {} } }],
+  ])('should only ask for the initial data on %s', async (_n, opts) => {
+    const { fetched, links } = await runHead({ init: { code: 1, msg: '', data: { album_info: { alias: 'demo' } } }, ...opts })
+    expect(fetched).toEqual(['/common/init?version=1.0.0&lng=&lat='])
+    expect(links).toEqual([])
+  })
+
+  it('should hand the home layout to the app, or let the app send it when it was not asked for', async () => {
+    const sent = vi.fn(async () => ({ status: 200, data: { from: 'app' }, text: '' }))
+    setTransport(sent)
+    const home = await runHead({ init: { code: 1, msg: '', data: { album_info: { alias: 'demo' } } } })
+    holder.__veltaraEarly = home.early
+    const headers = (home.early[1] as unknown as { headers: [string, string][] }).headers
+    const req = { url: 'http://app.test/api/index/index', method: 'GET' as const, headers, timeout: 60000 }
+    expect((await request(req)).data).toMatchObject({ data: { from: 'head' } })
+    const shell = await runHead({ init: { code: 1, msg: '', data: { album_info: { navigation_type: 'diy' } } } })
+    holder.__veltaraEarly = shell.early
+    expect((await request(req)).data).toMatchObject({ from: 'app' })
+  })
+})
