@@ -3,6 +3,7 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { brotliCompressSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { launchBrowser, chromiumPath } from '../tests/e2e/browser'
@@ -22,20 +23,47 @@ fetch('/api/common/init?version=1.0.0&lng=&lat=', { headers: h }).then(r => r.js
     document.querySelector('.layout-renderer').appendChild(bar) })
 </script></body></html>`
 
+// The framework alone: the same head start, Vue's runtime (compiled eagerly, sent compressed, as the
+// app's entry is) and one component drawing the same module. No Vue app can start faster than this.
+const FLOOR = MINIMAL.replace('<title>minimal</title>', '<title>floor</title><script type="module" src="/bench-floor.mjs"></script>')
+  .replace(/<script>[\s\S]*<\/script>/, `<script>
+const h = { 'Content-Type': 'application/x-www-form-urlencoded', 'user-token': '', alias: 'demo', 'Accept-Language': 'zh-cn', platform: 'APP' }
+window.__layout = fetch('/api/common/init?version=1.0.0&lng=&lat=', { headers: h }).then(r => r.json())
+  .then(() => fetch('/api/index/index', { headers: h })).then(r => r.json())
+</script>`)
+  .replace('<div class="layout-renderer"></div>', '<div id="app"></div>')
+const FLOOR_APP = `import { createApp, h, ref } from '/bench-vue.mjs'
+const word = ref(null)
+window.__layout.then((j) => { const m = j.data.data[0]; word.value = typeof m.content === 'string' ? m.content : '' })
+createApp({ render: () => h('div', { class: 'layout-renderer' }, word.value === null ? [] : [h('div', { class: 'bar' }, [h('div', { class: 'box' }, word.value)])]) }).mount('#app')
+`
+const vueRuntime = Buffer.from('//# allFunctionsCalledOnLoad\n' + readFileSync('node_modules/vue/dist/vue.runtime.esm-browser.prod.js', 'utf8'))
+
 ensureBuild()
-const platform = await benchPlatform({ 'bench-home.html': MINIMAL })
+const platform = await benchPlatform({
+  'bench-home.html': MINIMAL,
+  'bench-floor.html': FLOOR,
+  'bench-floor.mjs': FLOOR_APP,
+  'bench-vue.mjs': vueRuntime,
+  'bench-vue.mjs.br': brotliCompressSync(vueRuntime),
+})
 const browser = await launchBrowser()
 try {
   await measureCold(browser, platform.url + '/', FIRST_MODULE)
+  await measureCold(browser, platform.url + '/bench-floor.html', FIRST_MODULE)
   const app: number[] = []
   const minimal: number[] = []
+  const floor: number[] = []
   for (let i = 0; i < RUNS; i++) {
     app.push(await measureCold(browser, platform.url + '/', FIRST_MODULE))
     minimal.push(await measureCold(browser, platform.url + '/bench-home.html', FIRST_MODULE))
+    floor.push(await measureCold(browser, platform.url + '/bench-floor.html', FIRST_MODULE))
   }
   const a = median(app)
   const m = median(minimal)
+  const f = median(floor)
   console.log(`home: first module painted  app ${fmt(a, 1)} ms  minimal page ${fmt(m, 1)} ms  ratio ${fmt(a / m)}  (goal ≤ 1.5; median of ${RUNS} cold runs)`)
+  console.log(`home: Vue alone drawing the same module ${fmt(f, 1)} ms  ratio ${fmt(f / m)} to the minimal page; the app is ${fmt(a / f)} times it`)
   const size = startPathSize(['src/pages/index/empty.vue', 'src/pages/index/index.vue'])
   console.log(`home start path: JS ${fmt(size.js / 1024, 1)} KB gz + CSS ${fmt(size.css / 1024, 1)} KB gz = ${fmt((size.js + size.css) / 1024, 1)} KB gz (goal ≤ 100 KB)`)
 } finally {

@@ -27,7 +27,7 @@ export function ensureBuild(): void {
 }
 
 /** The demo platform on a free port with a throw-away database, serving dist/ plus extra files. */
-export async function benchPlatform(extra: Record<string, string> = {}) {
+export async function benchPlatform(extra: Record<string, string | Buffer> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'veltara-bench-'))
   const dist = join(dir, 'dist')
   cpSync('dist', dist, { recursive: true })

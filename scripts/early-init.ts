@@ -51,6 +51,7 @@ w.catch(function(){});q.push({url:v,headers:h,reply:w});
 interface BundleChunk {
   type: 'chunk'
   fileName: string
+  code: string
   isEntry: boolean
   facadeModuleId: string | null
   imports: string[]
@@ -90,6 +91,28 @@ export function landingPreloads(bundle: Bundle, root: string, publicBase = '/'):
   return out
 }
 
+// Asks V8 to compile every function of a script while it streams in, off the main thread, rather than
+// each on its first call: the start runs nearly all of the entry's and the landing pages' code at once.
+const EAGER = '//# allFunctionsCalledOnLoad\n'
+
+/** The entry chunk, the chunks it imports, and the landing pages' chunks with theirs. */
+function startChunks(bundle: Bundle, root: string): BundleChunk[] {
+  const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const wanted = new Set(Object.values(landingPreloads(bundle, root, '')).flat())
+  const out = new Set<BundleChunk>()
+  const walk = (c: BundleChunk) => {
+    if (out.has(c)) return
+    out.add(c)
+    for (const i of c.imports) {
+      const dep = byFile.get(i)
+      if (dep) walk(dep)
+    }
+  }
+  for (const c of chunks) if (c.isEntry || wanted.has(c.fileName)) walk(c)
+  return [...out]
+}
+
 export function earlyInit(env: Record<string, string | undefined>): Plugin {
   let root = process.cwd()
   let publicBase = '/'
@@ -99,6 +122,15 @@ export function earlyInit(env: Record<string, string | undefined>): Plugin {
     configResolved(config) {
       root = config.root
       publicBase = config.base
+    },
+    generateBundle: {
+      // after the build's own last touches to the chunks, so the comment stays the first line
+      order: 'post',
+      handler(_opts, bundle) {
+        for (const c of startChunks(bundle as unknown as Bundle, root)) {
+          if (!c.code.startsWith(EAGER)) c.code = EAGER + c.code
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
