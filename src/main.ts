@@ -9,7 +9,7 @@ import { loadUI, ui } from '@/host/ui'
 import { ENTRY_PATH, findPage } from '@/host/routes'
 import { setUnauthorizedHandler } from '@/api'
 import { setCdnBase } from '@/common'
-import { startOfflineStore } from '@/common/offline'
+import { startOfflineStore, whenLoaded } from '@/common/offline'
 import { useStore } from '@/store'
 import { createGuard } from '@/utils/guard'
 
@@ -47,4 +47,5 @@ const launchFrom = firstPage.path === ENTRY_PATH ? { path: ENTRY_PATH, query: {}
 if (!launchFrom) void firstPage.load().catch(() => undefined)
 navigate('launch', first, launchFrom)
   .catch((err) => console.error('launch failed', err))
-  .finally(() => setTimeout(() => void loadUI().catch(() => undefined), 300))
+  // dialogs and toasts are ready before their first use, without competing with the first screen
+  .finally(() => whenLoaded(() => void loadUI().catch(() => undefined)))

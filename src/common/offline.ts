@@ -32,10 +32,13 @@ export function startOfflineStore(opts: OfflineStoreOptions = {}): void {
   void askPersistence()
 }
 
-function whenLoaded(fn: () => void): void {
+/** After the page's load event, once the main thread is idle (the first screen is drawn by then). */
+export function whenLoaded(fn: () => void): void {
   if (typeof document === 'undefined') return
-  if (document.readyState === 'complete') setTimeout(fn, 0)
-  else window.addEventListener('load', () => setTimeout(fn, 0), { once: true })
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  const later = () => (idle ? idle(fn, { timeout: 2000 }) : setTimeout(fn, 200))
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 async function registerServiceWorker(): Promise<void> {
