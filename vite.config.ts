@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv } from 'vite'
+import type { ChunkingContext } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -8,6 +9,36 @@ import postcssRpx from './scripts/postcss-rpx.ts'
 import { pwaOptions } from './scripts/pwa-options.ts'
 import { earlyInit } from './scripts/early-init.ts'
 import { precompress } from './scripts/precompress.ts'
+
+// The code every start runs comes in two files, the framework and the app's own, which the browser
+// compiles in parallel while they stream in; everything else stays in the chunks of the pages using it.
+function startGroups() {
+  const entry = fileURLToPath(new URL('./src/main.ts', import.meta.url)).replace(/\\/g, '/')
+  // the modules the entry imports statically, directly or through others
+  let startModules: Set<string> | null = null
+  const reachable = (ctx: ChunkingContext) => {
+    if (startModules) return startModules
+    const seen = new Set<string>()
+    const todo = [entry]
+    while (todo.length) {
+      const id = todo.pop()!
+      if (seen.has(id)) continue
+      seen.add(id)
+      todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+    }
+    return (startModules = seen)
+  }
+  const atStart = (name: string, test: (id: string) => boolean) => (id: string, ctx: ChunkingContext) => {
+    const file = id.replace(/\\/g, '/')
+    if (file === entry || !reachable(ctx).has(file)) return null
+    return test(file) ? name : null
+  }
+  const framework = (id: string) => /\/node_modules\/(@vue|vue|pinia)\//.test(id)
+  return [
+    { name: atStart('framework', framework), priority: 2 },
+    { name: atStart('app', (id) => !framework(id)), priority: 1 },
+  ]
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -33,6 +64,7 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     rolldownOptions: {
       input: { main: fileURLToPath(new URL('./index.html', import.meta.url)) },
+      output: { codeSplitting: { groups: startGroups() } },
     },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8787', '/cdn': 'http://127.0.0.1:8787' } },
