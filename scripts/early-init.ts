@@ -34,7 +34,7 @@ var l=navigator.language,zh=l==="zh-CN"||l==="zh-cn"||l==="zh_CN";
 var h=[["Content-Type","application/x-www-form-urlencoded"],["user-token",localStorage.getItem("user_token")||""],["alias",${JSON.stringify(opts.alias)}],["Accept-Language",zh?"zh-cn":"en"],["platform","APP"]];
 var o={headers:h,cache:"no-store"};if(window.AbortSignal&&AbortSignal.timeout)o.signal=AbortSignal.timeout(60000);
 var u=b+"/common/init?version=1.0.0&lng=&lat=";
-var r=fetch(u,o);r.catch(function(){});var q=[{url:u,headers:h,reply:r}];window.__veltaraEarly=q;
+var r=fetch(u,o);r.catch(function(){});var q=[{url:u,headers:h,reply:r,at:Date.now()}];window.__veltaraEarly=q;
 var s=history.state,at=s&&typeof s.url==="string"?s.url.split("?")[0]:location.pathname;
 if(at!=="/"&&at!==${JSON.stringify(ENTRY_PATH)})return;
 var P=${JSON.stringify(opts.preloads)};
@@ -44,7 +44,7 @@ var p=Number(a.scene)>0?"/pages/index/scene":a.navigation_type==="diy"?"/pages/i
 (P[p]||[]).forEach(function(f){var k=document.createElement("link");if(/\\.css$/.test(f)){k.rel="preload";k.as="style"}else k.rel="modulepreload";k.crossOrigin="";k.href=f;document.head.appendChild(k)});
 return p},function(){return ""});
 var v=b+"/index/index",w=landing.then(function(p){return p==="/pages/index/index"?fetch(v,o):null});
-w.catch(function(){});q.push({url:v,headers:h,reply:w});
+w.catch(function(){});q.push({url:v,headers:h,reply:w,at:Date.now()});
 }catch(e){}})()`.replace(/\n/g, '')
 }
 

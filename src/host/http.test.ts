@@ -24,6 +24,12 @@ describe('a request started by the page head', () => {
     if (taken) expect(((await request(req)).data as { from: string }).from).toBe('transport')
   })
 
+  it('should ask afresh instead of using a head start older than ten seconds', async () => {
+    setTransport(async () => ({ status: 200, data: { from: 'transport' }, text: '' }))
+    holder.__veltaraEarly = [{ url: 'http://x/a', headers, at: Date.now() - 60000, reply: Promise.resolve(new Response('{"from":"early"}')) }]
+    expect((await request(get('http://x/a'))).data).toEqual({ from: 'transport' })
+  })
+
   it('should fail as no reply when the early request failed', async () => {
     holder.__veltaraEarly = [{ url: 'http://x/a', headers, reply: Promise.reject(new TypeError('offline')) }]
     await expect(request(get('http://x/a'))).rejects.toMatchObject({ name: 'NoReplyError' })

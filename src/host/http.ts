@@ -74,7 +74,12 @@ interface EarlyRequest {
   url: string
   headers: [string, string][]
   reply: Promise<Response | null>
+  /** when it was sent (ms since the epoch) */
+  at?: number
 }
+
+/** A head start older than this is not used: the screen asks afresh. */
+const EARLY_FOR_MS = 10000
 
 function takeEarly(req: HttpRequest): Promise<HttpResponse> | null {
   const holder = globalThis as { __veltaraEarly?: EarlyRequest[] }
@@ -84,6 +89,7 @@ function takeEarly(req: HttpRequest): Promise<HttpResponse> | null {
   if (at < 0) return null
   const [early] = list.splice(at, 1)
   if (JSON.stringify(early.headers) !== JSON.stringify(req.headers)) return null
+  if (typeof early.at === 'number' && !(Date.now() - early.at <= EARLY_FOR_MS)) return null
   return Promise.resolve(early.reply).then(
     (res) => (res ? readResponse(res) : transport(req)),
     (err) => {
