@@ -35,8 +35,8 @@ function startGroups() {
   }
   const framework = (id: string) => /\/node_modules\/(@vue|vue|pinia)\//.test(id)
   return [
-    { name: atStart('framework', framework), priority: 2 },
-    { name: atStart('app', (id) => !framework(id)), priority: 1 },
+    { name: atStart('framework', framework), debugName: 'framework', priority: 2 },
+    { name: atStart('app', (id) => !framework(id)), debugName: 'app', priority: 1 },
   ]
 }
 

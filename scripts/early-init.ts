@@ -4,6 +4,9 @@ import type { Plugin } from 'vite'
 // it while the app's code is still downloading; the app's HTTP layer takes the reply over when it sends
 // the same request with the same headers (otherwise it simply sends its own).
 //
+// When the app itself comes from its service worker (an installed or revisited app, so nothing competes
+// for the network), they also start the offline store's worker, which the app adopts.
+//
 // When the start is at the app's root, the same lines also read that reply far enough to know the landing
 // page: they preload its code and, for the home page, ask for the home layout. Which page an album lands
 // on follows the store's landing rule (a scene on the first start, the custom shell, else the home page).
@@ -23,6 +26,8 @@ export interface EarlyOptions {
   alias: string
   /** landing page → files (JS and CSS) its first draw needs beyond the entry */
   preloads: Record<string, string[]>
+  /** the offline store's worker script, started here when the app runs from its service worker */
+  dbWorker?: string
 }
 
 /** The head script's text. Everything it does is a head start: any failure leaves the app to do it. */
@@ -35,6 +40,7 @@ var h=[["Content-Type","application/x-www-form-urlencoded"],["user-token",localS
 var o={headers:h,cache:"no-store"};if(window.AbortSignal&&AbortSignal.timeout)o.signal=AbortSignal.timeout(60000);
 var u=b+"/common/init?version=1.0.0&lng=&lat=";
 var r=fetch(u,o);r.catch(function(){});var q=[{url:u,headers:h,reply:r,at:Date.now()}];window.__veltaraEarly=q;
+${opts.dbWorker ? `try{if(window.Worker&&navigator.serviceWorker&&navigator.serviceWorker.controller){var W=new Worker(${JSON.stringify(opts.dbWorker)},{type:"module",name:"kivo-db"}),B=[],k=function(e){B.push(e)};W.addEventListener("message",k);W.addEventListener("error",k);window.__veltaraDb={worker:W,events:B,stop:function(){W.removeEventListener("message",k);W.removeEventListener("error",k)}}}}catch(e){}` : ''}
 var s=history.state,at=s&&typeof s.url==="string"?s.url.split("?")[0]:location.pathname;
 if(at!=="/"&&at!==${JSON.stringify(ENTRY_PATH)})return;
 var P=${JSON.stringify(opts.preloads)};
@@ -136,7 +142,13 @@ export function earlyInit(env: Record<string, string | undefined>): Plugin {
       order: 'post',
       handler(html, ctx) {
         const preloads = ctx.bundle ? landingPreloads(ctx.bundle as unknown as Bundle, root, publicBase) : {}
-        const script = earlyScript({ base: env.VITE_BASEURL || '/api', alias: env.VITE_ALBUM_ALIAS || 'demo', preloads })
+        const worker = Object.keys(ctx.bundle ?? {}).find((f) => /(^|\/)db\.worker-[^/]*\.js$/.test(f))
+        const script = earlyScript({
+          base: env.VITE_BASEURL || '/api',
+          alias: env.VITE_ALBUM_ALIAS || 'demo',
+          preloads,
+          dbWorker: worker ? publicBase + worker : undefined,
+        })
         return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <script>${script}</script>`)
       },
     },

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite'
 import { readFile, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 
@@ -19,7 +19,7 @@ export function precompress(): Plugin {
     name: 'veltara-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     async writeBundle(_opts, bundle) {
       const files = Object.keys(bundle).filter((f) => COMPRESSIBLE.test(f))

@@ -22,6 +22,20 @@ function setStatus(s: DbStatus): void {
   for (const fn of listeners) fn(s)
 }
 
+/** The worker the page's head started (when the app runs from its service worker), with what it said. */
+interface EarlyWorker {
+  worker: Worker
+  events: Event[]
+  stop(): void
+}
+
+function takeEarlyWorker(): EarlyWorker | null {
+  const holder = globalThis as { __veltaraDb?: EarlyWorker }
+  const early = holder.__veltaraDb
+  delete holder.__veltaraDb
+  return early && typeof Worker !== 'undefined' && early.worker instanceof Worker ? early : null
+}
+
 /** Starts the database worker once; it loads SQLite and opens the database off the main thread. */
 export function startDb(): void {
   if (worker || settled) return
@@ -30,8 +44,9 @@ export function startDb(): void {
     setStatus('unavailable')
     return
   }
+  const early = takeEarlyWorker()
   try {
-    worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'kivo-db' })
+    worker = early?.worker ?? new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'kivo-db' })
   } catch {
     setStatus('unavailable')
     return
@@ -47,6 +62,14 @@ export function startDb(): void {
     rpc.failAll('worker failed')
     setStatus('unavailable')
   })
+  if (early) {
+    // what the worker said before the app listened, in order
+    early.stop()
+    performance.mark?.('kivo-db-early')
+    for (const ev of early.events) {
+      worker.dispatchEvent(ev.type === 'error' ? new Event('error') : new MessageEvent('message', { data: (ev as MessageEvent).data }))
+    }
+  }
 }
 
 export function dbStatus(): DbStatus {

@@ -104,6 +104,9 @@ describe('offline start', () => {
     await expect.poll(() => banners(page), { timeout: 5000 }).toBe(true)
     expect(await topFrame(page).locator('.error-msg').count()).toBe(0)
     expect(network).toEqual([])
+    // run from the service worker, the database worker was started by the page head and taken over: one worker
+    expect(await page.evaluate(() => performance.getEntriesByName('kivo-db-early').length)).toBe(1)
+    expect(page.workers().filter((w) => w.url().includes('db.worker'))).toHaveLength(1)
     await context.close()
   })
 })
