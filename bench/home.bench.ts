@@ -23,8 +23,9 @@ fetch('/api/common/init?version=1.0.0&lng=&lat=', { headers: h }).then(r => r.js
     document.querySelector('.layout-renderer').appendChild(bar) })
 </script></body></html>`
 
-// The framework alone: the same head start, Vue's runtime (compiled eagerly, sent compressed, as the
-// app's entry is) and one component drawing the same module. No Vue app can start faster than this.
+// The framework alone: the same head start, Vue's runtime (sent compressed, as the app's code is) and one
+// component drawing the same module. No Vue app can start faster than this. (Compiled lazily: a page
+// this small runs so little of Vue that compiling it all at once would only make it slower.)
 const FLOOR = MINIMAL.replace('<title>minimal</title>', '<title>floor</title><script type="module" src="/bench-floor.mjs"></script>')
   .replace(/<script>[\s\S]*<\/script>/, `<script>
 const h = { 'Content-Type': 'application/x-www-form-urlencoded', 'user-token': '', alias: 'demo', 'Accept-Language': 'zh-cn', platform: 'APP' }
@@ -37,7 +38,7 @@ const word = ref(null)
 window.__layout.then((j) => { const m = j.data.data[0]; word.value = typeof m.content === 'string' ? m.content : '' })
 createApp({ render: () => h('div', { class: 'layout-renderer' }, word.value === null ? [] : [h('div', { class: 'bar' }, [h('div', { class: 'box' }, word.value)])]) }).mount('#app')
 `
-const vueRuntime = Buffer.from('//# allFunctionsCalledOnLoad\n' + readFileSync('node_modules/vue/dist/vue.runtime.esm-browser.prod.js', 'utf8'))
+const vueRuntime = Buffer.from(readFileSync('node_modules/vue/dist/vue.runtime.esm-browser.prod.js', 'utf8'))
 
 ensureBuild()
 const platform = await benchPlatform({
