@@ -41,20 +41,28 @@ const server = await startDemoPlatform({ port: 0, testMode: true, dbPath: join(w
 const url = server.url.replace(/\/$/, '')
 const profile = join(work, 'profile')
 
-/** Page start → the database open, as the app's client marks it. */
-async function readyTime(page: Page): Promise<number> {
-  const h = await page.waitForFunction(() => performance.getEntriesByName('kivo-db-ready')[0]?.startTime, undefined, { timeout: 30000 })
-  return (await h.jsonValue()) as number
+// The page reports the client's "database open" mark on its console: polling for it from here would
+// inject a script into the page while it starts, and that script's work would be counted.
+const PROBE = `new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'kivo-db-ready') console.debug('veltara-ready ' + e.startTime) }).observe({ type: 'mark', buffered: true })`
+
+async function open(): Promise<BrowserContext> {
+  const c = await launchPersistent(profile)
+  await c.addInitScript(PROBE)
+  return c
+}
+
+/** Page start → the database open, as the app's client marks it, for the navigation `go` makes. */
+async function readyTime(page: Page, go: () => Promise<unknown>): Promise<number> {
+  const mark = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('veltara-ready '), timeout: 30000 })
+  await go()
+  return Number((await mark).text().split(' ')[1])
 }
 
 let context: BrowserContext | null = null
 try {
-  context = await launchPersistent(profile)
+  context = await open()
   let page = context.pages()[0] ?? (await context.newPage())
-  const firstVisit = await (async () => {
-    await page.goto(url + '/')
-    return readyTime(page)
-  })()
+  const firstVisit = await readyTime(page, () => page.goto(url + '/'))
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
 
   await page.goto(url + '/bench/cache-page.html')
@@ -70,17 +78,13 @@ try {
 
   const warm: number[] = []
   await page.goto(url + '/')
-  for (let i = 0; i < RUNS; i++) {
-    await page.reload()
-    warm.push(await readyTime(page))
-  }
+  for (let i = 0; i < RUNS; i++) warm.push(await readyTime(page, () => page.reload()))
   const cold: number[] = []
   for (let i = 0; i < RUNS; i++) {
     await context.close()
-    context = await launchPersistent(profile)
+    context = await open()
     page = context.pages()[0] ?? (await context.newPage())
-    await page.goto(url + '/')
-    cold.push(await readyTime(page))
+    cold.push(await readyTime(page, () => page.goto(url + '/')))
   }
 
   console.log(`cache: ${ROWS} stored replies (seeded in ${fmt(seedMs / 1000, 1)} s)`)
