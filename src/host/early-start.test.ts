@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { earlyScript } from '../../scripts/early-init'
+import { earlyScript, landingPreloads } from '../../scripts/early-init'
 import { landingFor, type AlbumInfo } from '@/store'
 import { request, setTransport } from '@/host/http'
 
@@ -70,5 +70,36 @@ describe('the head start', () => {
     const shell = await runHead({ init: { code: 1, msg: '', data: { album_info: { navigation_type: 'diy' } } } })
     holder.__veltaraEarly = shell.early
     expect((await request(req)).data).toMatchObject({ from: 'app' })
+  })
+})
+
+describe('the landing preloads of a build', () => {
+  const chunk = (fileName: string, o: { entry?: boolean; src?: string; imports?: string[]; css?: string[] } = {}) => ({
+    type: 'chunk' as const,
+    fileName,
+    code: '',
+    isEntry: !!o.entry,
+    facadeModuleId: o.src ? `/app/${o.src}` : null,
+    imports: o.imports ?? [],
+    viteMetadata: { importedCss: new Set(o.css ?? []) },
+  })
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/main.js', { entry: true, imports: ['assets/framework.js', 'assets/app.js'] }),
+      chunk('assets/framework.js'),
+      chunk('assets/app.js', { imports: ['assets/framework.js'] }),
+      chunk('assets/index.js', { src: 'src/pages/index/index.vue', imports: ['assets/app.js', 'assets/layout.js'], css: ['assets/index.css'] }),
+      chunk('assets/layout.js', { imports: ['assets/framework.js', 'assets/touch.js'], css: ['assets/layout.css'] }),
+      chunk('assets/touch.js'),
+      chunk('assets/stub.js', { src: 'src/pages/StubPage.vue', imports: ['assets/app.js'] }),
+    ].map((c) => [c.fileName, c]),
+  )
+
+  it('should list a landing page with what it imports beyond the entry, and the stub for pages not built', () => {
+    expect(landingPreloads(bundle, '/app', '/')).toEqual({
+      '/pages/index/index': ['/assets/index.js', '/assets/index.css', '/assets/layout.js', '/assets/layout.css', '/assets/touch.js'],
+      '/pages/index/index_diy': ['/assets/stub.js'],
+      '/pages/index/scene': ['/assets/stub.js'],
+    })
   })
 })
