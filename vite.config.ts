@@ -10,8 +10,9 @@ import { pwaOptions } from './scripts/pwa-options.ts'
 import { earlyInit } from './scripts/early-init.ts'
 import { precompress } from './scripts/precompress.ts'
 
-// The code every start runs comes in two files, the framework and the app's own, which the browser
-// compiles in parallel while they stream in; everything else stays in the chunks of the pages using it.
+// The code every start runs comes in a few files (Vue's runtime core, the rest of the framework, the
+// app's own), which the browser compiles in parallel while they stream in; everything else stays in the
+// chunks of the pages using it.
 function startGroups() {
   const entry = fileURLToPath(new URL('./src/main.ts', import.meta.url)).replace(/\\/g, '/')
   // the modules the entry imports statically, directly or through others
@@ -35,6 +36,7 @@ function startGroups() {
   }
   const framework = (id: string) => /\/node_modules\/(@vue|vue|pinia)\//.test(id)
   return [
+    { name: atStart('vue-core', (id) => id.includes('/node_modules/@vue/runtime-core/')), debugName: 'vue-core', priority: 3 },
     { name: atStart('framework', framework), debugName: 'framework', priority: 2 },
     { name: atStart('app', (id) => !framework(id)), debugName: 'app', priority: 1 },
   ]
