@@ -7,9 +7,10 @@ import { brotliCompressSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { launchBrowser, chromiumPath } from '../tests/e2e/browser'
-import { benchPlatform, ensureBuild, fmt, measureCold, median, startPathSize } from './lib'
+import { benchPlatform, ensureBuild, fmt, measureCold, measureRestart, median, startPathSize, visitOnce } from './lib'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
+const RESTARTS = Number(process.env.BENCH_RESTARTS ?? 9)
 const FIRST_MODULE = '.layout-renderer > :first-child'
 
 const MINIMAL = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -65,6 +66,26 @@ try {
   const f = median(floor)
   console.log(`home: first module painted  app ${fmt(a, 1)} ms  minimal page ${fmt(m, 1)} ms  ratio ${fmt(a / m)}  (goal ≤ 1.5; median of ${RUNS} cold runs)`)
   console.log(`home: Vue alone drawing the same module ${fmt(f, 1)} ms  ratio ${fmt(f / m)} to the minimal page; the app is ${fmt(a / f)} times it`)
+  // the installed app started again (its code from the service worker, compiled code kept), against the
+  // minimal page started again from the HTTP cache
+  const profiles = mkdtempSync(join(tmpdir(), 'veltara-restart-'))
+  try {
+    const appProfile = join(profiles, 'app')
+    const minProfile = join(profiles, 'minimal')
+    await visitOnce(appProfile, platform.url + '/')
+    await visitOnce(minProfile, platform.url + '/bench-home.html')
+    const appAgain: number[] = []
+    const minAgain: number[] = []
+    for (let i = 0; i < RESTARTS; i++) {
+      appAgain.push(await measureRestart(appProfile, platform.url + '/', FIRST_MODULE))
+      minAgain.push(await measureRestart(minProfile, platform.url + '/bench-home.html', FIRST_MODULE))
+    }
+    const ar = median(appAgain)
+    const mr = median(minAgain)
+    console.log(`home: installed app started again  app ${fmt(ar, 1)} ms  minimal page ${fmt(mr, 1)} ms  ratio ${fmt(ar / mr)}  (median of ${RESTARTS} browser starts)`)
+  } finally {
+    rmSync(profiles, { recursive: true, force: true })
+  }
   const size = startPathSize(['src/pages/index/empty.vue', 'src/pages/index/index.vue'])
   console.log(`home start path: JS ${fmt(size.js / 1024, 1)} KB gz + CSS ${fmt(size.css / 1024, 1)} KB gz = ${fmt((size.js + size.css) / 1024, 1)} KB gz (goal ≤ 100 KB)`)
 } finally {

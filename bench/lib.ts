@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
 import type { Browser } from 'playwright-core'
 import { startDemoPlatform } from '../server/app'
-import { PHONE } from '../tests/e2e/browser'
+import { launchPersistent, PHONE } from '../tests/e2e/browser'
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
@@ -110,4 +110,36 @@ export async function measureCold(browser: Browser, url: string, selector: strin
   const value = Number((await drawn).text().split(' ')[1])
   await context.close()
   return value
+}
+
+/**
+ * Navigation start → the selector's first element painted when the browser starts again on a profile
+ * that has been there before: an installed app (service worker, its cache, compiled code) started anew.
+ */
+export async function measureRestart(profile: string, url: string, selector: string): Promise<number> {
+  const context = await launchPersistent(profile)
+  try {
+    await context.addInitScript(probe(selector))
+    const page = context.pages()[0] ?? (await context.newPage())
+    const drawn = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('veltara-drawn '), timeout: 20000 })
+    await page.goto(url)
+    return Number((await drawn).text().split(' ')[1])
+  } finally {
+    await context.close()
+  }
+}
+
+/** A first visit on a profile, left once the service worker has installed the app and the page has settled. */
+export async function visitOnce(profile: string, url: string): Promise<void> {
+  const context = await launchPersistent(profile)
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(url)
+    // the app registers its service worker once the first screen is idle; a plain page has none
+    await page.waitForTimeout(1500)
+    await page.evaluate(() => navigator.serviceWorker?.getRegistration().then((r) => (r ? navigator.serviceWorker.ready.then(() => undefined) : undefined)))
+    await page.waitForTimeout(1000)
+  } finally {
+    await context.close()
+  }
 }
