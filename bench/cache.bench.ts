@@ -9,7 +9,7 @@ import { build } from 'vite'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startDemoPlatform } from '../server/app'
 import { launchPersistent } from '../tests/e2e/browser'
-import { fmt, median, percentile } from './lib'
+import { fmt, median, percentile, reportedTime } from './lib'
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 100_000)
 const LOOKUPS = 2000
@@ -41,8 +41,7 @@ const server = await startDemoPlatform({ port: 0, testMode: true, dbPath: join(w
 const url = server.url.replace(/\/$/, '')
 const profile = join(work, 'profile')
 
-// The page reports the client's "database open" mark on its console: polling for it from here would
-// inject a script into the page while it starts, and that script's work would be counted.
+// The page reports the client's "database open" mark on its console.
 const PROBE = `new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'kivo-db-ready') console.debug('veltara-ready ' + e.startTime) }).observe({ type: 'mark', buffered: true })`
 
 async function open(): Promise<BrowserContext> {
@@ -52,11 +51,7 @@ async function open(): Promise<BrowserContext> {
 }
 
 /** Page start → the database open, as the app's client marks it, for the navigation `go` makes. */
-async function readyTime(page: Page, go: () => Promise<unknown>): Promise<number> {
-  const mark = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('veltara-ready '), timeout: 30000 })
-  await go()
-  return Number((await mark).text().split(' ')[1])
-}
+const readyTime = (page: Page, go: () => Promise<unknown>) => reportedTime(page, 'veltara-ready', go, 30000)
 
 let context: BrowserContext | null = null
 try {

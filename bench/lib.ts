@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { startDemoPlatform } from '../server/app'
 import { launchPersistent, PHONE } from '../tests/e2e/browser'
 
@@ -98,18 +98,27 @@ const probe = (selector: string) => `(() => {
   obs.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] })
 })()`
 
+/**
+ * The time a page reports on its console as `<tag> <ms>` during the navigation `go` makes. The page
+ * reports it itself: polling it from here would inject a script into the page while it starts, and that
+ * script's own work would be counted.
+ */
+export async function reportedTime(page: Page, tag: string, go: () => Promise<unknown>, timeout = 20000): Promise<number> {
+  const said = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(tag + ' '), timeout })
+  await go()
+  return Number((await said).text().split(' ')[1])
+}
+
 /** Navigation start → the selector's first element painted, in a new empty browser context. */
 export async function measureCold(browser: Browser, url: string, selector: string): Promise<number> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
-  await context.addInitScript(probe(selector))
-  const page = await context.newPage()
-  // The page reports the time on its console: polling it from here would inject a script into the page
-  // while it starts, and that script's own work would be counted.
-  const drawn = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('veltara-drawn '), timeout: 20000 })
-  await page.goto(url)
-  const value = Number((await drawn).text().split(' ')[1])
-  await context.close()
-  return value
+  try {
+    await context.addInitScript(probe(selector))
+    const page = await context.newPage()
+    return await reportedTime(page, 'veltara-drawn', () => page.goto(url))
+  } finally {
+    await context.close()
+  }
 }
 
 /**
@@ -121,9 +130,7 @@ export async function measureRestart(profile: string, url: string, selector: str
   try {
     await context.addInitScript(probe(selector))
     const page = context.pages()[0] ?? (await context.newPage())
-    const drawn = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('veltara-drawn '), timeout: 20000 })
-    await page.goto(url)
-    return Number((await drawn).text().split(' ')[1])
+    return await reportedTime(page, 'veltara-drawn', () => page.goto(url))
   } finally {
     await context.close()
   }

@@ -65,29 +65,41 @@ interface BundleChunk {
 }
 type Bundle = Record<string, BundleChunk | { type: 'asset' }>
 
-/** For each landing page: its chunk and the chunks and styles it imports that the entry has not loaded. */
-export function landingPreloads(bundle: Bundle, root: string, publicBase = '/'): Record<string, string[]> {
+/** The chunks of a build, and the files a chunk loads with it (itself and its static imports, deeply). */
+function chunkGraph(bundle: Bundle, root: string) {
   const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const loaded = new Set<string>()
-  const walk = (c: BundleChunk, into: Set<string>) => {
-    if (into.has(c.fileName)) return
-    into.add(c.fileName)
-    for (const i of c.imports) {
-      const dep = byFile.get(i)
-      if (dep) walk(dep, into)
+  // depth first, in import order: a page's own chunk comes before what it imports
+  const closure = (from: BundleChunk[], into = new Set<string>()) => {
+    const todo = [...from].reverse()
+    while (todo.length) {
+      const c = todo.pop()!
+      if (into.has(c.fileName)) continue
+      into.add(c.fileName)
+      for (const i of [...c.imports].reverse()) {
+        const dep = byFile.get(i)
+        if (dep) todo.push(dep)
+      }
     }
+    return into
   }
-  for (const c of chunks) if (c.isEntry) walk(c, loaded)
   const facade = (src: string) => chunks.find((c) => c.facadeModuleId === `${root}/${src}`.replace(/\\/g, '/'))
-  const out: Record<string, string[]> = {}
-  for (const [path, src] of Object.entries(LANDINGS)) {
+  /** landing page → the chunk drawing it (the stub for pages not built yet) */
+  const landings = Object.entries(LANDINGS).flatMap(([path, src]) => {
     const page = facade(src) ?? facade(STUB)
-    if (!page) continue
-    const files = new Set<string>()
-    walk(page, files)
+    return page ? [[path, page] as const] : []
+  })
+  return { byFile, closure, entries: chunks.filter((c) => c.isEntry), landings }
+}
+
+/** For each landing page: its chunk and the chunks and styles it imports that the entry has not loaded. */
+export function landingPreloads(bundle: Bundle, root: string, publicBase = '/'): Record<string, string[]> {
+  const { byFile, closure, entries, landings } = chunkGraph(bundle, root)
+  const loaded = closure(entries)
+  const out: Record<string, string[]> = {}
+  for (const [path, page] of landings) {
     const list: string[] = []
-    for (const f of files) {
+    for (const f of closure([page])) {
       if (loaded.has(f)) continue
       list.push(publicBase + f)
       for (const css of byFile.get(f)?.viteMetadata?.importedCss ?? []) list.push(publicBase + css)
@@ -103,20 +115,9 @@ const EAGER = '//# allFunctionsCalledOnLoad\n'
 
 /** The entry chunk, the chunks it imports, and the landing pages' chunks with theirs. */
 function startChunks(bundle: Bundle, root: string): BundleChunk[] {
-  const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk')
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const wanted = new Set(Object.values(landingPreloads(bundle, root, '')).flat())
-  const out = new Set<BundleChunk>()
-  const walk = (c: BundleChunk) => {
-    if (out.has(c)) return
-    out.add(c)
-    for (const i of c.imports) {
-      const dep = byFile.get(i)
-      if (dep) walk(dep)
-    }
-  }
-  for (const c of chunks) if (c.isEntry || wanted.has(c.fileName)) walk(c)
-  return [...out]
+  const { byFile, closure, entries, landings } = chunkGraph(bundle, root)
+  const files = closure([...entries, ...landings.map(([, page]) => page)])
+  return [...files].map((f) => byFile.get(f)!)
 }
 
 export function earlyInit(env: Record<string, string | undefined>): Plugin {
