@@ -30,7 +30,6 @@ async function open(url: string, title?: string): Promise<{ context: BrowserCont
 }
 
 const frame = (page: Page) => topFrame(page).locator('iframe.web-frame-view')
-const titleText = (page: Page) => topFrame(page).locator('.title-bar-title, [class*="title"]').first().textContent()
 
 async function sharedTitleAndLink(page: Page): Promise<{ title: string; link: string }> {
   const share = topFrame(page).locator('[data-nav-button="share"]')
