@@ -171,8 +171,13 @@ export async function cancelPackDownloads(token: number): Promise<void> {
   await call('cancelPack', [token], true, PACK_TIMEOUT)
 }
 
-/** Removes every image copy; resolves once the worker has finished (at once without a database). */
-export async function clearImageCache(): Promise<boolean> {
-  if ((await whenDbSettled()) !== 'ready') return false
-  return (await call('clearCache', [], false, CLEAR_TIMEOUT)) === true
+/**
+ * Removes every image copy; resolves once the worker has finished. Without storage there is nothing to
+ * remove ('done'); 'busy' while another window holds the database; 'failed' when the worker gave no answer.
+ */
+export async function clearImageCache(): Promise<'done' | 'busy' | 'failed'> {
+  const status = await whenDbSettled()
+  if (status === 'unavailable') return 'done'
+  if (status !== 'ready') return 'busy'
+  return (await call('clearCache', [], false, CLEAR_TIMEOUT)) === true ? 'done' : 'failed'
 }
