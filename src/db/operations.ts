@@ -182,10 +182,36 @@ export function createOperations(deps: OperationsDeps): Operations {
     return true
   }
 
+  // Unlike clearImages (which answers at once and lets the removals run), this one is awaited by the
+  // user: the rows go in one transaction instead of one commit per file.
   async function clearCache(): Promise<true> {
     await Promise.all([...packJobs.keys()].map(cancelPack))
-    await ops.clearImages()
     await clearing
+    const t = await tables()
+    if (!t) return true
+    let paths: string[]
+    try {
+      paths = [...new Set(t.allImages().map((r) => r.localUrl))]
+    } catch (err) {
+      failed(err)
+      return true
+    }
+    for (const p of paths) removing.add(p)
+    const done = (async () => {
+      await Promise.all(paths.map((p) => deps.files.remove(p).catch(() => {})))
+      try {
+        const now = current ?? t
+        now.batch(() => {
+          for (const p of paths) now.removeImagesAt(p)
+        })
+      } catch (err) {
+        failed(err)
+      } finally {
+        for (const p of paths) removing.delete(p)
+      }
+    })()
+    clearing = done
+    await done
     return true
   }
 
