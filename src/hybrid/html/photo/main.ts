@@ -110,22 +110,22 @@ function renderCaption(): void {
   app.classList.toggle('has-caption', buttons.length > 0)
 }
 
-// a double tap on a button opens one page
-let lastAction = 0
+// a double tap opens one page: the host takes no second page while it opens the first
 function onCaptionButton(b: ReturnType<typeof captionButtons>[number]): void {
-  const now = Date.now()
-  if (now - lastAction < 800) return
-  lastAction = now
   const entry = current()
   if (!entry || isPlaceholder(entry)) return
   if (b.action === 'menu') bridge.follow(b.label, b.link)
   else bridge.open(actionUrl(b.action, entry, session.password))
 }
 
+// one request at a time, and a double tap is one tap
 let collecting = false
+let lastPill = 0
 async function onPill(): Promise<void> {
   const entry = current()
-  if (collecting || !entry || isPlaceholder(entry) || !session) return
+  const now = Date.now()
+  if (collecting || now - lastPill < 800 || !entry || isPlaceholder(entry)) return
+  lastPill = now
   collecting = true
   try {
     const reply = await getEnvelope(fetch.bind(window), favoriteUrl(BASEURL, String(entry.id ?? '')), requestHeaders(session))
