@@ -176,8 +176,8 @@ describe('next level page', () => {
       await waitForTopPage(page, '/pages/index/photo')
       expect(page.url()).not.toContain('password')
       expect(page.url()).not.toContain(DIGEST)
-      const history = await page.evaluate(() => JSON.stringify(history.state))
-      expect(history).not.toContain(DIGEST)
+      const stateText: string = await page.evaluate(() => JSON.stringify(history.state))
+      expect(stateText).not.toContain(DIGEST)
       expect(errors).toEqual([])
     } finally {
       await context.close()

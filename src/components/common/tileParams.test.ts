@@ -6,14 +6,14 @@ vi.mock('@/common', () => ({ cdnurl: (p: string) => p, downloadImage: () => new 
 
 const { default: GoodsGrid } = await import('./goodsGrid.vue')
 const { resetStack, setGuard, top } = await import('@/host/navigation')
-const { routeText } = await import('./routeQuery')
+const { queryText } = await import('@/host/query')
 
 const pic = (id: number, labels = '') => ({ id, type: 'picture', name: `P${id}`, labels, info: { picture_image_thumb: `/p/${id}.png` } })
 
 /** What the page a tap opened reads from its route. */
 function opened(): { path: string; read: (name: string) => string; names: string[] } {
   const t = top()!
-  return { path: t.path, read: (n) => routeText(t.query, n), names: Object.keys(t.query) }
+  return { path: t.path, read: (n) => queryText(t.query, n), names: Object.keys(t.query) }
 }
 
 beforeEach(() => {

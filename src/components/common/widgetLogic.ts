@@ -149,14 +149,14 @@ export function tileTarget(goods: unknown, ctx: TileContext, album: AlbumModes):
   if (!isRecord(goods)) return null
   const info = asRecord(goods.info)
   const id = asText(goods.id)
-  const title = queryValue(goods.name)
+  const title = asText(goods.name)
   switch (goods.type) {
     case 'picture': {
       const params: NavParams = { index: ctx.index, size: ctx.size }
-      if (isSet(ctx.keyword)) params.keyword = queryValue(ctx.keyword)
+      if (isSet(ctx.keyword)) params.keyword = asText(ctx.keyword)
       if (isSet(ctx.pid)) params.pid = asText(ctx.pid)
-      if (isSet(ctx.ids)) params.ids = queryValue(ctx.ids)
-      if (isSet(ctx.label)) params.label = queryValue(ctx.label)
+      if (isSet(ctx.ids)) params.ids = asText(ctx.ids)
+      if (isSet(ctx.label)) params.label = asText(ctx.label)
       return { path: '/pages/index/photo', params: withPassword(params, ctx) }
     }
     case 'directory':
