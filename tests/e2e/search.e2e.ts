@@ -220,7 +220,7 @@ describe('hostile replies', () => {
       await page.route('**/api/album/index?**', (r) => r.fulfill({ contentType: 'application/json', body: typeof body === 'string' ? body : JSON.stringify(body) }))
       await page.goto(suite.platform.url + '/pages/search/next?pid=22')
       await waitForTopPage(page, '/pages/search/next')
-      if (typeof body === 'string' || _n === 'no data field') {
+      if (typeof body === 'string') {
         // no usable reply and nothing stored: the client says so and the list can be asked again
         await expect.poll(() => page.locator('.van-toast:visible .van-toast__text').textContent()).toBe('网络错误')
         await expect.poll(() => topFrame(page).locator('.load-more').getAttribute('data-status')).toBe('more')
