@@ -74,6 +74,24 @@ try {
       })`)) as number
       taps.push(t)
     }
+    const webTaps: number[] = []
+    for (let i = 0; i < 5; i++) {
+      await page.goto(platform.url + '/pages/index/index?alias=demo')
+      await page.getByText('品牌官网', { exact: true }).first().waitFor({ state: 'attached' })
+      const t = (await page.evaluate(`new Promise((resolve) => {
+        const entry = [...document.querySelectorAll('.page-frame:not([style*="display: none"]) *')].find((el) => el.children.length === 0 && el.textContent === '品牌官网')
+        const start = performance.now()
+        const check = () => {
+          const bar = document.querySelector('.page-frame[data-path="/pages/index/web"] .web-frame-bar')
+          if (bar && bar.getBoundingClientRect().height > 0) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0))
+          else requestAnimationFrame(check)
+        }
+        entry.click()
+        check()
+      })`)) as number
+      webTaps.push(t)
+    }
+    console.log(`web page: link tap to its bar painted ${fmt(median(webTaps), 1)} ms (median of 5; no request before the frame; goal ≤ 50 ms)`)
     console.log(`about: menu tap to rows painted ${fmt(median(taps), 1)} ms (median of 5; the page needs no request to draw its rows; goal ≤ 50 ms + round trip)`)
   } finally {
     await context.close()
