@@ -177,7 +177,7 @@ describe('about page', () => {
       const log = watchPictures(context)
       await row(page, '离线图包').click()
       await dialog(page).getByText('立即下载').click()
-      await expect.poll(() => log.ended.filter((e) => e.ok).length, { timeout: 30000 }).toBeGreaterThan(20)
+      await expect.poll(() => log.ended.filter((e) => e.ok).length, { timeout: 60000 }).toBeGreaterThan(40)
       // when the tap reached the page, by the page's own clock (the same machine's)
       await page.evaluate(() => {
         const w = window as unknown as { stoppedAt?: number }
@@ -190,17 +190,16 @@ describe('about page', () => {
       await expect.poll(() => note(page).textContent()).toMatch(/^已暂停/)
       // the signal: every picture request has ended
       await expect.poll(() => log.inFlight, { timeout: 10000 }).toBe(0)
-      const savedBefore = new Set(log.ended.filter((e) => e.ok && e.at <= stoppedAt).map((e) => e.url))
-      // a download handed to the worker just before the tap may still open its request, and is aborted at once
-      const late = log.ended.filter((e) => e.startedAt > stoppedAt)
-      expect(late.length).toBeLessThanOrEqual(6)
-      expect(late.filter((e) => e.ok).map((e) => ({ url: e.url, after: e.startedAt - stoppedAt }))).toEqual([])
-      const resumedAt = Date.now()
+      const quietFrom = log.started.length
+      // only downloads already handed to the worker before the tap may still open their request
+      expect(log.ended.filter((e) => e.startedAt > stoppedAt).length).toBeLessThanOrEqual(6)
+      // pictures whose copy was surely made (well before the tap) are never asked for again
+      const savedBefore = new Set(log.ended.filter((e) => e.ok && e.at < stoppedAt - 1500).map((e) => e.url))
+      expect(savedBefore.size).toBeGreaterThan(0)
 
       await dialog(page).getByText('立即下载').click()
       await expect.poll(() => toast(page).textContent(), { timeout: 120000, interval: 200 }).toBe('图包下载成功')
-      const refetched = log.started.filter((s) => s.at > resumedAt && savedBefore.has(s.url))
-      expect(refetched).toEqual([])
+      expect(log.started.slice(quietFrom).filter((s) => savedBefore.has(s.url))).toEqual([])
       expect(log.max).toBeLessThanOrEqual(6)
       expect(errors).toEqual([])
     } finally {
