@@ -58,7 +58,7 @@ export interface GoodsView {
   thumb: string
 }
 
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(asText).filter((s) => s !== '') : [])
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string' && s !== '') : [])
 
 /** Percent width of a detail picture: anything outside (0, 100] is the full width. */
 export function itemWidth(v: unknown): number {
