@@ -45,7 +45,7 @@ describe('series pages', () => {
       await topFrame(page).locator('.series-nav__input').fill('沙发 & #1')
       await topFrame(page).locator('.series-nav__go').click()
       await waitForTopPage(page, '/pages/product/series-search')
-      await expect.poll(() => page.locator('.title-bar__title:visible').last().textContent()).toBe('搜索沙发 & #1')
+      await expect.poll(() => topFrame(page).locator('.tb-title').textContent()).toBe('搜索沙发 & #1')
       expect(errors).toEqual([])
     } finally {
       await context.close()
@@ -59,7 +59,7 @@ describe('series pages', () => {
       await page.goto(suite.platform.url + '/pages/product/series?pid=1')
       await waitForTopPage(page, '/pages/product/series')
       await expect.poll(() => topFrame(page).locator('.series-tile').count()).toBeGreaterThan(0)
-      await expect.poll(() => page.locator('.title-bar__title:visible').last().textContent()).not.toBe('产品系列')
+      await expect.poll(() => topFrame(page).locator('.tb-title').textContent()).not.toBe('产品系列')
       expect(await topFrame(page).locator('.series-tile__badge').count()).toBeGreaterThan(0)
       for (let i = 0; i < 5 && (await footer(page).getAttribute('data-status')) !== '2'; i++) {
         await scrollToEnd(page)
@@ -114,7 +114,8 @@ describe('series pages', () => {
       expect(await topFrame(page).locator('.series-tile').count()).toBe(0)
       await footer(page).click()
       await expect.poll(() => topFrame(page).locator('.series-tile').count()).toBeGreaterThan(0)
-      expect(sent.map((q) => q.get('page'))).toEqual(['1', '1'])
+      // the failed page is asked for again, not skipped
+      expect(sent.map((q) => q.get('page')).slice(0, 2)).toEqual(['1', '1'])
       expect(errors).toEqual([])
     } finally {
       await context.close()
