@@ -22,6 +22,20 @@ function requests(page: Page, path: string): URLSearchParams[] {
   return seen
 }
 
+async function memberToken(): Promise<string> {
+  const res = await fetch(suite.platform.url + '/api/user/login?account=member&password=member123', { headers: { alias: 'demo' } })
+  return ((await res.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
+}
+
+/** An init script: the member's token in place before the app starts (frames without storage are skipped). */
+function signIn(t: string): void {
+  try {
+    if (!localStorage.getItem('user_token')) localStorage.setItem('user_token', t)
+  } catch {
+    /* a sandboxed frame has no storage of its own */
+  }
+}
+
 const scrollToEnd = (page: Page) => topFrame(page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
 describe('dress-up grid', () => {
@@ -93,6 +107,32 @@ describe('dress-up grid', () => {
   })
 })
 
+describe('dress-up favourites', () => {
+  it('should follow the platform after a login, and favourite a product', async () => {
+    await suite.platform.setAlbum('demo-member')
+    const token = await memberToken()
+    const { context, page, errors } = await open()
+    try {
+      await context.addInitScript(signIn, token)
+      await page.goto(suite.platform.url + '/pages/product/list')
+      await waitForTopPage(page, '/pages/product/list')
+      const fav = topFrame(page).locator('.decorate__fav').first()
+      await fav.waitFor()
+      const before = await fav.getAttribute('aria-pressed')
+      await fav.click()
+      await expect.poll(() => page.locator('.van-toast:visible .van-toast__text').textContent()).toBe(before === 'true' ? '取消成功' : '收藏成功')
+      await expect.poll(() => fav.getAttribute('aria-pressed')).toBe(before === 'true' ? 'false' : 'true')
+      // the platform holds the new state: a fresh listing says the same
+      const res = await fetch(suite.platform.url + '/api/assembly/search?page=1&size=20', { headers: { alias: 'demo', 'user-token': token } })
+      const first = ((await res.json()) as { data: { data: { iscollection: number }[] } }).data.data[0]!
+      expect(first.iscollection).toBe(before === 'true' ? 0 : 1)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('dress-up web view refusals', () => {
   it.each([
     ['a javascript: address', '?url=' + encodeURIComponent('javascript:alert(1)'), null],
@@ -116,6 +156,58 @@ describe('dress-up web view refusals', () => {
       await expect.poll(() => topFrame(page).locator('.web-frame').textContent()).toContain('不支持打开此链接')
       expect(await topFrame(page).locator('iframe').count()).toBe(0)
       expect(dialogs).toBe(0)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('should keep a hostile page of the app origin from the token, the top page and new windows', async () => {
+    await suite.platform.setAlbum('demo-member')
+    const token = await memberToken()
+    const { context, page, errors } = await open()
+    try {
+      await context.addInitScript(signIn, token)
+      const beacons: string[] = []
+      await page.route('**/beacon*', (route) => {
+        beacons.push(route.request().postData() ?? new URL(route.request().url()).search)
+        return route.fulfill({ body: 'ok' })
+      })
+      await page.route('**/cdn/web/hostile.html', (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html><script>
+            const got = {}
+            try { got.storage = parent.localStorage.getItem('user_token') } catch (e) { got.storage = 'blocked' }
+            try { got.own = localStorage.getItem('user_token') } catch (e) { got.own = 'blocked' }
+            try { got.cookie = document.cookie } catch (e) { got.cookie = 'blocked' }
+            try { got.open = String(!!window.open('/cdn/web/hostile2.html')) } catch (e) { got.open = 'blocked' }
+            try { top.location = '/pages/index/index'; got.top = 'moved' } catch (e) { got.top = 'blocked' }
+            fetch('/beacon', { method: 'POST', body: JSON.stringify(got) }).catch(() => navigator.sendBeacon('/beacon', JSON.stringify(got)))
+          </script>`,
+        }),
+      )
+      // what the hostile page opens tries the app's storage from a window of its own
+      await context.route('**/cdn/web/hostile2.html', (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html><script>
+            let t; try { t = localStorage.getItem('user_token') } catch (e) { t = 'blocked' }
+            fetch('/beacon2', { method: 'POST', body: String(t) }).catch(() => {})
+          </script>`,
+        }),
+      )
+      await context.route('**/beacon2*', (route) => {
+        beacons.push('popup:' + (route.request().postData() ?? ''))
+        return route.fulfill({ body: 'ok' })
+      })
+      await page.goto(suite.platform.url + '/pages/index/webview?url=' + encodeURIComponent(suite.platform.url + '/cdn/web/hostile.html'))
+      await waitForTopPage(page, '/pages/index/webview')
+      await expect.poll(() => beacons.length).toBe(2)
+      expect(beacons.join()).not.toContain(token)
+      expect(beacons).toContain("popup:blocked")
+      expect(new URL(page.url()).pathname).toBe('/pages/index/webview')
+      await waitForTopPage(page, '/pages/index/webview')
       expect(errors).toEqual([])
     } finally {
       await context.close()
