@@ -205,7 +205,7 @@ describe('dress-up web view refusals', () => {
       await waitForTopPage(page, '/pages/index/webview')
       await expect.poll(() => beacons.length).toBe(2)
       expect(beacons.join()).not.toContain(token)
-      expect(beacons).toContain("popup:blocked")
+      expect(beacons).toContain('popup:blocked')
       expect(new URL(page.url()).pathname).toBe('/pages/index/webview')
       await waitForTopPage(page, '/pages/index/webview')
       expect(errors).toEqual([])
