@@ -19,6 +19,7 @@ export interface PageHooks {
 export interface PageContext {
   id: number
   path: string
+  /** as written in the address, each value encoded once: read it with readQuery */
   query: Query
   def: PageDef
   title: Ref<string>
@@ -26,6 +27,8 @@ export interface PageContext {
   titleBackground: Ref<string>
   visible: Ref<boolean>
   hooks: PageHooks
+  /** set by the page's frame: lets the end of the page report reach-bottom again at the same height */
+  rearmReachBottom?: () => void
 }
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
@@ -47,7 +50,7 @@ function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]):
   })
 }
 
-/** Runs once when the page opens, with its route query. */
+/** Runs once when the page opens, with its route query as written in the address (read it with readQuery). */
 export const onLoad = (fn: Hook<[Query]>) => register('load', fn)
 /** Runs when the page comes to the top (also right after load). */
 export const onShow = (fn: Hook) => register('show', fn)
@@ -59,6 +62,11 @@ export const onUnload = (fn: Hook) => register('unload', fn)
 export const onReachBottom = (fn: Hook) => register('reachBottom', fn)
 /** Runs when the title bar's menu or share button is pressed. */
 export const onNavigationBarButtonTap = (fn: Hook<[NavButton]>) => register('navButton', fn)
+
+/** After a failed page load, the same end of the page may ask again on the user's next scroll. */
+export function rearmReachBottom(page: PageContext): void {
+  page.rearmReachBottom?.()
+}
 
 export function emitHook<K extends keyof PageHooks>(page: PageContext, kind: K, ...args: Parameters<PageHooks[K][number]>): void {
   for (const fn of [...page.hooks[kind]] as ((...a: unknown[]) => void)[]) {
