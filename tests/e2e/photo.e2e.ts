@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Frame, Page } from 'playwright-core'
-import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { browserSuite, launchPersistent, phonePage, topFrame, waitForTopPage } from './harness'
 
 const suite = browserSuite()
 
@@ -375,6 +378,88 @@ describe('bad input and faults', () => {
       await step(o.page, 'ArrowLeft')
       await expect.poll(() => title(o.page).textContent()).toBe('图库 05000')
       expect(o.listings.filter((l) => l === '6:200')).toHaveLength(2)
+    } finally {
+      await o.close()
+    }
+  })
+})
+
+describe('local copies', () => {
+  it('should show the stored copies of a listing when the CDN cannot be reached', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veltara-viewer-'))
+    const context = await launchPersistent(dir)
+    const errors: string[] = []
+    context.on('weberror', (e) => errors.push(e.error().message))
+    try {
+      // first visit: the app installs its service worker
+      const app = context.pages()[0] ?? (await context.newPage())
+      await app.goto(`${suite.platform.url}/pages/index/photo?pid=22&index=0&size=20`)
+      await app.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+      await app.waitForFunction(() => !!navigator.serviceWorker.controller)
+      const html = await (await fetch(`${suite.platform.url}/index.html`)).text()
+      const workerUrl = /"(\/assets\/db\.worker-[^"]+\.js)"/.exec(html)![1]!
+      const res = await fetch(`${suite.platform.url}/api/album/index?page=1&size=20&pid=22&keyword=&label=&ids=`, { headers: { alias: 'demo' } })
+      const urls = ((await res.json()) as { data: { data: { info: { picture_image_url: string } }[] } }).data.data.map((e) => e.info.picture_image_url)
+      await app.close()
+      // store copies of the first page through the app's own database worker, from a page that is not the app
+      const loader = await context.newPage()
+      await loader.goto(`${suite.platform.url}/hybrid/html/photoattr/`)
+      const stored = await loader.evaluate(
+        ({ workerUrl, urls }) =>
+          new Promise<unknown[]>((resolve) => {
+            const w = new Worker(workerUrl, { type: 'module' })
+            const out: unknown[] = []
+            w.addEventListener('message', (ev) => {
+              const d = ev.data as { rpc?: number; value?: unknown }
+              if (typeof d.rpc !== 'number') return
+              out[d.rpc] = d.value
+              if (out.filter((v) => v !== undefined).length === urls.length) {
+                w.terminate()
+                resolve(out)
+              }
+            })
+            urls.forEach((u, i) => w.postMessage({ rpc: i, method: 'downloadImage', args: [u] }))
+          }),
+        { workerUrl, urls },
+      )
+      expect(stored.every((s) => typeof s === 'string' && s.startsWith('_downloads/albumImages/'))).toBe(true)
+      await loader.close()
+      await context.route((u) => u.pathname.startsWith('/cdn/'), (route) => route.abort())
+      const page = await context.newPage()
+      page.on('pageerror', (e) => errors.push(e.message))
+      await page.goto(`${suite.platform.url}/pages/index/photo?pid=22&index=0&size=20`)
+      const shown = () =>
+        page
+          .frameLocator('.photo-host__frame')
+          .locator('.pswp__item img.pswp__img')
+          .evaluateAll((imgs) => imgs.map((i) => [new URL((i as HTMLImageElement).src).pathname, (i as HTMLImageElement).naturalWidth > 0]))
+      await expect.poll(shown).toEqual(expect.arrayContaining([[expect.stringMatching(/^\/_downloads\/albumImages\//), true]]))
+      const all = await shown()
+      expect(all.every(([path, loaded]) => String(path).startsWith('/_downloads/albumImages/') && loaded)).toBe(true)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('attribute viewer host', () => {
+  it.each([
+    ['a share link without index or type', 'gid=3', '/hybrid/html/photoattr/?alias=demo&index=0&gid=3'],
+    ['an index and a type', 'gid=3&index=2&type=banner', '/hybrid/html/photoattr/?alias=demo&index=2&gid=3&type=banner'],
+  ])('should load the attribute viewer for %s and share the product', async (_c, query, address) => {
+    const o = await open()
+    try {
+      await o.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.platform.url })
+      const product = o.page.waitForResponse((r) => r.url().includes('/api/album/goods_info'))
+      await o.page.goto(`${suite.platform.url}/pages/index/goods-attr?${query}`)
+      await waitForTopPage(o.page, '/pages/index/goods-attr')
+      const name = ((await (await product).json()) as { data: { name: string } }).data.name
+      await expect.poll(() => o.page.locator('.photo-host__frame').getAttribute('src')).toBe(address)
+      await topFrame(o.page).locator('[data-nav-button="share"]').click()
+      await o.page.locator('.share-sheet').getByText('复制链接').click()
+      await expect.poll(() => o.page.evaluate(() => navigator.clipboard.readText())).toBe(`${suite.platform.url}/pages/index/goods-attr?alias=demo&gid=3&title=${encodeURIComponent(name)}`)
     } finally {
       await o.close()
     }
