@@ -168,7 +168,9 @@ describe('back and close', () => {
     try {
       const scrolled = await fromHome(o)
       await step(o.page, 'ArrowRight')
-      // zoom in on the picture on screen
+      // zoom in on the picture on screen, once it has loaded
+      const frame = await viewerFrame(o.page)
+      await frame.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.pswp__item img.pswp__img')].every((i) => i.complete && i.naturalWidth > 0))
       await viewer(o.page).locator('.pswp').press('z')
       await expect.poll(() => viewer(o.page).locator('.pswp--zoomed-in').count()).toBe(1)
       await o.page.goBack()

@@ -4,15 +4,25 @@ import type { ImageLookup } from '@/db/imagePort'
 import { imageUrlOf, isPlaceholder, type Entry, type EntryStore } from './entries'
 import type { LookupImages } from './pager'
 
-export function localLookups(lookup: Promise<ImageLookup | null>, toSrc: (localUrl: string, remoteUrl: string) => string): LookupImages {
-  return async (entries: Entry[], store: EntryStore) => {
-    const wanted = entries.filter((e) => !isPlaceholder(e) && imageUrlOf(e))
-    if (!wanted.length) return
-    const port = await lookup
-    if (!port) return
+/**
+ * `lookup` settles with the port, or null when there is none. A page that arrives before the port does
+ * not wait for it (the first picture would wait for the app's database to open): it is looked up once the
+ * port comes, and `late` is told so that the slides on screen can be remade.
+ */
+export function localLookups(
+  lookup: Promise<ImageLookup | null>,
+  toSrc: (localUrl: string, remoteUrl: string) => string,
+  late: () => void = () => {},
+): LookupImages {
+  let port: ImageLookup | null | undefined
+  lookup.then(
+    (p) => (port = p),
+    () => (port = null),
+  )
+  const run = async (p: ImageLookup, wanted: Entry[], store: EntryStore): Promise<void> => {
     let found: (string | false)[]
     try {
-      found = await port.findImages(wanted.map(imageUrlOf))
+      found = await p.findImages(wanted.map(imageUrlOf))
     } catch {
       return
     }
@@ -21,5 +31,16 @@ export function localLookups(lookup: Promise<ImageLookup | null>, toSrc: (localU
       const local = found[i]
       if (typeof local === 'string' && local) store.setLocal(e, toSrc(local, imageUrlOf(e)))
     })
+  }
+  return async (entries: Entry[], store: EntryStore) => {
+    const wanted = entries.filter((e) => !isPlaceholder(e) && imageUrlOf(e))
+    if (!wanted.length) return
+    // give a port that is on its way the same turn to land
+    if (port === undefined) await Promise.resolve()
+    if (port === undefined) {
+      void lookup.then((p) => (p ? run(p, wanted, store).then(late) : undefined), () => {})
+      return
+    }
+    if (port) await run(port, wanted, store)
   }
 }

@@ -16,6 +16,8 @@ export interface PagerEvents {
   filled?(from: number, to: number): void
   /** local copies were found for positions [from, to) after they were shown */
   localized?(from: number, to: number): void
+  /** the start page and its local copies are in: the gallery will open on `position` */
+  startReady?(position: number): void
 }
 
 export type FirstLoad = { kind: 'open'; position: number } | { kind: 'empty' } | { kind: 'failed' }
@@ -60,16 +62,21 @@ export class Pager {
     }
     const [from, to] = this.store.append(first.entries)
     this.advance(first)
+    if (at >= to) at = to - 1
+    if (at < from) at = from
+    const position = at
     // the local lookup of the start page runs while the next page is out
-    const looked = this.lookup(first.entries, this.store).catch(() => {})
+    const looked = this.lookup(first.entries, this.store)
+      .catch(() => {})
+      .then(() => {
+        if (!this.stopped) this.events.startReady?.(position)
+      })
     if (!this.finished) {
       const second = await this.request(this.nextPage)
       if (second && !this.stopped) this.appendPage(second)
     }
     await looked
-    if (at >= to) at = to - 1
-    if (at < from) at = from
-    return { kind: 'open', position: at }
+    return { kind: 'open', position }
   }
 
   /** The gallery is open: start filling the placeholders before it. */
