@@ -170,7 +170,18 @@ describe('back and close', () => {
       await step(o.page, 'ArrowRight')
       // zoom in on the picture on screen, once it has loaded
       const frame = await viewerFrame(o.page)
-      await frame.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.pswp__item img.pswp__img')].every((i) => i.complete && i.naturalWidth > 0))
+      // and the slide has stopped moving (the same position 100 ms apart)
+      await frame.waitForFunction(
+        () => {
+          const w = window as { __lastMove?: string }
+          const move = (document.querySelector('.pswp__container') as HTMLElement | null)?.style.transform ?? ''
+          const still = w.__lastMove === move
+          w.__lastMove = move
+          return still && [...document.querySelectorAll<HTMLImageElement>('.pswp__item img.pswp__img')].every((i) => i.complete && i.naturalWidth > 0)
+        },
+        undefined,
+        { polling: 100 },
+      )
       await viewer(o.page).locator('.pswp').press('z')
       await expect.poll(() => viewer(o.page).locator('.pswp--zoomed-in').count()).toBe(1)
       await o.page.goBack()

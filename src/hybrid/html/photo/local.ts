@@ -19,28 +19,34 @@ export function localLookups(
     (p) => (port = p),
     () => (port = null),
   )
-  const run = async (p: ImageLookup, wanted: Entry[], store: EntryStore): Promise<void> => {
+  /** true when a local copy was found */
+  const run = async (p: ImageLookup, wanted: Entry[], store: EntryStore): Promise<boolean> => {
     let found: (string | false)[]
     try {
       found = await p.findImages(wanted.map(imageUrlOf))
     } catch {
-      return
+      return false
     }
-    if (!Array.isArray(found)) return
+    if (!Array.isArray(found)) return false
+    let any = false
     wanted.forEach((e, i) => {
       const local = found[i]
-      if (typeof local === 'string' && local) store.setLocal(e, toSrc(local, imageUrlOf(e)))
+      if (typeof local === 'string' && local) {
+        store.setLocal(e, toSrc(local, imageUrlOf(e)))
+        any = true
+      }
     })
+    return any
   }
   return async (entries: Entry[], store: EntryStore) => {
     const wanted = entries.filter((e) => !isPlaceholder(e) && imageUrlOf(e))
-    if (!wanted.length) return
+    if (!wanted.length) return false
     // give a port that is on its way the same turn to land
     if (port === undefined) await Promise.resolve()
     if (port === undefined) {
-      void lookup.then((p) => (p ? run(p, wanted, store).then(late) : undefined), () => {})
-      return
+      void lookup.then((p) => (p ? run(p, wanted, store).then((any) => any && late()) : undefined), () => {})
+      return false
     }
-    if (port) await run(port, wanted, store)
+    return port ? run(port, wanted, store) : false
   }
 }

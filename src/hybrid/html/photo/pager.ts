@@ -6,8 +6,8 @@ import { EntryStore, isPlaceholder, pageOf, type Entry, type ListingPage } from 
 /** Asks for one listing page; null when the request failed or the reply held no listing. */
 export type FetchPage = (page: number) => Promise<ListingPage | null>
 
-/** Looks up local copies for these entries (placeholders never come here). */
-export type LookupImages = (entries: Entry[], store: EntryStore) => Promise<void>
+/** Looks up local copies for these entries; true when one was found. */
+export type LookupImages = (entries: Entry[], store: EntryStore) => Promise<boolean>
 
 export interface PagerEvents {
   /** new positions [from, to) at the end of the list */
@@ -36,7 +36,7 @@ export class Pager {
     readonly size: number,
     private fetchPage: FetchPage,
     private events: PagerEvents = {},
-    private lookup: LookupImages = async () => {},
+    private lookup: LookupImages = async () => false,
   ) {
     this.store = new EntryStore(size, 0)
   }
@@ -132,8 +132,8 @@ export class Pager {
 
   private localizeLater(entries: Entry[], from: number, to: number): void {
     this.lookup(entries.filter((e) => !isPlaceholder(e)), this.store).then(
-      () => {
-        if (!this.stopped) this.events.localized?.(from, to)
+      (found) => {
+        if (found && !this.stopped) this.events.localized?.(from, to)
       },
       () => {},
     )
