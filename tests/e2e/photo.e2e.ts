@@ -73,6 +73,21 @@ async function step(page: Page, key: 'ArrowLeft' | 'ArrowRight'): Promise<void> 
   await expect.poll(() => counter(page).textContent()).not.toBe(before)
 }
 
+/** A finger swipe across the screen: to the right shows the slide before. */
+async function swipe(page: Page, direction: 'back' | 'forward'): Promise<void> {
+  const before = await counter(page).textContent()
+  const cdp = await page.context().newCDPSession(page)
+  const [from, to] = direction === 'back' ? [60, 330] : [330, 60]
+  const y = 420
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await expect.poll(() => counter(page).textContent()).not.toBe(before)
+}
+
 async function login(album: string): Promise<string> {
   await suite.platform.setAlbum(album)
   const res = await fetch(`${suite.platform.url}/api/user/login?account=member&password=member123`, { headers: { alias: 'demo' } })
@@ -90,7 +105,10 @@ describe('opening deep inside a long listing', () => {
       // the picture on screen is the one at that position
       const src = await viewer(o.page).locator('.pswp__item img.pswp__img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
       expect(src.some((s) => s.endsWith('/105000.png'))).toBe(true)
-      for (let i = 0; i < 30; i++) await step(o.page, 'ArrowLeft')
+      // two swipes of a finger, then the keyboard for the rest
+      await swipe(o.page, 'back')
+      await swipe(o.page, 'back')
+      for (let i = 0; i < 28; i++) await step(o.page, 'ArrowLeft')
       await expect.poll(() => counter(o.page).textContent()).toBe('4971 / 5050')
       await expect.poll(() => title(o.page).textContent()).toBe('图库 04971')
       expect(o.listings.filter((l) => l === '6:199')).toHaveLength(1)
@@ -339,6 +357,8 @@ describe('bad input and faults', () => {
         first.info.picture_width = 0
         first.info.picture_height = 0
         first.info.menu_nav_array = { 脚本: 'javascript:window.top.__pwned=2', 数据: 'data:text/html,x', 坏值: 5 }
+        // the second picture's file is missing
+        body.data.data[1]!.info.picture_image_url = `${suite.platform.url}/cdn/uploads/pic/missing.png`
         await route.fulfill({ response: res, json: body })
       })
       await openViewer(o, 'pid=22&index=0&size=20')
@@ -357,6 +377,7 @@ describe('bad input and faults', () => {
       await frame.evaluate(() => parent.postMessage([{ action: 'share', data: '{not json' }], location.origin))
       // a real message after them is handled, so the forged ones had their turn
       await step(o.page, 'ArrowRight')
+      await expect.poll(() => viewer(o.page).locator('.pswp__error-msg:visible').textContent()).toBe('图片无法加载')
       await topFrame(o.page).locator('[data-nav-button="share"]').click()
       await o.page.locator('.share-sheet').getByText('复制链接').click()
       await expect.poll(() => o.page.evaluate(() => navigator.clipboard.readText())).toBe(`${suite.platform.url}/pages/search/one_goods?alias=demo&id=1033`)
@@ -449,6 +470,12 @@ describe('local copies', () => {
       await expect.poll(shown).toEqual(expect.arrayContaining([[expect.stringMatching(/^\/_downloads\/albumImages\//), true]]))
       const all = await shown()
       expect(all.every(([path, loaded]) => String(path).startsWith('/_downloads/albumImages/') && loaded)).toBe(true)
+      // with no network the viewer page itself still opens (from the precache, not the app shell)
+      await context.setOffline(true)
+      const alone = await context.newPage()
+      await alone.goto(`${suite.platform.url}/hybrid/html/photo/?alias=demo&index=0&size=20&pid=22`)
+      expect(await alone.title()).toBe('图片预览')
+      await alone.getByRole('button', { name: '重试' }).waitFor()
       expect(errors).toEqual([])
     } finally {
       await context.close()
