@@ -11,6 +11,8 @@ import { benchPlatform, ensureBuild, fmt, median } from './lib'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const PICTURE = '/105000.png'
+// the third tile of the home page's dining-chair group: position 2 of directory 22, pages of 12
+const TILE_PICTURE = '/1034.png'
 const VIEWER = '/pages/index/photo?pid=6&index=5000&size=25'
 
 // The same two listing requests in series, then the picture in an <img>.
@@ -23,13 +25,20 @@ fetch(url(201), { headers: h }).then(r => r.json()).then(first => fetch(url(202)
 }))
 </script></body></html>`
 
+const MINIMAL_TILE = MINIMAL.replace("'&size=25&pid=6&keyword=&label=&ids='", "'&size=12&pid=22&keyword=&label=&ids='")
+  .replace('fetch(url(201)', 'fetch(url(1)').replace('fetch(url(202)', 'fetch(url(2)').replace('first.data.data[0]', 'first.data.data[2]')
+
 // In every frame: the top page says when its navigation started; the frame (or the minimal page) says
 // when the picture is decoded and its frame painted. Both are wall-clock times, so they compare across
 // the two documents. Text, so the runner's transpiler adds nothing the page lacks.
-const PROBE = `(() => {
+const probe = (picture: string) => `(() => {
   const say = (tag, t) => console.debug(tag + ' ' + t)
-  if (window.top === window) say('veltara-origin', performance.timeOrigin)
-  const seen = () => [...document.querySelectorAll('img')].find((i) => i.src.endsWith(${JSON.stringify(PICTURE)}) && i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().width > 0)
+  if (window.top === window) {
+    say('veltara-origin', performance.timeOrigin)
+    // a tap inside the running app starts the clock again
+    addEventListener('click', () => say('veltara-tap', performance.timeOrigin + performance.now()), true)
+  }
+  const seen = () => [...document.querySelectorAll('img')].find((i) => i.src.endsWith(${JSON.stringify('PICTURE_')}) && i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().width > 0)
   let done = false
   const check = () => {
     const img = !done && seen()
@@ -45,7 +54,8 @@ const PROBE = `(() => {
   const obs = new MutationObserver(check)
   document.addEventListener('load', check, true)
   obs.observe(document, { childList: true, subtree: true, attributes: true })
-})()`
+})()`.replace('PICTURE_', picture)
+const PROBE = probe(PICTURE)
 
 async function timeToPicture(page: Page, url: string): Promise<number> {
   let origin = 0
@@ -90,8 +100,10 @@ async function move(frame: Frame, key: 'ArrowRight' | 'ArrowLeft', n: number): P
 }
 
 ensureBuild()
-const platform = await benchPlatform({ 'bench-viewer.html': MINIMAL })
+let platformBase = ''
+const platform = await benchPlatform({ 'bench-viewer.html': MINIMAL, 'bench-viewer-tile.html': MINIMAL_TILE })
 const browser = await launchBrowser()
+platformBase = platform.url
 const profiles: string[] = []
 try {
   // the platform draws each picture on its first request: warm the ones the runs show
@@ -152,6 +164,47 @@ try {
     const minimal = await warm('/bench-viewer.html')
     console.log(`time to picture 5000, cold: viewer ${fmt(median(cold), 0)} ms, minimal page ${fmt(median(coldMin), 0)} ms, ratio ${fmt(median(cold) / median(coldMin))}`)
     console.log(`time to picture 5000, installed: viewer ${fmt(median(app), 0)} ms, minimal page ${fmt(median(minimal), 0)} ms, ratio ${fmt(median(app) / median(minimal))} (goal ≤ 1.5)`)
+  }
+
+  // ---- a tap on a picture tile in the running app, against the minimal page opening that picture
+  {
+    const dir = mkdtempSync(join(tmpdir(), 'veltara-bench-viewer-'))
+    profiles.push(dir)
+    const context = await launchPersistent(dir)
+    const tapProbe = probe(TILE_PICTURE)
+    await context.addInitScript(tapProbe)
+    const taps: number[] = []
+    try {
+      for (let i = 0; i <= RUNS; i++) {
+        const page = await context.newPage()
+        await page.goto(platformBase + '/')
+        const tile = page.locator('[data-module="goods-group"] .goods-tile__card').nth(2)
+        await tile.waitFor()
+        await tile.scrollIntoViewIfNeeded()
+        await page.waitForTimeout(300)
+        let tapAt = 0
+        const shown = new Promise<number>((resolve) =>
+          page.on('console', (m) => {
+            const [tag, t] = m.text().split(' ')
+            if (tag === 'veltara-tap' && !tapAt) tapAt = Number(t)
+            if (tag === 'veltara-picture' && tapAt) resolve(Number(t))
+          }),
+        )
+        await tile.tap()
+        const at = await shown
+        // the first round installs the app
+        if (i > 0) taps.push(at - tapAt)
+        await page.close()
+      }
+    } finally {
+      await context.close()
+    }
+    const minimalContext = await browser.newContext({ ...PHONE })
+    await minimalContext.addInitScript(tapProbe)
+    await timeToPicture(await minimalContext.newPage(), platformBase + '/bench-viewer-tile.html')
+    const minimal = await runs(minimalContext, platformBase + '/bench-viewer-tile.html')
+    await minimalContext.close()
+    console.log(`tap on a home tile to its picture in the running app: viewer ${fmt(median(taps), 0)} ms; minimal page opened with the same two requests ${fmt(median(minimal), 0)} ms; ratio ${fmt(median(taps) / median(minimal))}`)
   }
 
   // ---- slides in the page and memory over 500 slides each way, each from a fresh open at 5000
