@@ -437,7 +437,7 @@ describe('local copies', () => {
       await app.close()
       // store copies of the first page through the app's own database worker, from a page that is not the app
       const loader = await context.newPage()
-      await loader.goto(`${suite.platform.url}/hybrid/html/photoattr/`)
+      await loader.goto(`${suite.platform.url}/static/img/icon-192.png`)
       const stored = await loader.evaluate(
         ({ workerUrl, urls }) =>
           new Promise<unknown[]>((resolve) => {
