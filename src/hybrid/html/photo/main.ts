@@ -36,7 +36,9 @@ let leaving = false
 /** the first picture, loading ahead of the gallery */
 let warming: HTMLImageElement | null = null
 
-const screenWidth = () => Math.max(1, document.documentElement.clientWidth || window.innerWidth || 375)
+// while the host shows another page the frame is hidden and has no width: keep the last one seen
+let lastWidth = 0
+const screenWidth = () => (lastWidth = document.documentElement.clientWidth || window.innerWidth || lastWidth || 375)
 
 // ---------------------------------------------------------------- slides
 
@@ -288,6 +290,8 @@ function openGallery(position: number): void {
   initing = true
   gallery.init()
   initing = false
+  // the gallery is a dialog: it needs a name
+  gallery.element?.setAttribute('aria-label', T.title)
   entryShown()
   if (isPlaceholder(current() ?? PLACEHOLDER) || !pager.store.imageSrc(current()!)) startPaging()
 }
@@ -375,7 +379,9 @@ async function main(): Promise<void> {
     }),
   )
   // leaving with requests out posts nothing afterwards
-  addEventListener('pagehide', () => {
+  addEventListener('pagehide', (ev) => {
+    // a page kept for the browser's back button comes back as it was
+    if (ev.persisted) return
     leaving = true
     pager.stop()
     bridge.stop()
