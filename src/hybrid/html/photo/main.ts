@@ -381,7 +381,7 @@ async function main(): Promise<void> {
   // leaving with requests out posts nothing afterwards
   addEventListener('pagehide', (ev) => {
     // a page kept for the browser's back button comes back as it was
-    if (ev.persisted) return
+    if ((ev as PageTransitionEvent).persisted) return
     leaving = true
     pager.stop()
     bridge.stop()
