@@ -89,9 +89,25 @@ function viewerCopies(): Plugin {
   }
 }
 
+// The dev server answers the viewer pages at the addresses the build gives them.
+function viewerAddresses(): Plugin {
+  return {
+    name: 'veltara-viewer-addresses',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        const m = /^\/hybrid\/html\/([a-z]+)\/(?:index\.html)?(\?.*)?$/.exec(req.url ?? '')
+        if (m && m[1] in VIEWERS) req.url = `/src/hybrid/html/${m[1]}/index.html${m[2] ?? ''}`
+        next()
+      })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     viewerCopies(),
+    viewerAddresses(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA(pwaOptions),
