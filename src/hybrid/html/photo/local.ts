@@ -13,6 +13,8 @@ export function localLookups(
   lookup: Promise<ImageLookup | null>,
   toSrc: (localUrl: string, remoteUrl: string) => string,
   late: () => void = () => {},
+  /** how long a page waits for its answer before it is shown with network addresses */
+  patience = 300,
 ): LookupImages {
   let port: ImageLookup | null | undefined
   lookup.then(
@@ -47,6 +49,14 @@ export function localLookups(
       void lookup.then((p) => (p ? run(p, wanted, store).then((any) => any && late()) : undefined), () => {})
       return false
     }
-    return port ? run(port, wanted, store) : false
+    if (!port) return false
+    const answer = run(port, wanted, store)
+    let waited = false
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const found = await Promise.race([answer, new Promise<false>((r) => (timer = setTimeout(() => ((waited = true), r(false)), patience)))])
+    clearTimeout(timer)
+    // a slow answer still counts: the slides on screen are remade when it comes
+    if (waited) void answer.then((any) => any && late())
+    return found
   }
 }
