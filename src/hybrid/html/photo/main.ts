@@ -5,7 +5,7 @@ import type { SlideData } from 'photoswipe'
 import 'photoswipe/style.css'
 import './viewer.css'
 import { BASEURL } from '@/config'
-import { imageLookup, receiveImagePort, type ImageLookup } from '@/db/imagePort'
+import { IMAGE_PORT_MESSAGE, imageLookup, receiveImagePort, type ImageLookup } from '@/db/imagePort'
 import { localImageSrc } from '@/db/images'
 import { readParams } from './params'
 import { isPlaceholder, PLACEHOLDER, type Entry } from './entries'
@@ -13,7 +13,7 @@ import { Pager } from './pager'
 import { needsNaturalSize, slideSize, type SlideSize } from './slides'
 import { actionUrl, captionButtons, captionOf, COLLECT_TEXT, showsPill, TEXTS, type CaptionState } from './caption'
 import { favoriteUrl, fetchListing, getEnvelope, listingUrl, requestHeaders, type Session } from './requests'
-import { askHost, createBridge, type Bridge } from './bridge'
+import { askHost, createBridge, earlyPort, type Bridge } from './bridge'
 import { localLookups } from './local'
 import { collectedAfter } from './favorite'
 
@@ -23,10 +23,10 @@ const app = document.getElementById('viewer')!
 
 // the port may come before the session's answer is read: listen from the start
 const host = askHost()
-const portReady: Promise<ImageLookup | null> = Promise.race([
-  receiveImagePort(5000).then((p) => (p ? imageLookup(p) : null)),
-  host.noPort.then(() => null),
-])
+const sentEarly = earlyPort(IMAGE_PORT_MESSAGE)
+const portReady: Promise<ImageLookup | null> = sentEarly
+  ? Promise.resolve(imageLookup(sentEarly))
+  : Promise.race([receiveImagePort(5000).then((p) => (p ? imageLookup(p) : null)), host.noPort.then(() => null)])
 
 let bridge: Bridge
 let session: Session
