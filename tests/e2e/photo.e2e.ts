@@ -166,6 +166,31 @@ describe('opening from a list and sharing', () => {
   })
 })
 
+describe('opening from the next level of a directory', () => {
+  it.each([
+    ['directory 22', 'pid=22&title=%E9%A4%90%E6%A4%85', 6],
+    ['the locked directory 7, unlocked', `pid=7&title=x&password=${DIGEST}`, 2],
+  ])('should open the tapped picture of %s with its neighbours listed', async (_c, query, nth) => {
+    const o = await open()
+    try {
+      await o.page.goto(`${suite.platform.url}/pages/search/next?${query}`)
+      await waitForTopPage(o.page, '/pages/search/next')
+      const tiles = topFrame(o.page).locator('.goods-tile__card')
+      await tiles.nth(nth).waitFor()
+      await tiles.nth(nth).scrollIntoViewIfNeeded()
+      const name = (await tiles.nth(nth).locator('.goods-tile__name').textContent())?.trim()
+      await tiles.nth(nth).tap()
+      await waitForTopPage(o.page, '/pages/index/photo')
+      await expect.poll(() => title(o.page).textContent()).toBe(name)
+      expect(await counter(o.page).textContent()).toMatch(new RegExp(`^${nth + 1} / \\d+$`))
+      const [, total] = (await counter(o.page).textContent())!.split(' / ')
+      expect(Number(total)).toBeGreaterThan(nth + 1)
+    } finally {
+      await o.close()
+    }
+  })
+})
+
 describe('back and close', () => {
   async function fromHome(o: Opened): Promise<number> {
     await o.page.goto(suite.platform.url + '/')
