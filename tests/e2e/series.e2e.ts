@@ -3,6 +3,8 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
 
 const suite = browserSuite()
+// the first answer may wait for the offline store to open: allow the page a few seconds
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10000 })
 
 async function open(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const { context, page } = await phonePage(suite.browser)
@@ -35,7 +37,7 @@ describe('series pages', () => {
       await waitForTopPage(page, '/pages/product/seriesnav')
       const first = topFrame(page).locator('.series-nav__node').first()
       await first.locator('.series-nav__row').click()
-      await expect.poll(() => first.locator('.series-nav__child').count()).toBeGreaterThan(1)
+      await poll(() => first.locator('.series-nav__child').count()).toBeGreaterThan(1)
       await first.locator('.series-nav__child').first().click()
       await waitForTopPage(page, '/pages/product/series')
       expect(new URL(page.url()).searchParams.get('pid')).toBe('11')
@@ -45,7 +47,7 @@ describe('series pages', () => {
       await topFrame(page).locator('.series-nav__input').fill('沙发 & #1')
       await topFrame(page).locator('.series-nav__go').click()
       await waitForTopPage(page, '/pages/product/series-search')
-      await expect.poll(() => topFrame(page).locator('.tb-title').textContent()).toBe('搜索沙发 & #1')
+      await poll(() => topFrame(page).locator('.tb-title').textContent()).toBe('搜索沙发 & #1')
       expect(errors).toEqual([])
     } finally {
       await context.close()
@@ -58,14 +60,14 @@ describe('series pages', () => {
       const sent = requests(page, '/album/series_goods')
       await page.goto(suite.platform.url + '/pages/product/series?pid=1')
       await waitForTopPage(page, '/pages/product/series')
-      await expect.poll(() => topFrame(page).locator('.series-tile').count()).toBeGreaterThan(0)
-      await expect.poll(() => topFrame(page).locator('.tb-title').textContent()).not.toBe('产品系列')
+      await poll(() => topFrame(page).locator('.series-tile').count()).toBeGreaterThan(0)
+      await poll(() => topFrame(page).locator('.tb-title').textContent()).not.toBe('产品系列')
       expect(await topFrame(page).locator('.series-tile__badge').count()).toBeGreaterThan(0)
       for (let i = 0; i < 5 && (await footer(page).getAttribute('data-status')) !== '2'; i++) {
         await scrollToEnd(page)
-        await expect.poll(() => footer(page).getAttribute('data-status')).not.toBe('1')
+        await poll(() => footer(page).getAttribute('data-status')).not.toBe('1')
       }
-      await expect.poll(() => footer(page).textContent()).toContain('没有更多了')
+      await poll(() => footer(page).textContent()).toContain('没有更多了')
       const pages = sent.map((q) => q.get('page'))
       expect(pages).toEqual([...new Set(pages)])
       expect(pages.length).toBeGreaterThan(1)
@@ -76,7 +78,7 @@ describe('series pages', () => {
 
       await page.goto(suite.platform.url + '/pages/product/series?pid=11')
       await waitForTopPage(page, '/pages/product/series')
-      await expect.poll(() => footer(page).getAttribute('data-status')).toBe('2')
+      await poll(() => footer(page).getAttribute('data-status')).toBe('2')
       expect(errors).toEqual([])
     } finally {
       await context.close()
@@ -89,7 +91,7 @@ describe('series pages', () => {
       await page.goto(suite.platform.url + '/pages/product/seriesdir?pid=3')
       await waitForTopPage(page, '/pages/product/seriesdir')
       const pic = topFrame(page).locator('.seriesdir-card img')
-      await expect.poll(() => pic.getAttribute('src')).toBeTruthy()
+      await poll(() => pic.getAttribute('src')).toBeTruthy()
       expect(await pic.getAttribute('src')).not.toBe('')
 
       await page.goto(suite.platform.url + '/pages/product/seriesdir?pid=1')
@@ -109,11 +111,11 @@ describe('series pages', () => {
       const sent = requests(page, '/album/series_goods')
       await page.goto(suite.platform.url + '/pages/product/series?pid=1')
       await waitForTopPage(page, '/pages/product/series')
-      await expect.poll(() => sent.length).toBe(1)
-      await expect.poll(() => footer(page).getAttribute('data-status')).toBe('0')
+      await poll(() => sent.length).toBe(1)
+      await poll(() => footer(page).getAttribute('data-status')).toBe('0')
       expect(await topFrame(page).locator('.series-tile').count()).toBe(0)
       await footer(page).click()
-      await expect.poll(() => topFrame(page).locator('.series-tile').count()).toBeGreaterThan(0)
+      await poll(() => topFrame(page).locator('.series-tile').count()).toBeGreaterThan(0)
       // the failed page is asked for again, not skipped
       expect(sent.map((q) => q.get('page')).slice(0, 2)).toEqual(['1', '1'])
       expect(errors).toEqual([])
@@ -131,15 +133,15 @@ describe('series goods', () => {
       await waitForTopPage(page, '/pages/product/seriesnav')
       await page.goto(suite.platform.url + '/pages/product/series-goods?id=2')
       await waitForTopPage(page, '/pages/product/series-goods')
-      await expect.poll(() => topFrame(page).locator('.sgoods__badge').textContent()).toBe('图集')
+      await poll(() => topFrame(page).locator('.sgoods__badge').textContent()).toBe('图集')
       await topFrame(page).locator('.sgoods__banner-pic').click()
       const counter = page.locator('.pswp__counter')
-      await expect.poll(() => counter.textContent()).toBe('1 / 3')
+      await poll(() => counter.textContent()).toBe('1 / 3')
       expect(await page.locator('.pswp__item').count()).toBe(3)
       await page.locator('.pswp').press('ArrowRight')
-      await expect.poll(() => counter.textContent()).toBe('2 / 3')
+      await poll(() => counter.textContent()).toBe('2 / 3')
       await page.goBack()
-      await expect.poll(() => page.locator('.pswp').count()).toBe(0)
+      await poll(() => page.locator('.pswp').count()).toBe(0)
       await waitForTopPage(page, '/pages/product/series-goods')
       expect(errors).toEqual([])
     } finally {
@@ -152,7 +154,7 @@ describe('series goods', () => {
     try {
       await page.goto(suite.platform.url + '/pages/product/series-goods?id=5')
       await waitForTopPage(page, '/pages/product/series-goods')
-      await expect.poll(() => topFrame(page).locator('.sgoods__blank').count()).toBe(1)
+      await poll(() => topFrame(page).locator('.sgoods__blank').count()).toBe(1)
       await topFrame(page).locator('.sgoods__pano').click()
       await waitForTopPage(page, '/pages/index/web')
       expect(errors).toEqual([])
@@ -176,7 +178,7 @@ describe('series goods', () => {
       )
       await page.goto(suite.platform.url + '/pages/product/series-goods?id=9')
       await waitForTopPage(page, '/pages/product/series-goods')
-      await expect.poll(() => topFrame(page).locator('.sgoods__content').textContent()).toContain('ok')
+      await poll(() => topFrame(page).locator('.sgoods__content').textContent()).toContain('ok')
       expect(await topFrame(page).locator('.sgoods__pano').count()).toBe(0)
       expect(await topFrame(page).locator('.sgoods__param').allTextContents()).toEqual(['材质木'])
       expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
@@ -210,7 +212,7 @@ describe('attribute viewer', () => {
       const res = await fetch(`${suite.platform.url}/api/album/goods_info?id=2`, { headers: { alias: 'demo' } })
       const urls = ((await res.json()).data[list] as { url: string }[]).map((r) => r.url)
       await openFromGoods(page, query)
-      await expect.poll(() => viewer(page).locator('.pswp__counter').textContent()).toBe(`1 / ${urls.length}`)
+      await poll(() => viewer(page).locator('.pswp__counter').textContent()).toBe(`1 / ${urls.length}`)
       expect(await viewer(page).locator('.pswp__item').count()).toBe(3)
       const shown = await viewer(page).locator('.pswp__item img.pswp__img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
       expect(shown).toContain(urls[0])
@@ -233,7 +235,7 @@ describe('attribute viewer', () => {
       await waitForTopPage(page, '/pages/index/goods-attr')
       await viewer(page).getByText('图片加载失败').waitFor()
       await viewer(page).getByRole('button', { name: '重试' }).click()
-      await expect.poll(() => viewer(page).locator('.pswp__counter').textContent()).toBe('1 / 3')
+      await poll(() => viewer(page).locator('.pswp__counter').textContent()).toBe('1 / 3')
       const frame = page.frames().find((f) => f.url().includes('/hybrid/html/photoattr/'))!
       expect(frame.url()).not.toContain('token')
       expect(errors).toEqual([])

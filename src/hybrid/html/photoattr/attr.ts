@@ -1,5 +1,4 @@
 // The attribute viewer's decisions, apart from the page: its parameters, its request and its slides.
-import { asList } from '@/components/common/content'
 import { slideSize, startIndex } from '../../shared/slides'
 
 export interface AttrParams {
@@ -40,7 +39,7 @@ export function attrSlides(envelope: unknown, type: string, screenWidth: number)
   if (!data || typeof data !== 'object') return null
   const raw = (data as Record<string, unknown>)[type === 'banner' ? 'goods_banner_info' : 'goods_images_info']
   if (!Array.isArray(raw)) return null
-  const list = asList(raw)
+  const list = raw.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r))
   if (!list.length) return null
   return list.map((r) => ({ src: typeof r.url === 'string' ? r.url : '', ...slideSize(r.imagewidth, r.imageheight, screenWidth) }))
 }
