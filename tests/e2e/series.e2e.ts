@@ -134,10 +134,27 @@ describe('series goods', () => {
       await page.goto(suite.platform.url + '/pages/product/series-goods?id=2')
       await waitForTopPage(page, '/pages/product/series-goods')
       await poll(() => topFrame(page).locator('.sgoods__badge').textContent()).toBe('图集')
-      await topFrame(page).locator('.sgoods__banner-pic').click()
+      // a double tap opens one gallery
+      await topFrame(page).locator('.sgoods__banner-pic').evaluate((b: HTMLElement) => {
+        b.click()
+        b.click()
+      })
       const counter = page.locator('.pswp__counter')
       await poll(() => counter.textContent()).toBe('1 / 3')
+      expect(await page.locator('.pswp').count()).toBe(1)
       expect(await page.locator('.pswp__item').count()).toBe(3)
+      // the slide has the picture's own shape
+      const img = page.locator('.pswp__item[aria-hidden="false"] img.pswp__img')
+      const [ratio, natural] = await img.evaluate((i: HTMLImageElement) => [i.getBoundingClientRect().height / i.getBoundingClientRect().width, i.naturalHeight / i.naturalWidth])
+      expect(Math.abs(ratio! - natural!)).toBeLessThan(0.02)
+      // press and hold offers to save the picture
+      const box = (await img.boundingBox())!
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await page.mouse.down()
+      await page.locator('.pv-sheet__item', { hasText: '保存图片' }).waitFor()
+      await page.mouse.up()
+      await page.locator('.pv-sheet__cancel').click()
+      await poll(() => page.locator('.pswp__pv-sheet').isHidden()).toBe(true)
       await page.locator('.pswp').press('ArrowRight')
       await poll(() => counter.textContent()).toBe('2 / 3')
       await page.goBack()
