@@ -5,6 +5,8 @@ import { createPinia, setActivePinia } from 'pinia'
 const get = vi.fn()
 vi.mock('@/api', () => ({
   api: { get: (...a: unknown[]) => get(...a) },
+  storedReply: async () => null,
+  RequestFailure: class extends Error {},
   endpoints: { assembly_search: '/assembly/search', article_detail: '/article/detail/id/', wxarticle_list: '/article/wxarticle/id/', album_seriesnav: '/album/seriesnav' },
 }))
 const opened: [string, Record<string, unknown>][] = []
@@ -47,7 +49,7 @@ describe('product lists', () => {
     get.mockResolvedValue({ code: 1, data: { data: [{ id: 3, goods_name: 'Sofa', goods_image_url: 'https://x/p.png' }] } })
     const w = mount(widget, { props: { content: { ids: ' 3 ,,abc', image: '/t.png', line_num: '2' }, host: 'https://h' } })
     await flushPromises()
-    expect(get.mock.calls).toEqual([['/assembly/search', { [param]: '3' }]])
+    expect(get.mock.calls).toEqual([['/assembly/search', { [param]: '3' }, true]])
     expect(w.find('.module-title__plain').attributes('src')).toBe('https://h/t.png')
     expect(w.find('.product-list').classes()).toContain('product-list--two')
     expect(w.find('.product-list__media img').attributes('src')).toBe('https://x/p.png')
@@ -213,7 +215,7 @@ describe('series list', () => {
     get.mockResolvedValue(nodes)
     const w = mount(AlbumSeriesList, { props: { content: { type: 1, imagetype: 9 } } })
     await flushPromises()
-    expect(get.mock.calls).toEqual([['/album/seriesnav']])
+    expect(get.mock.calls).toEqual([['/album/seriesnav', {}, true]])
     expect(w.findAll('.z-image')).toHaveLength(0)
     const rows = () => w.findAll('.series-node__row')
     await rows()[0].trigger('click')
