@@ -44,6 +44,8 @@ export function useTabShell() {
   /** the last load failed and there are no tabs to show */
   const failed = ref(false)
   const loading = ref(false)
+  /** the last tab chosen (its share information is set); -1 before the first choice */
+  const chosen = ref(-1)
 
   /** the user generation the tabs were built for */
   let builtFor = -1
@@ -84,6 +86,7 @@ export function useTabShell() {
     const no = ++build
     builtFor = generation
     clearTimeout(chooseTimer)
+    chosen.value = -1
     const list = entries.map((entry, i) =>
       shallowReactive<TabSlot>({ key: `${no}-${i}`, entry, load: false, component: null, instance: null, owed: false, scrollTop: 0 }),
     )
@@ -211,6 +214,7 @@ export function useTabShell() {
       callTabLoad(slot)
     }
     shareInfo()
+    chosen.value = index
   }
 
   /** The tab page's instance, from its template ref. */
@@ -240,5 +244,5 @@ export function useTabShell() {
     return slot.entry.page ? tabProps(slot.entry.page, slot.entry.params, tabid.value) : {}
   }
 
-  return { slots, current, tabid, failed, setRoute, start, loadTabs, onShow, choose, bindInstance, onTab, toBottom, propsOf, shareInfo }
+  return { slots, current, tabid, failed, chosen, setRoute, start, loadTabs, onShow, choose, bindInstance, onTab, toBottom, propsOf, shareInfo }
 }
