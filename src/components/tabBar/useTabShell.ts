@@ -101,7 +101,21 @@ export function useTabShell() {
         if (disposed || build !== no) return
         const i = current.value
         if (list[i]) choose(i)
+        prefetchLater(list)
       }, FIRST_CHOICE_MS)
+    })
+  }
+
+  /**
+   * Once the first tab is on screen, the code of the other tab pages is fetched while the page is idle,
+   * so their first choice waits only for their own data.
+   */
+  function prefetchLater(list: TabSlot[]): void {
+    const idle = (fn: () => void) =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200)
+    idle(() => {
+      if (disposed || slots.value !== list) return
+      for (const slot of list) if (slot.entry.page && !slot.entry.page.loaded) slot.entry.page.load().catch(() => {})
     })
   }
 
