@@ -74,6 +74,11 @@ describe('custom shell', () => {
       await tab(page, 10).locator('[data-module="series-list"] .series-node').first().waitFor()
       expect(await shownTab(page)).toBe(10)
       expect(await items(page).nth(10).getAttribute('aria-current')).toBe('page')
+      // the long bar has scrolled its current item into sight
+      const bar = (await topFrame(page).locator('.diy-bar__items').boundingBox())!
+      const item = (await items(page).nth(10).boundingBox())!
+      expect(item.x).toBeGreaterThanOrEqual(bar.x)
+      expect(item.x + item.width).toBeLessThanOrEqual(bar.x + bar.width + 1)
       expect(requests.filter((r) => r.startsWith('/index/diy'))).toHaveLength(1)
       await items(page).nth(0).click()
       await expect.poll(() => shownTab(page)).toBe(0)
