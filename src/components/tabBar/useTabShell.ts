@@ -7,7 +7,7 @@ import { useShareInfo } from '@/composables/useShareInfo'
 import { useLoginWall } from '@/composables/useLoginWall'
 import { ui } from '@/host/ui'
 import { useStore } from '@/store'
-import { navigateTo } from '@/utils/navigation'
+import { openPage } from '@/components/common/openPage'
 import { isWebLink, tabProps } from './registry'
 import { readCurrent, readTabList, type TabEntry } from './tabList'
 import type { TabPageExposed } from './types'
@@ -216,7 +216,7 @@ export function useTabShell() {
     if (!slot) return
     const { link, page } = slot.entry
     if (isWebLink(link)) {
-      void navigateTo(link)
+      void openPage(link)
       return
     }
     if (GATED.has(link) && memberGate.value) void openLogin()

@@ -143,10 +143,14 @@ describe('custom shell', () => {
     expect(shown(w)).toBe(i)
   })
 
-  it('should open a web tab on top and keep the tab that was current', async () => {
+  it('should open a web tab on top, once for a double tap, and keep the tab that was current', async () => {
     const { w } = await openShell()
     await firstChoice()
-    await tap(w, 2)
+    const web = w.findAll('.diy-bar__item')[2].element as HTMLElement
+    // the second tap lands while the first page is still on its way
+    web.click()
+    web.click()
+    await flushPromises()
     expect(paths()).toEqual(['/pages/index/index_diy', '/pages/index/web'])
     expect(shown(w)).toBe(0)
   })
