@@ -83,6 +83,8 @@ export function useTabShell() {
   }
 
   function swapIn(entries: TabEntry[], generation: number): void {
+    // a rebuild keeps the tab the user is on; the first build opens the route's
+    if (slots.value.length) wanted = current.value
     const no = ++build
     builtFor = generation
     clearTimeout(chooseTimer)

@@ -232,8 +232,9 @@ describe('custom shell rebuild', () => {
     ['both at once', (s: ReturnType<typeof useStore>) => (s.SET_isRefresh(1), s.nextUserGeneration()), true],
     ['nothing', () => {}, false],
   ])('should rebuild after %s: fresh tab pages and a fresh onTabLoad', async (_n, change, rebuilds) => {
-    const { w, page, store } = await openShell('?current=3')
+    const { w, page, store } = await openShell()
     await firstChoice()
+    await tap(w, 3)
     log.length = 0
     change(store)
     await showAgain(page)
