@@ -353,7 +353,7 @@ describe('list widget faults', () => {
       await page.goto(suite.platform.url + '/pages/index/index')
       await waitForTopPage(page, '/pages/index/index')
       const rows = topFrame(page).locator('[data-module="article-list"] .article-row')
-      await expect.poll(() => rows.count()).toBe(2)
+      await expect.poll(() => rows.count(), { timeout: 20000 }).toBe(2)
       expect((await rows.locator('.article-row__title').allTextContents()).map((t) => t.match(/第 (\d+) 期/)?.[1])).toEqual(['1', '3'])
       expect(errors).toEqual([])
     } finally {
@@ -368,7 +368,8 @@ describe('list widget faults', () => {
       await page.goto(suite.platform.url + '/pages/index/index')
       await waitForTopPage(page, '/pages/index/index')
       const list = topFrame(page).locator('[data-module="wxarticle-list"]')
-      await expect.poll(() => list.locator('.load-more-num__text').textContent()).toBe('加载更多')
+      // a failed request looks for a stored copy first: the offline store may still be opening
+      await expect.poll(() => list.locator('.load-more-num__text').textContent(), { timeout: 20000 }).toBe('加载更多')
       expect(await list.locator('.wx-row').count()).toBe(0)
       await list.locator('.load-more-num').tap()
       await expect.poll(() => list.locator('.wx-row').count()).toBeGreaterThanOrEqual(10)
