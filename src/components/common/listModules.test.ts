@@ -168,9 +168,9 @@ describe('official-account list', () => {
     expect(w.findAll('.wx-row')).toHaveLength(2)
   })
 
-  it('should show only the end text without content, and start over for new content', async () => {
+  it.each([[false], [undefined], [{ name: 'no id' }], [[1]]])('should show only the end text for content %j, and start over for new content', async (content) => {
     const old = deferred<unknown>()
-    const w = mount(AlbumWxaccountList, { props: { content: false } })
+    const w = mount(AlbumWxaccountList, { props: { content } })
     await flushPromises()
     expect(get).not.toHaveBeenCalled()
     expect(footer(w)).toBe('2 没有更多数据了')
