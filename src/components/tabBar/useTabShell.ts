@@ -7,7 +7,8 @@ import { useShareInfo } from '@/composables/useShareInfo'
 import { useLoginWall } from '@/composables/useLoginWall'
 import { ui } from '@/host/ui'
 import { useStore } from '@/store'
-import { openPage } from '@/components/common/openPage'
+import { navigateTo } from '@/utils/navigation'
+import { openOnce } from '@/utils/tapOnce'
 import { isWebLink, tabProps } from './registry'
 import { readCurrent, readTabList, type TabEntry } from './tabList'
 import type { TabPageExposed } from './types'
@@ -218,7 +219,7 @@ export function useTabShell() {
     if (!slot) return
     const { link, page } = slot.entry
     if (isWebLink(link)) {
-      void openPage(link)
+      openOnce(() => navigateTo(link))
       return
     }
     if (GATED.has(link) && memberGate.value) void openLogin()
