@@ -1,5 +1,6 @@
 // The custom navigation shell's state: the tab list, which tab is current, the first load of each tab
 // page and the rebuild after a login or logout. The page (pages/index/index_diy.vue) only draws it.
+import { getActivePinia } from 'pinia'
 import { markRaw, nextTick, onScopeDispose, ref, shallowReactive, shallowRef, type Component } from 'vue'
 import { api, endpoints } from '@/api'
 import { asRecord, asText } from '@/components/common/content'
@@ -18,6 +19,18 @@ const GATED = new Set(['/pages/search/index', '/pages/product/center'])
 
 /** How long after the tab pages are drawn the first tab is chosen. */
 export const FIRST_CHOICE_MS = 50
+
+/**
+ * Starts fetching the code of the tab pages made with the list, as soon as the shell's own code runs and
+ * before its page is drawn, when the album's list is already known (this run's start-up reply).
+ */
+export function warmTabPages(): void {
+  // a head start only: without the app's store (a test importing the page) there is nothing to warm
+  if (!getActivePinia()) return
+  const album = useStore().album_info
+  if (!album || album.navigation_type !== 'diy') return
+  for (const e of readTabList(album.navigation_bar)) if (e.page?.firstLoad === 'created') e.page.load().catch(() => {})
+}
 
 export interface TabSlot {
   /** unique over builds, so a rebuild makes fresh tab pages */
