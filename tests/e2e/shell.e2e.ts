@@ -94,6 +94,36 @@ describe('custom shell', () => {
     }
   })
 
+  it('should start a tab page on its first choice only and page it at the end of the page', async () => {
+    await suite.platform.setAlbum('demo-diy')
+    const { context, page, errors, requests } = await openPhone()
+    try {
+      await openShell(page)
+      await tab(page, 0).locator('[data-module="banner"]').waitFor()
+      const pages = () => requests.filter((r) => r.startsWith('/assembly/search?') && r.includes('page=')).map((r) => new URLSearchParams(r.split('?')[1]).get('page'))
+      expect(pages()).toEqual([])
+      await items(page).nth(3).click()
+      await expect.poll(pages).toEqual(['1'])
+      await topFrame(page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(pages).toEqual(['1', '2'])
+      // back on the home tab, the end of the page pages the home layout's list, not the dress-up list
+      await items(page).nth(0).click()
+      await expect.poll(() => shownTab(page)).toBe(0)
+      await tab(page, 0).locator('[data-module="wxarticle-list"] .wx-row').first().waitFor()
+      const wxPages = () => requests.filter((r) => r.startsWith('/article/wxarticle/id/')).length
+      await expect
+        .poll(async () => {
+          await topFrame(page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+          return wxPages()
+        })
+        .toBeGreaterThan(1)
+      expect(pages()).toEqual(['1', '2'])
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
   it('should open the web tab in the web page and come back to the tab that was current', async () => {
     await suite.platform.setAlbum('demo-diy')
     const { context, page, errors } = await openPhone()
