@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { effectScope, nextTick } from 'vue'
+import { defineComponent, effectScope, h, nextTick, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import PageFrame from '@/host/PageFrame.vue'
+import { navigate, resetStack, setGuard } from '@/host/navigation'
 import * as rules from './pagedList'
 import { usePagedList } from './usePagedList'
 
@@ -190,11 +194,6 @@ describe('usePagedList', () => {
 
 describe('usePagedList on a page', () => {
   it('should follow the page end only while its list is on screen, and re-arm the end after a failure', async () => {
-    const { mount, flushPromises } = await import('@vue/test-utils')
-    const { createPinia, setActivePinia } = await import('pinia')
-    const { defineComponent, h, ref } = await import('vue')
-    const { default: PageFrame } = await import('@/host/PageFrame.vue')
-    const { navigate, resetStack, setGuard } = await import('@/host/navigation')
     setActivePinia(createPinia())
     setGuard(() => true)
     const { calls, request } = controlled()

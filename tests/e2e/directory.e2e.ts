@@ -86,6 +86,17 @@ describe('directory list page', () => {
       await panel.locator('button', { hasText: '确认' }).click()
       await expect.poll(() => sent.at(-1)?.get('label')).toBe('')
       await expect.poll(() => tiles(page).count()).toBe(20)
+
+      // the back button closes the panel and leaves the page where it is
+      await topFrame(page).locator('.dir-list__filter').click()
+      await panel.locator('.my-filter__header').waitFor()
+      await page.goBack()
+      await panel.locator('.my-filter__header').waitFor({ state: 'hidden' })
+      await waitForTopPage(page, '/pages/index/list')
+      await topFrame(page).locator('.dir-list__filter').click()
+      await panel.locator('.my-filter__header').waitFor()
+      await panel.locator('.my-filter__header').click()
+      await panel.locator('.my-filter__header').waitFor({ state: 'hidden' })
       expect(errors).toEqual([])
     } finally {
       await context.close()
@@ -111,6 +122,23 @@ describe('next level page', () => {
       await waitForTopPage(page, '/pages/index/photo')
       const q = new URL(page.url()).searchParams
       expect([q.get('index'), q.get('size'), q.get('pid')]).toEqual(['22', '20', '22'])
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('should load the next page by itself while the first does not reach the end of a tall screen', async () => {
+    const { context, page, errors } = await open()
+    try {
+      await page.setViewportSize({ width: 390, height: 3000 })
+      const sent = listings(page)
+      await page.goto(suite.platform.url + '/pages/search/next?pid=6')
+      await waitForTopPage(page, '/pages/search/next')
+      await expect.poll(() => tiles(page).count()).toBe(40)
+      // 40 tiles reach well past the screen: no third page without a scroll
+      await expect.poll(() => footer(page).getAttribute('data-status')).toBe('more')
+      expect(sent.map((p) => p.get('page'))).toEqual(['1', '2'])
       expect(errors).toEqual([])
     } finally {
       await context.close()
