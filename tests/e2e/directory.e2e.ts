@@ -35,7 +35,7 @@ describe('directory list page', () => {
     try {
       const tabPages: string[] = []
       page.on('request', (r) => {
-        if (r.url().includes('/api/album/directory/pid/8')) tabPages.push(new URLSearchParams(r.postData() ?? '').get('page') ?? '')
+        if (r.url().includes('/api/album/directory/pid/8')) tabPages.push(new URL(r.url()).searchParams.get('page') ?? '')
       })
       await page.goto(suite.platform.url + '/pages/index/list?pid=8&title=' + encodeURIComponent('全部系列'))
       await waitForTopPage(page, '/pages/index/list')
