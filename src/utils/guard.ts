@@ -5,7 +5,6 @@ import { encodeLocation } from '@/host/query'
 import type { Guard } from '@/host/navigation'
 import type { AppStore } from '@/store'
 import { endpoints, prefetch } from '@/api'
-import { prefetchDeepLink } from './deepLinkData'
 
 // Data the first screen asks for as soon as it is made, fetched while its code is still loading.
 const FIRST_SCREEN_DATA: Record<string, () => void> = {
@@ -22,11 +21,6 @@ export function createGuard(store: AppStore): Guard {
   return async (to, from) => {
     storage.set('alias', albumAlias)
     if (store.album_info || to.path === ERROR_PATH) return true
-    if (to.path !== ENTRY_PATH) {
-      // a page opened straight from a link: its code and its first request go out beside the initial data
-      void findPage(to.path).load().catch(() => undefined)
-      prefetchDeepLink(to.path, to.query)
-    }
     const landing = await store.init()
     void store.check_version()
     if (!landing) return true
