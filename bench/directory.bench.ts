@@ -2,7 +2,7 @@
 // making the same requests; the cost of appending the 25th page to 480 tiles; tap to first content painted.
 import { readFileSync } from 'node:fs'
 import { brotliCompressSync } from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launchBrowser, PHONE } from '../tests/e2e/browser'
 import { benchPlatform, ensureBuild, fmt, measureCold, median } from './lib'
 
