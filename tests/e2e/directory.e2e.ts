@@ -177,12 +177,24 @@ describe('next level page', () => {
   it('should leave a locked directory for the product centre 1 s after saying why', async () => {
     const { context, page, errors } = await open()
     try {
+      // the page itself notes when the product centre comes up: the browser's clock, not the test runner's
+      // polling, measures the wait from the refusal's arrival
+      await context.addInitScript(() => {
+        const w = window as unknown as { __productAt?: number }
+        new MutationObserver(() => {
+          const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((f) => f.style.display !== 'none')
+          if (!w.__productAt && frames.at(-1)?.dataset.path === '/pages/index/product') w.__productAt = performance.now()
+        }).observe(document, { childList: true, subtree: true, attributes: true })
+      })
       await page.goto(suite.platform.url + '/pages/search/next?pid=7')
       await waitForTopPage(page, '/pages/search/next')
       await expect.poll(() => toastText(page)).toBeTruthy()
-      const shownAt = Date.now()
       await waitForTopPage(page, '/pages/index/product')
-      expect(Date.now() - shownAt).toBeGreaterThan(500)
+      const { refusedAt, productAt } = await page.evaluate(() => {
+        const refusal = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/album/index')) as PerformanceResourceTiming | undefined
+        return { refusedAt: refusal?.responseEnd ?? NaN, productAt: (window as unknown as { __productAt?: number }).__productAt ?? NaN }
+      })
+      expect(productAt - refusedAt).toBeGreaterThanOrEqual(1000)
       expect(errors).toEqual([])
     } finally {
       await context.close()
