@@ -4,11 +4,11 @@ import { ui } from '@/host/ui'
 import { currentLocale } from '@/locale/current'
 import { replyCache } from './cache'
 import { isNoCache, isUserEndpoint } from './endpoints'
-import { RequestFailure, type Params, type Reply } from './types'
+import { RequestFailure, STORED_COPY_AFTER_MS, type Params, type Reply } from './types'
 
 export { endpoints, endpointDefs, endpointOf, isNoCache, isUserEndpoint, WRITE_ENDPOINTS, type EndpointKey } from './endpoints'
 export type { Params, Reply } from './types'
-export { RequestFailure } from './types'
+export { RequestFailure, STORED_COPY_AFTER_MS } from './types'
 
 export const TIMEOUT = 60000
 
@@ -93,6 +93,49 @@ export async function storedReply(url: string, params: Params = {}): Promise<Rep
   }
 }
 
+/** Deletes every stored reply that belongs to a user: run by the store's logout. */
+export function forgetUserReplies(): void {
+  try {
+    replyCache().forgetUsers?.()
+  } catch {
+    /* the store never fails a logout */
+  }
+}
+
+
+/**
+ * The live reply, or, when it has not come after `after` ms and a stored copy exists, that copy. A live
+ * reply that still arrives after the copy was used goes to `onLater`; a failure then changes nothing
+ * (the copy is what the user has). A bad network is not no network: this is the offline store doing its
+ * job on a slow line too.
+ */
+export function withStoredCopy(live: Promise<Reply>, url: string, params: Params, onLater: (reply: Reply) => void, after = STORED_COPY_AFTER_MS): Promise<Reply> {
+  return new Promise<Reply>((resolve, reject) => {
+    let settled = false
+    const timer = setTimeout(() => {
+      void storedReply(url, params).then((stored) => {
+        if (!stored || settled) return
+        settled = true
+        resolve(stored)
+      })
+    }, after)
+    live.then(
+      (r) => {
+        clearTimeout(timer)
+        if (settled) return onLater(r)
+        settled = true
+        resolve(r)
+      },
+      (err) => {
+        clearTimeout(timer)
+        if (settled) return
+        settled = true
+        reject(err)
+      },
+    )
+  })
+}
+
 interface Exchange {
   method: Method
   url: string
@@ -138,7 +181,8 @@ async function exchange(ex: Exchange): Promise<Reply> {
   // a server error, or a body that is not a JSON object, is treated like no reply at all
   if (!reply) return fallback()
   if (reply.code === 0) throw new RequestFailure({ kind: 'reply', reply, msg: reply.msg })
-  if (method === 'GET' && !noCache) {
+  // a reply that comes back after its user logged out (or another logged in) is not kept
+  if (method === 'GET' && !noCache && owner === currentOwner()) {
     try {
       replyCache().store(url, params, reply, owner)
     } catch {

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { api, endpoints, RequestFailure } from '@/api'
+import { api, endpoints, forgetUserReplies, RequestFailure, withStoredCopy } from '@/api'
 import { storage } from '@/host/storage'
 import { runtime } from '@/host/runtime'
 import { ui } from '@/host/ui'
@@ -145,7 +145,12 @@ export const useStore = defineStore('app', () => {
   async function init(completion?: (target: LandingTarget) => void): Promise<LandingTarget> {
     let target: LandingTarget
     try {
-      const reply = await api.get(endpoints.common_init, { version: '1.0.0', lng: '', lat: '' })
+      const params = { version: '1.0.0', lng: '', lat: '' }
+      // on a slow line the start goes on with the stored initial data; the live reply still replaces it
+      const reply = await withStoredCopy(api.get(endpoints.common_init, params), endpoints.common_init, params, (live) => {
+        const d = asRecord(live.data)
+        if (d && asRecord(d.album_info)) updateInitData({ ...d, share: asRecord(d.share) ?? false } as InitData)
+      })
       const data = asRecord(reply.data)
       const album = asRecord(data?.album_info)
       // initial data without an album record cannot start the app: treat it as a failed start
@@ -187,6 +192,8 @@ export const useStore = defineStore('app', () => {
     storage.remove('user_token')
     updateUserInfo(false)
     for (const key of ['openInfo', 'wx_userInfo', 'iv', 'encryptedData']) storage.remove(key)
+    // what the platform told this user stays with this user: it never answers the next one
+    forgetUserReplies()
   }
 
   async function check_version(): Promise<void> {

@@ -200,9 +200,11 @@ describe('homePage and diyPage', () => {
   it('should load the home layout at once, also as a tab, without series lists', async () => {
     get.mockResolvedValueOnce(layout)
     const w = mount(HomePage, { props: { is_tabbar: true } })
+    expect(w.find('.layout-skeleton').exists()).toBe(true)
     await flushPromises()
-    expect(get).toHaveBeenCalledWith('/index/index')
+    expect(get).toHaveBeenCalledWith('/index/index', {}, true)
     expect(order(w)).toEqual(['search'])
+    expect(w.find('.layout-skeleton').exists()).toBe(false)
   })
 
   it.each([
