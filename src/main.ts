@@ -4,14 +4,15 @@ import App from './App.vue'
 import { detectLocale } from '@/locale/current'
 import { runtime } from '@/host/runtime'
 import { navigate, setGuard, setQuitHandler, startHistory } from '@/host/navigation'
-import { formatUrl, parseUrl } from '@/host/query'
+import { formatUrl, parseUrl, queryText } from '@/host/query'
 import { loadUI, ui } from '@/host/ui'
-import { ENTRY_PATH, findPage } from '@/host/routes'
+import { ENTRY_PATH, ERROR_PATH, findPage } from '@/host/routes'
 import { setUnauthorizedHandler } from '@/api'
 import { setCdnBase } from '@/common'
 import { startOfflineStore, whenLoaded } from '@/common/offline'
 import { useStore } from '@/store'
 import { createGuard } from '@/utils/guard'
+import { prefetchPageGroups } from '@/host/prefetch'
 
 // 1. the locale comes first: every request and text depends on it
 detectLocale(runtime.language())
@@ -34,8 +35,11 @@ function launchUrl(): string {
   // a reload keeps the page's own query as the app wrote it; a link from outside is taken as written
   // (encoded once), and the page decodes it once like any other
   const state = history.state as { url?: unknown } | null
-  if (state && typeof state.url === 'string') return state.url
-  return formatUrl(parseUrl(location.pathname + location.search))
+  const url = state && typeof state.url === 'string' ? state.url : formatUrl(parseUrl(location.pathname + location.search))
+  // reloading the error page of a failed start starts again, towards the address the user came for
+  const loc = parseUrl(url)
+  if (loc.path === ERROR_PATH) return queryText(loc.query, 'redirect') || ENTRY_PATH
+  return url
 }
 
 const first = launchUrl()
@@ -48,5 +52,11 @@ const launchFrom = firstPage.path === ENTRY_PATH ? { path: ENTRY_PATH, query: {}
 if (!launchFrom) void firstPage.load().catch(() => undefined)
 navigate('launch', first, launchFrom)
   .catch((err) => console.error('launch failed', err))
-  // dialogs and toasts are ready before their first use, without competing with the first screen
-  .finally(() => whenLoaded(() => void loadUI().catch(() => undefined)))
+  // dialogs, toasts and the page groups are fetched once the landing page is up and the browser idle,
+  // whichever page the start landed on
+  .finally(() =>
+    whenLoaded(() => {
+      void loadUI().catch(() => undefined)
+      prefetchPageGroups()
+    }),
+  )

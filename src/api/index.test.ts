@@ -297,6 +297,16 @@ describe('401', () => {
     expect(logout).toHaveBeenCalledOnce()
   })
 
+  it('should show the shared stored copy when the request is refused again without the token', async () => {
+    storage.set('user_token', 'tok')
+    logout.mockImplementation(() => storage.remove('user_token'))
+    cache.store(endpoints.album_index, {}, { code: 1, msg: '', data: 'stored' })
+    answer(() => ({ status: 401, body: {} }))
+    expect((await api.get(endpoints.album_index)).data).toBe('stored')
+    expect(sent).toHaveLength(2)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it.each(['collection_list', 'favorite'] as const)('should not send %s again after a 401', async (key) => {
     storage.set('user_token', 'tok')
     logout.mockImplementation(() => storage.remove('user_token'))

@@ -203,11 +203,18 @@ function reportFailure(err: unknown, report: boolean, onConfirm?: Hook, onCancel
 
 /**
  * A request that needs no user answered 401: the user has been logged out by then, so it goes out once
- * more without the token and the screen gets the public reply (or the stored copy).
+ * more without the token and the screen gets the public reply. Refused again, or with no reply, it is
+ * answered from the shared stored copy when there is one.
  */
 function retryPublic(ex: Exchange, err: unknown): Promise<Reply> {
   if (err instanceof RequestFailure && err.failure.kind === 'unauthorized' && err.failure.withToken && !isUserEndpoint(ex.url) && !isNoCache(ex.url) && !storage.get('user_token')) {
-    return exchange(ex)
+    return exchange(ex).catch(async (again) => {
+      if (again instanceof RequestFailure && again.failure.kind === 'unauthorized') {
+        const stored = await storedReply(ex.url, ex.params)
+        if (stored) return stored
+      }
+      throw again
+    })
   }
   return Promise.reject(err)
 }
