@@ -18,7 +18,8 @@ const DOWNLOAD_TIMEOUT = 65000
 function setStatus(s: DbStatus): void {
   status = s
   if (s !== 'opening') settle(s)
-  if (s === 'ready' && typeof performance !== 'undefined') performance.mark?.('kivo-db-ready')
+  // marks the tests (and a curious developer) can wait for: kivo-db-ready, -busy, -unavailable
+  if (s !== 'opening' && typeof performance !== 'undefined') performance.mark?.(`kivo-db-${s}`)
   for (const fn of listeners) fn(s)
 }
 

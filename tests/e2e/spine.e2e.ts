@@ -35,9 +35,13 @@ describe('deep links', () => {
     const { context, page } = await phonePage(suite.browser)
     const order: string[] = []
     page.on('response', (r) => r.url().includes('/api/common/init') && order.push('init'))
+    let initAnswered = false
+    page.on('requestfinished', (r) => void (r.url().includes('/api/common/init') && (initAnswered = true)))
     await page.goto(suite.platform.url + '/pages/index/list?alias=ab&id=7')
-    await page.waitForTimeout(300)
-    expect(await page.locator('.page-frame').count()).toBe(0)
+    // while the album's data is on its way (held 600 ms), no page is drawn
+    const frames = await page.locator('.page-frame').count()
+    expect(initAnswered).toBe(false)
+    expect(frames).toBe(0)
     await waitForTopPage(page, '/pages/index/list')
     expect(order).toEqual(['init'])
     expect(new URL(page.url()).search).toBe('?alias=ab&id=7')
