@@ -168,8 +168,8 @@ describe('two users on one device', () => {
   it("should never show a user's stored replies to another user or after logout", async () => {
     const [a, b] = await Promise.all([login('member', 'member123'), login('manager', 'manager123')])
     const dir = profile()
-    let context: BrowserContext
-    let page: Page
+    let context!: BrowserContext
+    let page!: Page
     // the layout carries a line only its user may see
     const open = async () => {
       ;({ context, page } = await persistentPage(dir, { serviceWorkers: 'block' }))
@@ -192,7 +192,7 @@ describe('two users on one device', () => {
     await page.goto(suite.platform.url + '/')
     await homeDrawn(page)
     expect(await searchWords()).toContain('private of A')
-    await context!.close()
+    await context.close()
 
     // B on the same device with no network for the layout: nothing of A's
     await suite.platform.fault({ path: '/index/index', kind: 'noreply' })
@@ -202,7 +202,7 @@ describe('two users on one device', () => {
     await waitForTopPage(page, '/pages/index/index')
     await page.locator('.van-toast', { hasText: '网络错误' }).waitFor()
     expect(await topFrame(page).innerText()).not.toContain('private of A')
-    await context!.close()
+    await context.close()
     await suite.platform.clearFaults()
 
     // A again, then logged out by the platform (401): the public layout is stored, A's replies are gone
@@ -214,7 +214,7 @@ describe('two users on one device', () => {
     await page.reload()
     await homeDrawn(page)
     expect(await page.evaluate(() => localStorage.getItem('user_token'))).toBeNull()
-    await context!.close()
+    await context.close()
 
     // offline afterwards, as nobody and as A with the old token: only the public layout
     await suite.platform.fault({ path: '/index/index', kind: 'noreply' })
@@ -224,7 +224,7 @@ describe('two users on one device', () => {
       await page.goto(suite.platform.url + '/')
       await homeDrawn(page)
       expect(await searchWords()).not.toContain('private of A')
-      await context!.close()
+      await context.close()
     }
   })
 })

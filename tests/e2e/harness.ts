@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { startDemoPlatform } from '../../server/app'
 import { launchBrowser, launchPersistent, PHONE } from './browser'
 
@@ -104,7 +104,7 @@ export function browserSuite(): { readonly platform: Platform; readonly browser:
 }
 
 /** A fresh phone-sized page (incognito-like context) on the platform. */
-export async function phonePage(browser: Browser, opts: { locale?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function phonePage(browser: Browser, opts: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = trackContext(await browser.newContext({ ...PHONE, ...opts }))
   const page = await context.newPage()
   return { context, page }
