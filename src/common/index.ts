@@ -72,7 +72,19 @@ export function saveApiDataCache(url: string, params: Params, reply: unknown, ow
     return
   }
   if (data === undefined) return
-  void saveReply(url, paramKey(params), data, owner)
+  void saveReply(url, paramKey(params), data, owner).then((ok) => ok && markSaved(url))
+}
+
+// "kivo-reply-saved" marks (detail: the address) tell tests and a curious developer that a reply is on
+// disk; only the last few are kept
+function markSaved(url: string): void {
+  if (typeof performance === 'undefined' || !performance.mark) return
+  try {
+    if (performance.getEntriesByName('kivo-reply-saved').length >= 50) performance.clearMarks('kivo-reply-saved')
+    performance.mark('kivo-reply-saved', { detail: url })
+  } catch {
+    /* marks are a convenience */
+  }
 }
 
 /** Deletes every stored reply that belongs to a user (at logout). */

@@ -32,6 +32,14 @@ async function homeDrawn(page: Page): Promise<void> {
   await topFrame(page).locator('[data-module="custom-dir-list"] .dir-rows__row').first().waitFor()
 }
 
+/** Waits until the offline store has written the home layout. */
+const layoutStored = (page: Page) =>
+  page.waitForFunction(
+    (path) => performance.getEntriesByName('kivo-reply-saved').some((m) => String((m as PerformanceMark).detail).endsWith(path)),
+    LAYOUT,
+    { timeout: 15000 },
+  )
+
 async function login(account: string, password: string): Promise<string> {
   const res = await fetch(`${suite.platform.url}/api/user/login?account=${account}&password=${password}`, { headers: { alias: 'demo' } })
   const body = (await res.json()) as { data: { userinfo: { token: string } } }
@@ -126,6 +134,38 @@ describe('query texts', () => {
   })
 })
 
+describe('rich text', () => {
+  it('should stay inside its box, whatever its styles say', async () => {
+    const { context, page } = await phonePage(suite.browser, { serviceWorkers: 'block' })
+    // a full-screen fake "session expired" page, drawn over the title and tab bars
+    const fake =
+      '<p>intro</p><div id="fake" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:#fff;transform:translateY(0)">' +
+      '<h2>登录已失效</h2><a href="/pages/center/login">重新登录</a></div><p style="margin-top:-2000px">up</p>'
+    await context.route(`**${LAYOUT}*`, async (route) => {
+      const res = await route.fetch()
+      const json = (await res.json()) as { data: { data: unknown[] } }
+      json.data.data = [{ type: 'rich', content: { data: fake } }, { type: 'line', content: { height: 20 } }]
+      await route.fulfill({ response: res, json })
+    })
+    await page.goto(suite.platform.url + '/')
+    await waitForTopPage(page, '/pages/index/index')
+    const frame = topFrame(page)
+    await frame.locator('#fake').waitFor()
+    const rich = (await frame.locator('.shopro-rich').boundingBox())!
+    const fakeBox = (await frame.locator('#fake').boundingBox())!
+    expect(fakeBox.y).toBeGreaterThanOrEqual(rich.y)
+    expect(fakeBox.height).toBeLessThan(844 / 2)
+    // what a tap on the title bar and on the tab bar reaches is the bar itself
+    const hits = await page.evaluate(() =>
+      ['.title-bar', '.tab-bar'].map((sel) => {
+        const r = document.querySelector(sel)!.getBoundingClientRect()
+        return !!document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest(sel)
+      }),
+    )
+    expect(hits).toEqual([true, true])
+  })
+})
+
 describe('slow and refused starts', () => {
   /** A profile that has seen the home page once, so its layout is stored. */
   async function seenHome(): Promise<string> {
@@ -133,6 +173,7 @@ describe('slow and refused starts', () => {
     const { context, page } = await persistentPage(dir, { serviceWorkers: 'block' })
     await page.goto(suite.platform.url + '/')
     await homeDrawn(page)
+    await layoutStored(page)
     await context.close()
     return dir
   }
@@ -192,6 +233,7 @@ describe('two users on one device', () => {
     await page.goto(suite.platform.url + '/')
     await homeDrawn(page)
     expect(await searchWords()).toContain('private of A')
+    await layoutStored(page)
     await context.close()
 
     // B on the same device with no network for the layout: nothing of A's
@@ -214,6 +256,7 @@ describe('two users on one device', () => {
     await page.reload()
     await homeDrawn(page)
     expect(await page.evaluate(() => localStorage.getItem('user_token'))).toBeNull()
+    await layoutStored(page)
     await context.close()
 
     // offline afterwards, as nobody and as A with the old token: only the public layout
