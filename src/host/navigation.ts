@@ -149,7 +149,7 @@ let asking = false
 async function askQuit(): Promise<void> {
   if (asking) return
   asking = true
-  let yes = false
+  let yes: boolean
   try {
     yes = await quitHandler()
   } catch {
