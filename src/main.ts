@@ -3,16 +3,18 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { detectLocale } from '@/locale/current'
 import { runtime } from '@/host/runtime'
-import { navigate, setGuard, setQuitHandler, startHistory } from '@/host/navigation'
-import { formatUrl, parseUrl, queryText } from '@/host/query'
+import { launchAddress, navigate, setGuard, setQuitHandler, startHistory } from '@/host/navigation'
+import { parseUrl } from '@/host/query'
 import { loadUI, ui } from '@/host/ui'
-import { ENTRY_PATH, ERROR_PATH, findPage } from '@/host/routes'
+import { ENTRY_PATH, findPage } from '@/host/routes'
 import { setUnauthorizedHandler } from '@/api'
 import { setCdnBase } from '@/common'
 import { startOfflineStore, whenLoaded } from '@/common/offline'
 import { useStore } from '@/store'
 import { createGuard } from '@/utils/guard'
 import { prefetchPageGroups } from '@/host/prefetch'
+import { setShareService } from '@/host/share'
+import { webShareService } from '@/components/share/webShareService'
 
 // 1. the locale comes first: every request and text depends on it
 detectLocale(runtime.language())
@@ -26,23 +28,13 @@ setUnauthorizedHandler(() => store.logout())
 setCdnBase(() => store.cdn_url)
 startOfflineStore()
 setQuitHandler(() => ui.modal({ title: '提示', content: '您确定要退出应用吗？' }), runtime.quit)
+setShareService(webShareService)
 
 // 3. the guard last, then the first page
 setGuard(createGuard(store))
 app.mount('#app')
 
-function launchUrl(): string {
-  // a reload keeps the page's own query as the app wrote it; a link from outside is taken as written
-  // (encoded once), and the page decodes it once like any other
-  const state = history.state as { url?: unknown } | null
-  const url = state && typeof state.url === 'string' ? state.url : formatUrl(parseUrl(location.pathname + location.search))
-  // reloading the error page of a failed start starts again, towards the address the user came for
-  const loc = parseUrl(url)
-  if (loc.path === ERROR_PATH) return queryText(loc.query, 'redirect') || ENTRY_PATH
-  return url
-}
-
-const first = launchUrl()
+const first = launchAddress()
 const firstPage = findPage(parseUrl(first).path)
 startHistory()
 // A launch at the entry page is reported as coming from it, so the guard sends it straight to the

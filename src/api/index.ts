@@ -5,6 +5,7 @@ import { currentLocale } from '@/locale/current'
 import { replyCache } from './cache'
 import { isNoCache, isUserEndpoint } from './endpoints'
 import { RequestFailure, STORED_COPY_AFTER_MS, type Params, type Reply } from './types'
+import { ALIAS_KEY, USER_TOKEN_KEY } from '@/host/storageKeys'
 
 export { endpoints, endpointDefs, endpointOf, isNoCache, isUserEndpoint, WRITE_ENDPOINTS, type EndpointKey } from './endpoints'
 export type { Params, Reply } from './types'
@@ -22,15 +23,18 @@ export function setUnauthorizedHandler(fn: () => void): void {
   onUnauthorized = fn
 }
 
-/** Identity headers, in the order the platform expects them. */
-export function requestHeaders(): [string, string][] {
+/** Who is asking: the user's token, the album and the language. Requests and uploads both carry them. */
+export function identityHeaders(): [string, string][] {
   return [
-    ['Content-Type', 'application/x-www-form-urlencoded'],
-    ['user-token', storage.get('user_token')],
-    ['alias', storage.get('alias')],
+    ['user-token', storage.get(USER_TOKEN_KEY)],
+    ['alias', storage.get(ALIAS_KEY)],
     ['Accept-Language', currentLocale.value === 'en-US' ? 'en' : 'zh-cn'],
-    ['platform', 'APP'],
   ]
+}
+
+/** Request headers, in the order the platform expects them. */
+export function requestHeaders(): [string, string][] {
+  return [['Content-Type', 'application/x-www-form-urlencoded'], ...identityHeaders(), ['platform', 'APP']]
 }
 
 /** Form encoding of a parameter map, in its order; parameters without a value are left out. */
@@ -80,7 +84,7 @@ function ownerOf(token: string): string {
 
 /** Who a request sent now belongs to in the offline store: '' for nobody (shared replies). */
 export function currentOwner(): string {
-  return ownerOf(storage.get('user_token'))
+  return ownerOf(storage.get(USER_TOKEN_KEY))
 }
 
 /** The stored reply for this request and the current user, or null (no-cache requests never have one). */
@@ -207,7 +211,7 @@ function reportFailure(err: unknown, report: boolean, onConfirm?: Hook, onCancel
  * answered from the shared stored copy when there is one.
  */
 function retryPublic(ex: Exchange, err: unknown): Promise<Reply> {
-  if (err instanceof RequestFailure && err.failure.kind === 'unauthorized' && err.failure.withToken && !isUserEndpoint(ex.url) && !isNoCache(ex.url) && !storage.get('user_token')) {
+  if (err instanceof RequestFailure && err.failure.kind === 'unauthorized' && err.failure.withToken && !isUserEndpoint(ex.url) && !isNoCache(ex.url) && !storage.get(USER_TOKEN_KEY)) {
     return exchange(ex).catch(async (again) => {
       if (again instanceof RequestFailure && again.failure.kind === 'unauthorized') {
         const stored = await storedReply(ex.url, ex.params)

@@ -1,7 +1,7 @@
 import { ref, shallowReactive } from 'vue'
 import { emitHook, type PageContext } from './lifecycle'
-import { findPage, WINDOW, type PageDef } from './routes'
-import { formatUrl, parseUrl, type Query, type RouteLocation } from './query'
+import { ENTRY_PATH, ERROR_PATH, findPage, WINDOW, type PageDef } from './routes'
+import { formatUrl, parseUrl, readQuery, type Query, type RouteLocation } from './query'
 
 export type NavKind = 'launch' | 'push' | 'replace' | 'switchTab' | 'reLaunch'
 
@@ -285,6 +285,19 @@ export function back(n = 1): void {
 export function pageMounted(page: PageContext): void {
   emitHook(page, 'load', { ...page.query } as Query)
   if (top() === page) emitHook(page, 'show')
+}
+
+/**
+ * The address the app starts at: after a reload the page's own address as the app wrote it, else the
+ * browser's (a link from outside, taken as written: encoded once). Reloading the error page of a failed
+ * start starts again, towards the address the user came for.
+ */
+export function launchAddress(): string {
+  const state = (typeof history !== 'undefined' ? history.state : null) as { url?: unknown } | null
+  const url = state && typeof state.url === 'string' ? state.url : formatUrl(parseUrl(location.pathname + location.search))
+  const loc = parseUrl(url)
+  if (loc.path === ERROR_PATH) return readQuery(loc.query).redirect || ENTRY_PATH
+  return url
 }
 
 /** For tests: forget every page. */

@@ -5,6 +5,7 @@ import { encodeLocation, formatUrl } from '@/host/query'
 import type { Guard } from '@/host/navigation'
 import type { AppStore } from '@/store'
 import { endpoints, prefetch } from '@/api'
+import { ALIAS_KEY } from '@/host/storageKeys'
 
 // Data the first screen asks for as soon as it is made, fetched while its code is still loading.
 const FIRST_SCREEN_DATA: Record<string, () => void> = {
@@ -19,7 +20,7 @@ const LANDING_WAIT_MS = 150
  */
 export function createGuard(store: AppStore): Guard {
   return async (to, from) => {
-    storage.set('alias', albumAlias)
+    storage.set(ALIAS_KEY, albumAlias)
     if (store.album_info || to.path === ERROR_PATH) return true
     const landing = await store.init()
     void store.check_version()
