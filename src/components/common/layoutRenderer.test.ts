@@ -223,7 +223,7 @@ describe('homePage and diyPage', () => {
     const w = mount(DiyPage, { props: { params: { id: 7 } } })
     await flushPromises()
     await frames(1)
-    expect(get).toHaveBeenCalledWith('/index/diy', { id: '7' })
+    expect(get).toHaveBeenCalledWith('/index/diy', { id: '7' }, true)
     expect(order(w)).toEqual(['search'])
     expect(w.findAllComponents({ name: 'albumSeriesList' })).toHaveLength(1)
     expect(setTitle).toHaveBeenCalledWith('Summer')
