@@ -27,8 +27,9 @@ export function createGuard(store: AppStore): Guard {
     if (!landing) return true
     // the landing page's code starts loading now rather than after the entry page has decided
     const code = findPage(landing.path).load().catch(() => undefined)
-    FIRST_SCREEN_DATA[landing.path]?.()
     const fromEntry = from?.path === ENTRY_PATH
+    // the first screen's data is asked for only when the start goes there (a deep link goes elsewhere)
+    if (fromEntry || to.path === landing.path) FIRST_SCREEN_DATA[landing.path]?.()
     if (!fromEntry && landing.path !== ERROR_PATH) return true
     // usually the code is here already (the page's head preloads it): then the landing page comes up
     // with its content in one pass instead of an empty frame first; a slow load does not hold it long
