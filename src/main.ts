@@ -14,6 +14,8 @@ import { useStore } from '@/store'
 import { createGuard } from '@/utils/guard'
 import { prefetchPageGroups } from '@/host/prefetch'
 import { setShareService } from '@/host/share'
+import { setFrameBehaviours } from '@/host/frameBehaviours'
+import { installPageBehaviours } from '@/composables/pageBehaviours'
 import { webShareService } from '@/components/share/webShareService'
 
 // 1. the locale comes first: every request and text depends on it
@@ -29,6 +31,7 @@ setCdnBase(() => store.cdn_url)
 startOfflineStore()
 setQuitHandler(() => ui.modal({ title: '提示', content: '您确定要退出应用吗？' }), runtime.quit)
 setShareService(webShareService)
+setFrameBehaviours(installPageBehaviours)
 
 // 3. the guard last, then the first page
 setGuard(createGuard(store))
