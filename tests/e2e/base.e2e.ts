@@ -51,7 +51,8 @@ const setToken = (page: Page, token: string | null) =>
 
 describe('a start that fails', () => {
   it.each(['reload', 'retry'] as const)('should open the linked page after a %s', async (how) => {
-    await suite.platform.fault({ path: '/common/init', kind: 'noreply', times: 1 })
+    // an HTTP 500 (a dropped connection would be retried by the browser itself on a reused socket)
+    await suite.platform.fault({ path: '/common/init', kind: '500', times: 1 })
     const { page } = await phonePage(suite.browser)
     await page.goto(suite.platform.url + '/pages/index/list?alias=demo&id=7&title=%E9%BB%91%E7%99%BD%20%232')
     await waitForTopPage(page, '/pages/index/error')
