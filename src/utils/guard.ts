@@ -8,8 +8,11 @@ import { endpoints, prefetch } from '@/api'
 import { ALIAS_KEY } from '@/host/storageKeys'
 
 // Data the first screen asks for as soon as it is made, fetched while its code is still loading.
-const FIRST_SCREEN_DATA: Record<string, () => void> = {
+const FIRST_SCREEN_DATA: Record<string, (query: Record<string, string>) => void> = {
   '/pages/index/index': () => prefetch(endpoints.album_index),
+  '/pages/index/scene': (query) => {
+    if (/^\d+$/.test(query.id ?? '')) prefetch(endpoints.scene_index + query.id)
+  },
 }
 
 const LANDING_WAIT_MS = 150
@@ -29,7 +32,7 @@ export function createGuard(store: AppStore): Guard {
     const code = findPage(landing.path).load().catch(() => undefined)
     const fromEntry = from?.path === ENTRY_PATH
     // the first screen's data is asked for only when the start goes there (a deep link goes elsewhere)
-    if (fromEntry || to.path === landing.path) FIRST_SCREEN_DATA[landing.path]?.()
+    if (fromEntry || to.path === landing.path) FIRST_SCREEN_DATA[landing.path]?.(landing.query)
     if (!fromEntry && landing.path !== ERROR_PATH) return true
     // usually the code is here already (the page's head preloads it): then the landing page comes up
     // with its content in one pass instead of an empty frame first; a slow load does not hold it long
