@@ -66,7 +66,7 @@ const openContexts = new Set<BrowserContext>()
 
 /** Records the page's uncaught errors and unhandled rejections against the running test. */
 export function watchPage(page: Page): Page {
-  page.on('pageerror', (err) => pageErrors.push(`${page.url()}: ${err.message}`))
+  page.on('pageerror', (err) => pageErrors.push(`${page.url()}: ${err.message}\n${err.stack ?? ''}`))
   return page
 }
 
