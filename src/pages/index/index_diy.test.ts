@@ -7,7 +7,13 @@ vi.mock('@/host/ui', () => ({ ui: { toast: vi.fn(), modal: vi.fn(async () => tru
 vi.mock('@/common', () => ({ cdnurl: (p?: string) => p ?? '', downloadImage: () => new Promise(() => {}), localImageSrc: (l: string) => l }))
 
 const get = vi.fn()
-vi.mock('@/api', () => ({ api: { get: (...a: unknown[]) => get(...a) }, endpoints: { common_init: '/common/init' } }))
+vi.mock('@/api', () => ({
+  api: { get: (...a: unknown[]) => get(...a) },
+  endpoints: { common_init: '/common/init' },
+  forgetUserReplies: () => {},
+  storedReply: async () => null,
+  RequestFailure: class extends Error {},
+}))
 
 const merged: Record<string, unknown>[] = []
 const globalShare = { value: false as Record<string, string> | false }
