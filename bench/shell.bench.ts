@@ -10,7 +10,8 @@ import { benchPlatform, ensureBuild, fmt, measureCold, median, percentile, start
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
 const WARM_RUNS = Number(process.env.BENCH_WARM_RUNS ?? 8)
 const SWITCHES = 20
-const FIRST_MODULE = '.layout-renderer > :first-child'
+// a drawn module (the renderer's end space is there before any module is)
+const FIRST_MODULE = '.layout-renderer [data-module]'
 const DIY_TAB = 10
 
 const HEAD = `const h = { 'Content-Type': 'application/x-www-form-urlencoded', 'user-token': '', alias: 'demo', 'Accept-Language': 'zh-cn', platform: 'APP' }`
@@ -20,7 +21,7 @@ const MINIMAL = `<!doctype html><html><head><meta charset="utf-8"><meta name="vi
 ${HEAD}
 fetch('/api/common/init?version=1.0.0&lng=&lat=', { headers: h }).then(r => r.json())
   .then(() => fetch('/api/index/index', { headers: h })).then(r => r.json())
-  .then(j => { const m = j.data.data[0]; const bar = document.createElement('div'); bar.className = 'bar';
+  .then(j => { const m = j.data.data[0]; const bar = document.createElement('div'); bar.className = 'bar'; bar.setAttribute('data-module', 'search');
     bar.innerHTML = '<div class="box"></div>'; bar.firstChild.textContent = typeof m.content === 'string' ? m.content : '';
     document.querySelector('.layout-renderer').appendChild(bar) })
 </script></body></html>`
@@ -34,7 +35,7 @@ window.__layout = fetch('/api/common/init?version=1.0.0&lng=&lat=', { headers: h
 const FLOOR_APP = `import { createApp, h, ref } from '/bench-vue.mjs'
 const word = ref(null)
 window.__layout.then((j) => { const m = j.data.data[0]; word.value = typeof m.content === 'string' ? m.content : '' })
-createApp({ render: () => h('div', { class: 'layout-renderer' }, word.value === null ? [] : [h('div', { class: 'bar' }, [h('div', { class: 'box' }, word.value)])]) }).mount('#app')
+createApp({ render: () => h('div', { class: 'layout-renderer' }, word.value === null ? [] : [h('div', { class: 'bar', 'data-module': 'search' }, [h('div', { class: 'box' }, word.value)])]) }).mount('#app')
 `
 const vueRuntime = Buffer.from(readFileSync('node_modules/vue/dist/vue.runtime.esm-browser.prod.js', 'utf8'))
 
@@ -58,6 +59,9 @@ const TAP = `([i, sel, path]) => new Promise((resolve) => {
     painted()
   })
   obs.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] })
+  // a layout full of pictures fills the default resource timing buffer: make room for the tab's request
+  performance.clearResourceTimings()
+  performance.setResourceTimingBufferSize(1000)
   t0 = performance.now()
   item.click()
   if (visible()) {
@@ -75,7 +79,7 @@ async function openShell(browser: Browser, url: string): Promise<{ page: Page; c
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   const page = await context.newPage()
   await page.goto(url + '/')
-  await page.locator(`.diy-shell__tab[data-tab="0"] ${FIRST_MODULE}`).waitFor()
+  await page.locator(`.diy-shell__tab[data-tab="0"] ${FIRST_MODULE}`).first().waitFor()
   await page.locator('.diy-shell[data-chosen="0"]').waitFor()
   return { page, close: () => context.close() }
 }
@@ -117,7 +121,7 @@ try {
       if (r.url().endsWith('.js')) scripts.push({ url: new URL(r.url()).pathname, at: Date.now() - t0 })
     })
     await page.goto(platform.url + '/')
-    await page.locator(`.diy-shell__tab[data-tab="0"] ${FIRST_MODULE}`).waitFor()
+    await page.locator(`.diy-shell__tab[data-tab="0"] ${FIRST_MODULE}`).first().waitFor()
     const painted = Date.now() - t0
     const names = scripts.filter((s) => s.at <= painted).map((s) => s.url.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, ''))
     console.log(`shell: scripts before the first tab painted (${names.length}): ${names.join(', ')}`)
