@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { earlyScript, landingPreloads } from '../../scripts/early-init'
+import { deepLinkPreloads, earlyScript, landingPreloads } from '../../scripts/early-init'
 import { landingFor, type AlbumInfo } from '@/store'
 import { request, setTransport } from '@/host/http'
 
@@ -7,11 +7,12 @@ const PRELOADS = {
   '/pages/index/index': ['/assets/index.js', '/assets/index.css'],
   '/pages/index/index_diy': ['/assets/shell.js'],
   '/pages/index/scene': ['/assets/scene.js'],
+  '/pages/index/index_diy#home': ['/assets/homeTab.js'],
 }
 const holder = globalThis as { __veltaraEarly?: unknown }
 
 /** Runs the head script in a fake page and reports what it asked for. */
-async function runHead(opts: { path?: string; state?: unknown; init: unknown }) {
+async function runHead(opts: { path?: string; search?: string; state?: unknown; init: unknown }) {
   const fetched: string[] = []
   const links: { rel: string; href: string; as?: string }[] = []
   const win: Record<string, unknown> = { AbortSignal }
@@ -21,8 +22,8 @@ async function runHead(opts: { path?: string; state?: unknown; init: unknown }) 
   })
   const document = { createElement: () => ({}), head: { appendChild: (l: (typeof links)[0]) => links.push({ ...l }) } }
   const run = new Function('window', 'location', 'history', 'navigator', 'localStorage', 'fetch', 'document', 'AbortSignal',
-    earlyScript({ base: '/api', alias: 'demo', preloads: PRELOADS }))
-  run(win, { origin: 'http://app.test', pathname: opts.path ?? '/' }, { state: opts.state ?? null }, { language: 'zh-CN' },
+    earlyScript({ base: '/api', alias: 'demo', preloads: PRELOADS, deepLinks: { '/pages/search/next': ['/assets/next.js', '/assets/next.css'] } }))
+  run(win, { origin: 'http://app.test', pathname: opts.path ?? '/', search: opts.search ?? '' }, { state: opts.state ?? null }, { language: 'zh-CN' },
     { getItem: () => 'tok' }, fetch, document, AbortSignal)
   const early = win.__veltaraEarly as { url: string; reply: Promise<unknown> }[]
   await Promise.all(early.map((e) => e.reply))
@@ -40,12 +41,22 @@ describe('the head start', () => {
     ['a scene on the first start', { alias: 'demo', scene: 4 }],
     ['a scene id that is not a number', { alias: 'demo', scene: 'x' }],
   ])('should preload the landing page the store picks for %s', async (_n, album) => {
-    const landing = landingFor(album, true).path as keyof typeof PRELOADS
+    const landing = landingFor(album, true).path as '/pages/index/index'
     const { fetched, links } = await runHead({ init: { code: 1, msg: '', data: { album_info: album } } })
     expect(links.map((l) => l.href)).toEqual(PRELOADS[landing])
     expect(links.find((l) => l.href.endsWith('.css'))?.rel ?? 'preload').toBe('preload')
     const second: Record<string, string[]> = { '/pages/index/index': ['/index/index'], '/pages/index/scene': album.scene === 4 ? ['/scene/index/id/4'] : [] }
     expect(fetched).toEqual(['/common/init?version=1.0.0&lng=&lat=', ...(second[landing] ?? [])])
+  })
+
+  it.each([
+    ['the home layout', [null, 'x', { link: '/pages/index/index' }, { link: '/pages/center/my' }], ['/assets/shell.js', '/assets/homeTab.js'], true],
+    ['another tab', [{ link: '/pages/center/my' }, { link: '/pages/index/index' }], ['/assets/shell.js'], false],
+    ['a bar that is not a list', { link: '/pages/index/index' }, ['/assets/shell.js'], false],
+  ])('should give the custom shell whose first tab is %s its head start', async (_n, bar, preloads, layout) => {
+    const { fetched, links } = await runHead({ init: { code: 1, msg: '', data: { album_info: { navigation_type: 'diy', navigation_bar: bar } } } })
+    expect(links.map((l) => l.href)).toEqual(preloads)
+    expect(fetched.includes('/index/index')).toBe(layout)
   })
 
   it.each([
@@ -74,6 +85,17 @@ describe('the head start', () => {
   })
 })
 
+describe('a page opened from a link', () => {
+  it('should preload its code and ask for its first listing beside the initial data', async () => {
+    const { fetched, links } = await runHead({ path: '/pages/search/next', search: '?pid=22&title=%E9%A4%90', init: { code: 1, msg: '', data: { album_info: { alias: 'demo' } } } })
+    expect(fetched).toEqual(['/common/init?version=1.0.0&lng=&lat=', '/album/index?page=1&size=20&pid=22&label=&password='])
+    expect(links).toEqual([
+      { rel: 'modulepreload', crossOrigin: '', href: '/assets/next.js' },
+      { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/next.css' },
+    ])
+  })
+})
+
 describe('the landing preloads of a build', () => {
   const chunk = (fileName: string, o: { entry?: boolean; src?: string; imports?: string[]; css?: string[] } = {}) => ({
     type: 'chunk' as const,
@@ -93,14 +115,22 @@ describe('the landing preloads of a build', () => {
       chunk('assets/layout.js', { imports: ['assets/framework.js', 'assets/touch.js'], css: ['assets/layout.css'] }),
       chunk('assets/touch.js'),
       chunk('assets/stub.js', { src: 'src/pages/StubPage.vue', imports: ['assets/app.js'] }),
+      chunk('assets/shell.js', { src: 'src/pages/index/index_diy.vue', imports: ['assets/app.js', 'assets/touch.js'] }),
+      chunk('assets/home.js', { src: 'src/components/common/homePage.vue', imports: ['assets/layout.js'] }),
+      chunk('assets/next.js', { src: 'src/pages/search/next.vue', imports: ['assets/app.js', 'assets/touch.js'], css: ['assets/next.css'] }),
     ].map((c) => [c.fileName, c]),
   )
 
-  it('should list a landing page with what it imports beyond the entry, and the stub for pages not built', () => {
+  it('should list a landing page with what it imports beyond the entry, the stub for pages not built, and the shell home tab beyond the shell', () => {
     expect(landingPreloads(bundle, '/app', '/')).toEqual({
       '/pages/index/index': ['/assets/index.js', '/assets/index.css', '/assets/layout.js', '/assets/layout.css', '/assets/touch.js'],
-      '/pages/index/index_diy': ['/assets/stub.js'],
+      '/pages/index/index_diy': ['/assets/shell.js', '/assets/touch.js'],
       '/pages/index/scene': ['/assets/stub.js'],
+      '/pages/index/index_diy#home': ['/assets/home.js', '/assets/layout.js', '/assets/layout.css'],
     })
+  })
+
+  it('should list a page that links open with what it imports beyond the entry, and skip pages not built', () => {
+    expect(deepLinkPreloads(bundle, '/app', '/')).toEqual({ '/pages/search/next': ['/assets/next.js', '/assets/next.css', '/assets/touch.js'] })
   })
 })

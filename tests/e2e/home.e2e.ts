@@ -4,13 +4,13 @@ import { build } from 'vite'
 import { fileURLToPath } from 'node:url'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+import { browserSuite, phonePage, topFrame, trackContext, waitForTopPage, watchPage } from './harness'
 import { PHONE } from './browser'
 
 const suite = browserSuite()
 
-// what the demo album's home layout draws, in order (the product, article and official-account lists draw nothing yet)
-const HOME_DRAWN = ['search', 'banner', 'menu', 'line', 'album-directory', 'goods-group', 'adv', 'adv', 'rich', 'custom-list', 'directory-list', 'dir-list', 'custom-dir-list']
+// what the demo album's home layout draws, in order
+const HOME_DRAWN = ['search', 'banner', 'menu', 'line', 'album-directory', 'goods-group', 'adv', 'adv', 'rich', 'article-list', 'custom-list', 'directory-list', 'dir-list', 'custom-dir-list', 'category-list', 'product-list', 'wxarticle-list']
 
 async function openHome(page: Page): Promise<void> {
   await page.goto(suite.platform.url + '/')
@@ -129,7 +129,7 @@ describe('custom page and preview', () => {
     const frame = topFrame(page)
     await expect.poll(() => frame.locator('.tb-title').textContent()).toBe('夏季专题')
     await frame.locator('[data-module="goods-group"] .goods-tile').first().waitFor()
-    expect(await modulesOnScreen(page)).toEqual(['banner', 'goods-group'])
+    expect(await modulesOnScreen(page)).toEqual(['banner', 'series-list', 'goods-group', 'wxarticle-list', 'article-list'])
     const end = await frame.locator('.layout-renderer__end').boundingBox()
     expect(end!.height).toBeCloseTo((160 * 390) / 750, 0)
     await context.close()
@@ -142,7 +142,7 @@ describe('custom page and preview', () => {
     const frame = topFrame(page)
     await frame.locator('[data-module="rich"]').waitFor()
     expect(await frame.locator('.title-bar').count()).toBe(0)
-    expect(await modulesOnScreen(page)).toEqual(['search', 'banner', 'menu', 'goods-group', 'rich'])
+    expect(await modulesOnScreen(page)).toEqual(['search', 'banner', 'menu', 'goods-group', 'rich', 'product-list'])
     expect(await frame.locator('.layout-renderer__end').count()).toBe(0)
     await context.close()
   })
@@ -151,7 +151,7 @@ describe('custom page and preview', () => {
 describe('hostile and broken layouts', () => {
   it('should run nothing from rich text and keep drawing the modules around bad ones', async () => {
     // service workers would answer the layout themselves; block them so the rewritten reply is used
-    const context = await suite.browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+    const context = trackContext(await suite.browser.newContext({ ...PHONE, serviceWorkers: 'block' }))
     const page = await context.newPage()
     const dialogs: string[] = []
     page.on('dialog', (d) => {
@@ -237,7 +237,7 @@ describe('sanitizeHtml in Chromium', () => {
       build: { write: false, minify: false, lib: { entry: fileURLToPath(new URL('../../src/utils/sanitize.ts', import.meta.url)), formats: ['iife'], name: 'VeltaraSanitize' } },
     })
     const code = ((Array.isArray(out) ? out[0] : out) as { output: { code?: string }[] }).output[0]!.code!
-    page = await suite.browser.newPage()
+    page = watchPage(await suite.browser.newPage())
     await page.setContent('<!doctype html><html><body><div id="box"></div></body></html>')
     await page.addScriptTag({ content: code })
   })
