@@ -94,10 +94,10 @@ async function warm(): Promise<void> {
     const again: number[] = []
     for (let i = 0; i < 5; i++) {
       await page.goto(u('/pages/product/seriesnav'))
-      await frame().locator('.series-nav__row').nth(2).waitFor()
+      await frame().locator('.series-node__row').nth(2).waitFor()
       await page.waitForTimeout(300)
       trips.push(await roundTrip(page, '/api/album/series_goods?page=1&id=3'))
-      const ms = await tapToPaint(page, '.page-frame:visible .series-tile, .page-frame:visible .load-more-num[data-status="2"]', () => frame().locator('.series-nav__row').nth(2).click())
+      const ms = await tapToPaint(page, '.page-frame:visible .series-tile, .page-frame:visible .load-more-num[data-status="2"]', () => frame().locator('.series-node__row').nth(2).click())
       series.push(ms)
       await page.goto(u('/pages/product/series?pid=1'))
       await frame().locator('.series-tile').nth(3).waitFor()
@@ -124,7 +124,7 @@ async function viewer(): Promise<void> {
     try {
       const page = await context.newPage()
       await page.goto(u('/pages/product/seriesnav'))
-      await page.locator('.page-frame:visible .series-nav__row').first().waitFor()
+      await page.locator('.page-frame:visible .series-node__row').first().waitFor()
       const t0 = Date.now()
       await page.goto(u('/pages/index/goods-attr?gid=2&type=banner'))
       await page.frameLocator('.photo-host__frame').locator('.pswp__item[aria-hidden="false"] img.pswp__img').waitFor()

@@ -30,22 +30,41 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 describe('series pages', () => {
+  it('should not ask for the series tree inside the custom shell until its tab is chosen', async () => {
+    await suite.platform.setAlbum('demo-diy')
+    const { context, page, errors } = await open()
+    try {
+      const trees = requests(page, '/album/seriesnav')
+      await page.goto(suite.platform.url + '/pages/index/index_diy')
+      await waitForTopPage(page, '/pages/index/index_diy')
+      await topFrame(page).locator('.diy-shell__tab[data-tab="0"] [data-module="banner"]').waitFor()
+      expect(trees).toHaveLength(0)
+      await page.goto(suite.platform.url + '/pages/index/index_diy?current=12')
+      await waitForTopPage(page, '/pages/index/index_diy')
+      await topFrame(page).locator('.diy-shell__tab[data-tab="12"] .series-node').first().waitFor()
+      expect(trees).toHaveLength(1)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
   it('should expand a series in the navigation, open a child, and search from its row', async () => {
     const { context, page, errors } = await open()
     try {
       await page.goto(suite.platform.url + '/pages/product/seriesnav')
       await waitForTopPage(page, '/pages/product/seriesnav')
-      const first = topFrame(page).locator('.series-nav__node').first()
-      await first.locator('.series-nav__row').click()
-      await poll(() => first.locator('.series-nav__child').count()).toBeGreaterThan(1)
-      await first.locator('.series-nav__child').first().click()
+      const first = topFrame(page).locator('.series-node').first()
+      await first.locator('.series-node__row').click()
+      await poll(() => first.locator('.series-node__child').count()).toBeGreaterThan(1)
+      await first.locator('.series-node__child').first().click()
       await waitForTopPage(page, '/pages/product/series')
       expect(new URL(page.url()).searchParams.get('pid')).toBe('11')
 
       await page.goBack()
       await waitForTopPage(page, '/pages/product/seriesnav')
-      await topFrame(page).locator('.series-nav__input').fill('沙发 & #1')
-      await topFrame(page).locator('.series-nav__go').click()
+      await topFrame(page).locator('.series-search__input').fill('沙发 & #1')
+      await topFrame(page).locator('.series-search__icon').click()
       await waitForTopPage(page, '/pages/product/series-search')
       await poll(() => topFrame(page).locator('.tb-title').textContent()).toBe('搜索沙发 & #1')
       expect(errors).toEqual([])

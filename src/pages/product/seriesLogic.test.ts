@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { elementPicture, elementTarget, goodsShare, itemWidth, panoramaLink, readGoods, readNodes, readSeries, searchShare, seriesNavShare, seriesShare } from './seriesLogic'
+import { elementPicture, elementTarget, goodsShare, itemWidth, panoramaLink, readGoods, readSeries, searchShare, seriesNavShare, seriesShare } from './seriesLogic'
 
 describe('series elements', () => {
   it.each([
@@ -67,16 +67,6 @@ describe('goods record', () => {
 
   it('should keep the parameters in their own order', () => {
     expect(readGoods({ params_json: { z: '1', a: '2', m: '3' } }).params.map((p) => p.name)).toEqual(['z', 'a', 'm'])
-  })
-})
-
-describe('series navigation nodes', () => {
-  it('should close every node and read a child that is not a list as none', () => {
-    expect(readNodes([{ id: 1, child: [{ id: 11 }, 'x'], active: true }, { id: 2, child: 'bad' }, 'junk'])).toEqual([
-      { id: 1, child: [{ id: 11 }], active: false },
-      { id: 2, child: [], active: false },
-    ])
-    expect(readNodes({ id: 1 })).toEqual([])
   })
 })
 

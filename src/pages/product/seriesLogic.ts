@@ -2,7 +2,7 @@
 // the goods record as the page draws it, and each page's share information.
 import type { ShareRecord } from '@/store'
 import { findPage, NOT_FOUND } from '@/host/routes'
-import { asList, asNumber, asRecord, asText, isRecord, type Rec } from '@/components/common/content'
+import { asNumber, asRecord, asText, isRecord, type Rec } from '@/components/common/content'
 
 export interface Target {
   path: string
@@ -93,11 +93,6 @@ export function readGoods(data: unknown): GoodsView {
     panorama: panoramaLink(d.panorama),
     thumb: asText(d.image_thumb),
   }
-}
-
-/** The series navigation node list: records only, each closed, `child` always a list. */
-export function readNodes(data: unknown): Rec[] {
-  return asList(data).map((n) => ({ ...n, active: false, child: asList(n.child) }))
 }
 
 type Global = ShareRecord | false
