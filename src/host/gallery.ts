@@ -66,7 +66,7 @@ function open(mod: Core, list: string[], start: number, options: PreviewOptions)
   const slideOf = (i: number) => {
     const url = list[i]!
     const size = settledSize.get(url)
-    if (size === undefined) return { html: '<div class="pv-wait"><span class="pv-spinner"></span></div>' }
+    if (size === undefined) return { html: '<div class="pv-wait"><span class="vs-spinner"></span></div>' }
     const w = width()
     return { src: url, width: w, height: size ? Math.round((w * size.height) / size.width) : w }
   }

@@ -23,15 +23,28 @@ export function hostKind(win: Window = window): HostKind {
   return appParent(win) ? 'app' : 'browser'
 }
 
-/** Posts one record to the app, as a list the way the host reads it; only ever to the app's own origin. */
-export function postToApp(record: Record<string, unknown>, win: Window = window): void {
-  const parent = appParent(win)
-  if (!parent) return
+/**
+ * Posts one record to the host page, as a list the way the host reads it. The target is always this page's
+ * own origin, never "*": a page of another origin around the frame gets nothing.
+ */
+export function postTo(target: Window, record: object, win: Window = window): void {
   try {
-    parent.postMessage([record], win.location.origin)
+    target.postMessage([record], win.location.origin)
   } catch {
     /* the host is gone */
   }
+}
+
+/** Posts one record to the app's page around this frame; nothing when there is none. */
+export function postToApp(record: object, win: Window = window): void {
+  const parent = appParent(win)
+  if (parent) postTo(parent, record, win)
+}
+
+/** Back one page in this page's own history, or the app's start when there is none. */
+export function browserBack(win: Window = window): void {
+  if (win.history.length > 1) win.history.back()
+  else win.location.assign('/')
 }
 
 /**
@@ -41,6 +54,5 @@ export function postToApp(record: Record<string, unknown>, win: Window = window)
 export function goBack(win: Window = window): void {
   const parent = appParent(win)
   if (parent) parent.history.back()
-  else if (win.history.length > 1) win.history.back()
-  else win.location.assign('/')
+  else browserBack(win)
 }

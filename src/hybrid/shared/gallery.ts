@@ -3,6 +3,7 @@
 import PhotoSwipe from 'photoswipe'
 import type { PhotoSwipeOptions } from 'photoswipe'
 import 'photoswipe/style.css'
+import './spinner.css'
 import './gallery.css'
 
 export type { SlideData } from 'photoswipe'
@@ -53,14 +54,13 @@ export const secondaryZoom = (fit: number): number => (fit < 0.7 ? 1 : 2)
 export function createGallery(o: GalleryOptions): PhotoSwipe {
   const clickable = o.clickable ?? alwaysClickable
   const texts = o.texts ?? GALLERY_TEXTS.zh
-  let pswp: PhotoSwipe
   const clickZoom = (point: { x: number; y: number }) => {
     const slide = pswp.currSlide
     if (!slide?.isZoomable()) return
     const target = slide.currZoomLevel !== slide.zoomLevels.initial ? slide.zoomLevels.initial : 2
     slide.zoomTo(target, point, pswp.options.zoomAnimationDuration)
   }
-  pswp = new PhotoSwipe({
+  const pswp: PhotoSwipe = new PhotoSwipe({
     dataSource: o.dataSource,
     index: o.index,
     loop: false,

@@ -1,5 +1,6 @@
-// The viewer pages' full-screen states while no gallery is open: a spinner, or a failure with retry and
-// close. Plain DOM: the viewer pages carry no framework.
+// The viewer pages' full-screen states while no gallery is open: a spinner, a failure with retry and
+// close, or nothing to show with close. Plain DOM: the viewer pages carry no framework.
+import './spinner.css'
 import './state.css'
 
 export interface StateTexts {
@@ -24,22 +25,34 @@ function button(text: string, cls: string, onClick: () => void): HTMLButtonEleme
 
 export function showLoading(root: HTMLElement): void {
   const box = document.createElement('div')
-  box.className = 'vs-state'
+  box.className = 'vs-state vs-state--loading'
   box.setAttribute('role', 'status')
   box.innerHTML = '<span class="vs-spinner"></span>'
   root.replaceChildren(box)
 }
 
-export function showFailure(root: HTMLElement, texts: StateTexts, retry: () => void, close: () => void): void {
+function showMessage(root: HTMLElement, kind: string, text: string, buttons: HTMLButtonElement[]): void {
   const box = document.createElement('div')
-  box.className = 'vs-state vs-state--failed'
+  box.className = `vs-state vs-state--${kind}`
   box.setAttribute('role', 'alert')
   const msg = document.createElement('p')
   msg.className = 'vs-state__text'
-  msg.textContent = texts.failed
+  msg.textContent = text
   const actions = document.createElement('div')
   actions.className = 'vs-state__actions'
-  actions.append(button(texts.retry, 'vs-state__button vs-state__button--primary', retry), button(texts.close, 'vs-state__button', close))
+  actions.append(...buttons)
   box.append(msg, actions)
   root.replaceChildren(box)
+}
+
+export function showFailure(root: HTMLElement, texts: StateTexts, retry: () => void, close: () => void): void {
+  showMessage(root, 'failed', texts.failed, [
+    button(texts.retry, 'vs-state__button vs-state__button--primary', retry),
+    button(texts.close, 'vs-state__button', close),
+  ])
+}
+
+/** Nothing to show: the message and a way out, no retry. */
+export function showEmpty(root: HTMLElement, text: string, closeText: string, close: () => void): void {
+  showMessage(root, 'empty', text, [button(closeText, 'vs-state__button', close)])
 }

@@ -1,5 +1,6 @@
 // How the viewer talks to whatever hosts it: the app's page around its frame, a plain browser when it is
 // opened on its own, or (not in this build) a mini-program.
+import { browserBack, postTo } from '../../shared/bridge'
 import { linkKind, NO_PORT_MESSAGE, SESSION_MESSAGE, SHARE_STORAGE_KEY, type ViewerMessage } from './protocol'
 
 export interface HostSession {
@@ -18,11 +19,6 @@ export interface Bridge {
   back(): void
   /** nothing is posted any more (the page is leaving) */
   stop(): void
-}
-
-/** The mini-program's message channel; this build has no mini-program host. */
-export function miniProgramHost(): null {
-  return null
 }
 
 function storedToken(): string {
@@ -75,23 +71,15 @@ export function askHost(win: Window = window, ms = 1500): { session: Promise<Hos
     for (const ev of Array.isArray(early) ? early : []) onMessage(ev)
     win.addEventListener('message', onMessage)
   })
-  if (!Array.isArray(early)) post(parent, win, { action: 'hello' })
+  if (!Array.isArray(early)) postTo(parent, { action: 'hello' } satisfies ViewerMessage, win)
   return { session, noPort }
-}
-
-function post(parent: Window, win: Window, msg: ViewerMessage): void {
-  try {
-    parent.postMessage([msg], win.location.origin)
-  } catch {
-    /* the host is gone */
-  }
 }
 
 export function createBridge(session: HostSession, win: Window = window): Bridge {
   const parent = win.parent !== win ? win.parent : null
   let stopped = false
   const send = (msg: ViewerMessage) => {
-    if (!stopped && session.inApp && parent) post(parent, win, msg)
+    if (!stopped && session.inApp && parent) postTo(parent, msg, win)
   }
   return {
     inApp: session.inApp,
@@ -120,8 +108,7 @@ export function createBridge(session: HostSession, win: Window = window): Bridge
     back() {
       if (stopped) return
       if (session.inApp) send({ action: 'back' })
-      else if (win.history.length > 1) win.history.back()
-      else win.location.assign('/')
+      else browserBack(win)
     },
     stop() {
       stopped = true

@@ -1,18 +1,19 @@
 // The full-screen photo viewer: one PhotoSwipe gallery over a listing that may be 10 000 entries long,
 // opened at any position and paged in both directions. Plain TypeScript: the frame loads nothing of the app.
-import PhotoSwipe from 'photoswipe'
-import type { SlideData } from 'photoswipe'
-import 'photoswipe/style.css'
 import './viewer.css'
 import { BASEURL } from '@/config'
 import { IMAGE_PORT_MESSAGE, imageLookup, receiveImagePort, type ImageLookup } from '@/db/imagePort'
 import { localImageSrc } from '@/db/images'
-import { readParams } from './params'
+import { readParams } from '../../shared/params'
+import { createGallery, windowedClickable, type PhotoSwipe, type SlideData } from '../../shared/gallery'
+import { getEnvelope, requestHeaders, type Session } from '../../shared/requests'
+import { showEmpty, showFailure, showLoading } from '../../shared/state'
+import type { SlideSize } from '../../shared/slides'
 import { isPlaceholder, PLACEHOLDER, type Entry } from './entries'
 import { Pager } from './pager'
-import { needsNaturalSize, slideSize, type SlideSize } from './slides'
+import { entrySlideSize, needsNaturalSize } from './slides'
 import { actionUrl, captionButtons, captionOf, COLLECT_TEXT, showsPill, TEXTS, type CaptionState } from './caption'
-import { favoriteUrl, fetchListing, getEnvelope, listingUrl, requestHeaders, type Session } from './requests'
+import { favoriteUrl, fetchListing, listingUrl } from './requests'
 import { askHost, createBridge, earlyPort, type Bridge } from './bridge'
 import { localLookups } from './local'
 import { collectedAfter } from './favorite'
@@ -44,13 +45,13 @@ const screenWidth = () => (lastWidth = document.documentElement.clientWidth || w
 
 const natural = new Map<number, SlideSize>()
 const PLACEHOLDER_HTML = (w: number) =>
-  `<div class="vp-placeholder"><div class="vp-placeholder__box" style="width:${w}px;height:${w}px"><span class="vp-spinner"></span></div></div>`
+  `<div class="vp-placeholder"><div class="vp-placeholder__box" style="width:${w}px;height:${w}px"><span class="vs-spinner"></span></div></div>`
 
 function slideData(index: number): SlideData {
   const entry = pager.store.at(index)
   const width = screenWidth()
   if (isPlaceholder(entry)) return { html: PLACEHOLDER_HTML(width) }
-  const size = slideSize(entry, width, natural.get(index))
+  const size = entrySlideSize(entry, width, natural.get(index))
   const src = pager.store.imageSrc(entry)
   return { src, width: size.width, height: size.height, alt: typeof entry.name === 'string' ? entry.name : '' }
 }
@@ -169,43 +170,19 @@ function entryShown(): void {
 
 // ---------------------------------------------------------------- gallery
 
-function clickZoom(point: { x: number; y: number }): void {
-  const slide = pswp?.currSlide
-  if (!slide?.isZoomable()) return
-  // a mouse click zooms to 2 and back; touch double-taps use the secondary level
-  const target = slide.currZoomLevel !== slide.zoomLevels.initial ? slide.zoomLevels.initial : 2
-  slide.zoomTo(target, point, pswp!.options.zoomAnimationDuration)
-}
-
 function openGallery(position: number): void {
   let initing = false
   pswp?.destroy()
   app.replaceChildren()
-  const gallery = new PhotoSwipe({
+  const gallery = createGallery({
     dataSource: [],
     index: position,
-    loop: false,
-    trapFocus: false,
-    returnFocus: false,
-    maxZoomLevel: 5,
-    secondaryZoomLevel: (z) => (z.fit < 0.7 ? 1 : 2),
-    imageClickAction: (point, ev) => {
-      if (ev.pointerType === 'mouse' || !ev.pointerType) clickZoom(point)
-    },
-    doubleTapAction: 'zoom',
-    tapAction: 'toggle-controls',
-    bgClickAction: false,
-    clickToCloseNonZoomable: false,
-    preload: [1, 1],
-    zoom: false,
-    counter: false,
-    showHideAnimationType: 'none',
-    bgOpacity: 1,
-    errorMsg: T.error,
-    closeTitle: T.close,
-    arrowPrevTitle: T.prev,
-    arrowNextTitle: T.next,
+    // the tap that opened the viewer must not also toggle its controls
+    clickable: windowedClickable(100),
+    texts: T,
     appendToEl: app,
+    // the viewer draws its own counter beside the entry's name
+    extra: { counter: false },
   })
   pswp = gallery
   gallery.addFilter('numItems', () => pager.store.count)
@@ -300,34 +277,10 @@ function openGallery(position: number): void {
 
 function showState(kind: 'loading' | 'failed' | 'empty'): void {
   app.classList.remove('has-caption')
-  const box = document.createElement('div')
-  box.className = `vp-state vp-state--${kind}`
-  box.setAttribute('role', kind === 'loading' ? 'status' : 'alert')
-  if (kind === 'loading') {
-    box.innerHTML = '<span class="vp-spinner"></span>'
-  } else {
-    const msg = document.createElement('p')
-    msg.className = 'vp-state__text'
-    msg.textContent = kind === 'failed' ? T.failed : T.empty
-    const actions = document.createElement('div')
-    actions.className = 'vp-state__actions'
-    if (kind === 'failed') {
-      const retry = document.createElement('button')
-      retry.type = 'button'
-      retry.className = 'vp-state__button vp-state__button--primary'
-      retry.textContent = T.retry
-      retry.addEventListener('click', () => void start())
-      actions.append(retry)
-    }
-    const close = document.createElement('button')
-    close.type = 'button'
-    close.className = 'vp-state__button'
-    close.textContent = T.close
-    close.addEventListener('click', () => bridge.back())
-    actions.append(close)
-    box.append(msg, actions)
-  }
-  app.replaceChildren(box)
+  const close = () => bridge.back()
+  if (kind === 'loading') showLoading(app)
+  else if (kind === 'failed') showFailure(app, T, () => void start(), close)
+  else showEmpty(app, T.empty, T.close, close)
 }
 
 async function start(): Promise<void> {

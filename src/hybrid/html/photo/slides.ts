@@ -1,32 +1,17 @@
-// One slide per entry, sized to the screen's width.
+// One slide per entry, sized by the shared slide rule.
+import { positive, slideSize, type SlideSize } from '../../shared/slides'
 import { isPlaceholder, kindOf, type Entry } from './entries'
 
-export interface SlideSize {
-  width: number
-  height: number
-}
-
-const positive = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
-
 /**
- * width = the screen's width, height following the picture's proportions. Directories and videos without
- * a usable height are square; so is a picture without positive sizes until its image's own size is known
- * (`natural`), and a placeholder.
+ * A picture follows its listed sizes, or its image's own size once known (`natural`). Directories and
+ * videos without usable sizes are square, and so is a placeholder.
  */
-export function slideSize(entry: Entry | Readonly<Entry>, screenWidth: number, natural?: SlideSize): SlideSize {
-  const width = screenWidth
-  if (isPlaceholder(entry)) return { width, height: width }
+export function entrySlideSize(entry: Entry | Readonly<Entry>, screenWidth: number, natural?: SlideSize): SlideSize {
+  if (isPlaceholder(entry)) return slideSize(0, 0, screenWidth)
   const info = entry.info
-  const w = positive(info.picture_width)
-  const h = positive(info.picture_height)
-  if (w && h) return { width, height: Math.round((width * h) / w) }
-  if (kindOf(entry) === 'picture' && natural && natural.width > 0 && natural.height > 0) {
-    return { width, height: Math.round((width * natural.height) / natural.width) }
-  }
-  return { width, height: width }
+  if (positive(info.picture_width) && positive(info.picture_height)) return slideSize(info.picture_width, info.picture_height, screenWidth)
+  if (kindOf(entry) === 'picture' && natural) return slideSize(natural.width, natural.height, screenWidth)
+  return slideSize(0, 0, screenWidth)
 }
 
 /** Whether the slide waits for its image's own size to get its proportions. */

@@ -1,13 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { readParams } from './params'
-import { slideSize, needsNaturalSize } from './slides'
+import { entrySlideSize, needsNaturalSize } from './slides'
 import { EntryStore, PLACEHOLDER, type Entry } from './entries'
 import { actionUrl, captionButtons, captionOf, menuLinks, showsPill } from './caption'
 import { localLookups } from './local'
 import { linkKind } from './protocol'
 import { createBridge } from './bridge'
 import { collectedAfter } from './favorite'
-import { favoriteUrl, getEnvelope, listingUrl, requestHeaders } from './requests'
+import { favoriteUrl, listingUrl } from './requests'
 import type { ImageLookup } from '@/db/imagePort'
 
 const pic = (info: Record<string, unknown> = {}, extra: Partial<Entry> = {}): Entry => ({
@@ -21,39 +20,22 @@ const pic = (info: Record<string, unknown> = {}, extra: Partial<Entry> = {}): En
 const dir: Entry = { id: 22, name: '餐椅', type: 'directory', info: { directory_image_url: 'http://cdn.test/d22.png' } }
 const video = (is_full: unknown): Entry => ({ id: 5001, name: '视频 & 1', type: 'video', info: { image: 'http://cdn.test/v.png', video_file_url: 'http://cdn.test/v.mp4', is_full } })
 
-describe('viewer address', () => {
-  it.each([
-    ['index and size as given', 'alias=demo&index=5000&size=25&pid=6', { index: 5000, size: 25, pid: '6' }],
-    ['a negative or broken index', 'index=-3&size=x', { index: 0, size: 20 }],
-    ['a size out of range', 'index=2.5&size=101', { index: 0, size: 20 }],
-    ['size 100 and 1', 'size=100', { size: 100 }],
-    ['texts decoded once', 'keyword=a%26b&label=%E5%8C%97%E6%AC%A7%E9%A3%8E&ids=%2525', { keyword: 'a&b', label: '北欧风', ids: '%25' }],
-    ['a malformed sequence kept as written', 'keyword=50%&label=%E5%8C', { keyword: '50%', label: '%E5%8C' }],
-    ['favourites only for exactly "true"', 'canCollection=TRUE', { canCollection: false }],
-    ['favourites offered', 'canCollection=true&lg=en', { canCollection: true, english: true }],
-    ['pid 0 kept', 'pid=0', { pid: '0' }],
-  ])('should read %s', (_c, search, expected) => {
-    expect(readParams('?' + search)).toMatchObject(expected)
-  })
-})
-
-describe('slide sizes at 390 px', () => {
+describe('entry slide sizes at 390 px', () => {
   it.each([
     ['a portrait picture', pic(), 520],
-    ['a landscape picture', pic({ picture_width: 800, picture_height: 600 }), 293],
-    ['sizes given as text', pic({ picture_width: '800', picture_height: '600' }), 293],
+    ['a video with sizes', { ...video(0), info: { ...video(0).info, picture_width: 800, picture_height: 600 } }, 293],
     ['a picture of 0×0', pic({ picture_width: 0, picture_height: 0 }), 390],
     ['a directory', dir, 390],
     ['a video without sizes', video(0), 390],
     ['a placeholder', PLACEHOLDER, 390],
   ])('should size %s', (_c, entry, height) => {
-    expect(slideSize(entry, 390)).toEqual({ width: 390, height })
+    expect(entrySlideSize(entry, 390)).toEqual({ width: 390, height })
   })
 
   it('should give a picture without sizes the proportions of its image once they are known', () => {
     const entry = pic({ picture_width: 0, picture_height: 'x' })
     expect(needsNaturalSize(entry)).toBe(true)
-    expect(slideSize(entry, 390, { width: 1000, height: 500 })).toEqual({ width: 390, height: 195 })
+    expect(entrySlideSize(entry, 390, { width: 1000, height: 500 })).toEqual({ width: 390, height: 195 })
     expect(needsNaturalSize(pic())).toBe(false)
     expect(needsNaturalSize(dir)).toBe(false)
   })
@@ -158,32 +140,6 @@ describe('requests', () => {
     expect(listingUrl('http://api.test', 3, 25, c)).toBe('http://api.test/album/index?page=3&size=25&pid=&keyword=a%26b&label=%E5%8C%97%E6%AC%A7%E9%A3%8E&ids=')
     expect(listingUrl('http://api.test', 1, 20, { ...c, pid: '7' }, 'd1g')).toMatch(/&pid=7&.*&ids=&password=d1g$/)
     expect(favoriteUrl('http://api.test', '12')).toBe('http://api.test/user/collection?id=12&type=albumcontent')
-  })
-
-  it.each([
-    ['a user', 'tok', { 'user-token': 'tok' }],
-    ['nobody', '', {}],
-  ])('should send the headers for %s', (_c, token, extra) => {
-    expect(requestHeaders({ alias: 'demo', token, password: '' })).toEqual({
-      'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
-      alias: 'demo',
-      'Accept-Language': 'zh-cn',
-      ...extra,
-    })
-  })
-
-  it.each([
-    [200, { code: 1 }, { code: 1 }],
-    [401, { code: 0, msg: 'login' }, { code: 0, msg: 'login' }],
-    [500, { code: 0 }, null],
-  ])('should read HTTP %s replies as expected', async (status, body, expected) => {
-    const fetchFn = async () => new Response(JSON.stringify(body), { status })
-    expect(await getEnvelope(fetchFn, 'http://api.test/x', {})).toEqual(expected)
-  })
-
-  it('should fail a request that gets no reply or no JSON', async () => {
-    expect(await getEnvelope(async () => Promise.reject(new TypeError('reset')), 'u', {})).toBeNull()
-    expect(await getEnvelope(async () => new Response('<html>', { status: 200 }), 'u', {})).toBeNull()
   })
 
   it.each([

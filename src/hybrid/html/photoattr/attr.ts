@@ -1,17 +1,5 @@
-// The attribute viewer's decisions, apart from the page: its parameters, its request and its slides.
-import { slideSize, startIndex } from '../../shared/slides'
-
-export interface AttrParams {
-  alias: string
-  index: string
-  gid: string
-  type: string
-  english: boolean
-}
-
-export function readAttrParams(q: Record<string, string>): AttrParams {
-  return { alias: q.alias ?? '', index: q.index ?? '0', gid: q.gid || '0', type: q.type ?? '', english: q.lg === 'en' }
-}
+// The attribute viewer's decisions, apart from the page: its address, its request and its slides.
+import { slideSize } from '../../shared/slides'
 
 /** The address without its `token` pair: a user never travels in this page's address. */
 export function withoutToken(search: string): string {
@@ -43,5 +31,3 @@ export function attrSlides(envelope: unknown, type: string, screenWidth: number)
   if (!list.length) return null
   return list.map((r) => ({ src: typeof r.url === 'string' ? r.url : '', ...slideSize(r.imagewidth, r.imageheight, screenWidth) }))
 }
-
-export { startIndex }

@@ -1,13 +1,14 @@
 // The attribute viewer: one series product's banner or attribute pictures, full-screen, on the shared gallery.
 import { BASEURL } from '@/config'
-import { pageQuery } from '../../shared/params'
+import { readAttrParams } from '../../shared/params'
 import { goBack, hostKind, miniProgramPost, postToApp } from '../../shared/bridge'
 import { alwaysClickable, createGallery, GALLERY_TEXTS } from '../../shared/gallery'
 import { showFailure, showLoading, STATE_TEXTS } from '../../shared/state'
-import { getEnvelope, requestHeaders } from '../photo/requests'
-import { attrSlides, productUrl, readAttrParams, startIndex, withoutToken } from './attr'
+import { getEnvelope, requestHeaders } from '../../shared/requests'
+import { startIndex } from '../../shared/slides'
+import { attrSlides, productUrl, withoutToken } from './attr'
 
-const params = readAttrParams(pageQuery(location.search))
+const params = readAttrParams(location.search)
 const clean = withoutToken(location.search)
 if (clean !== location.search) history.replaceState(history.state, '', location.pathname + clean + location.hash)
 
