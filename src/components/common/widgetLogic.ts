@@ -1,6 +1,7 @@
 // The decisions of the layout widgets, kept apart from their markup so they can be tested as plain tables.
 import type { NavParams } from '@/utils/navigation'
 import { queryValue } from '@/utils/linkRule'
+import { videoTarget } from '@/utils/videoPlayer'
 import { asList, asNumber, asRecord, asText, isRecord, type Rec } from './content'
 
 // ---------------------------------------------------------------- banner
@@ -140,7 +141,6 @@ const isSet = (v: unknown) => v !== undefined && v !== null && asText(v) !== ''
 /** Where a tap on a content item tile goes; null for an item of an unknown type. */
 export function tileTarget(goods: unknown, ctx: TileContext, album: AlbumModes): Target | null {
   if (!isRecord(goods)) return null
-  const info = asRecord(goods.info)
   const id = asText(goods.id)
   const title = queryValue(goods.name)
   switch (goods.type) {
@@ -158,10 +158,7 @@ export function tileTarget(goods: unknown, ctx: TileContext, album: AlbumModes):
         ? { path: '/pages/search/next', params: { pid: id, title } }
         : { path: '/pages/index/photo', params: { pid: id, index: 0, size: 25, title } }
     case 'video':
-      return {
-        path: asNumber(info.is_full, NaN) === 0 ? '/pages/article/videoPage' : '/pages/article/videoPage_lg',
-        params: { pid: id, title },
-      }
+      return videoTarget(goods)
     default:
       return null
   }
