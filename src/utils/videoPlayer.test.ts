@@ -16,8 +16,9 @@ describe('videoTarget', () => {
     expect(videoTarget({ id: 7, name: 'Clip', info: { is_full } })).toEqual({ path, params: { pid: '7', title: 'Clip' } })
   })
 
-  it('should keep a title with query characters as one value', () => {
-    expect(videoTarget({ id: '8', name: 'a&b=c', info: { is_full: 0 } }).params.title).toBe('a%26b%3Dc')
+  it('should hand the title over as plain text for the navigation helpers to encode', () => {
+    expect(videoTarget({ id: '8', name: 'a&b=c', info: { is_full: 0 } }).params.title).toBe('a&b=c')
+    expect(videoTarget({ id: '8', name: { x: 1 }, info: { is_full: 0 } }).params.title).toBe('')
   })
 
   it('should open the full-screen player for an entry without info', () => {
