@@ -1,12 +1,13 @@
 // Which player opens a video. Every place that opens one (tiles, lists, the viewer, favourites, share links)
-// goes through this so that a video always lands in the same player.
-import { queryValue } from './linkRule'
+// goes through this so that a video always lands in the same player. Free of imports: the photo viewer's
+// own bundle uses it too.
 
 export const STANDARD_PLAYER = '/pages/article/videoPage'
 export const FULL_SCREEN_PLAYER = '/pages/article/videoPage_lg'
 
 export interface VideoTarget {
   path: typeof STANDARD_PLAYER | typeof FULL_SCREEN_PLAYER
+  /** plain texts: the navigation helpers encode them */
   params: { pid: string; title: string }
 }
 
@@ -21,5 +22,5 @@ export function playerPath(isFull: unknown): VideoTarget['path'] {
 export function videoTarget(entry: unknown): VideoTarget {
   const e = entry && typeof entry === 'object' ? (entry as Record<string, unknown>) : {}
   const info = e.info && typeof e.info === 'object' ? (e.info as Record<string, unknown>) : {}
-  return { path: playerPath(info.is_full), params: { pid: text(e.id), title: queryValue(e.name) } }
+  return { path: playerPath(info.is_full), params: { pid: text(e.id), title: text(e.name) } }
 }
