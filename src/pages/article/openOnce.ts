@@ -1,15 +1,12 @@
-// Opening pages from lists: a second tap while the first one's page is still opening opens nothing more,
-// and the pages a list opens have their code ready before the first tap.
+// Opening pages from lists: through the one double-tap guard, with the code of the pages a list opens
+// loaded before the first tap.
 import { findPage } from '@/host/routes'
 import { navigateTo, type NavParams } from '@/utils/navigation'
+import { openOnce } from '@/utils/tapOnce'
 
+/** Opens a page unless another opening is still under way (the app's one double-tap guard). */
 export function createOpener(): (path: string, params?: NavParams) => void {
-  let busy = false
-  return (path, params = {}) => {
-    if (busy) return
-    busy = true
-    void navigateTo(path, params).finally(() => (busy = false))
-  }
+  return (path, params = {}) => openOnce(() => navigateTo(path, params))
 }
 
 /** Loads these pages' code once the browser is idle, so a tap draws the page in the same pass. */
