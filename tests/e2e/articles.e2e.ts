@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { browserSuite, topFrame, waitForTopPage } from './harness'
+import { PHONE } from './browser'
 import { favoriteIds, lastToast, loginToken, watchedPage } from './media'
 
 const suite = browserSuite()
@@ -69,6 +70,22 @@ describe('article centre', () => {
       await frame.locator('.load-more-num').click()
       await expect.poll(() => frame.locator('.article-row').count()).toBe(15)
       expect(searches(requests).filter((r) => r.includes('page=2'))).toHaveLength(2)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('should speak English on an English device', async () => {
+    const context = await suite.browser.newContext({ ...PHONE, locale: 'en-US' })
+    const { page, errors } = await watchedPage(suite.browser, { context })
+    try {
+      await page.goto(suite.platform.url + '/pages/article/index')
+      const frame = topFrame(page)
+      await frame.locator('.van-tab', { hasText: 'Empty category' }).click()
+      await expect.poll(() => frame.locator('.load-more-num').textContent()).toBe('no more')
+      await page.goto(suite.platform.url + '/pages/article/details?id=2')
+      await expect.poll(() => topFrame(page).locator('.article-detail__line').textContent()).toMatch(/^\d+ read/)
       expect(errors).toEqual([])
     } finally {
       await context.close()
