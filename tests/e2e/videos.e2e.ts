@@ -163,6 +163,24 @@ describe('full-screen player', () => {
     }
   })
 
+  it('should swipe past a video that could not be had onto the next one', async () => {
+    const { context, page, errors } = await watchedPage(suite.browser)
+    try {
+      // the first related video (slot 1) is gone from the platform
+      await page.route('**/api/album/videodetail/**', (route) =>
+        route.request().url().includes('/ids/5003') ? route.fulfill({ json: { code: 2, msg: 'gone', data: null } }) : route.continue(),
+      )
+      await page.goto(suite.platform.url + '/pages/article/videoPage_lg?pid=5002')
+      await page.locator('.video-lg__slot[data-slot="2"][data-filled="1"]').waitFor()
+      await swipe(page, 'up')
+      await expect.poll(() => page.locator('.video-lg').getAttribute('data-current')).toBe('2')
+      await expect.poll(() => slotVideo(page, 2).count()).toBe(1)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
   it('should start muted and offer the sound when the browser refuses sound without a tap', async () => {
     await withBrowser('document-user-activation-required', async (browser) => {
       const { context, page, errors } = await watchedPage(browser)

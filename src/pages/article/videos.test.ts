@@ -95,7 +95,9 @@ describe('full-screen player slots', () => {
     take('detail', '4').resolve(noFile)
     await flush()
     expect([1, 2, 3].map((i) => isFilled(f.slots[i]))).toEqual([false, false, false])
-    expect(swipeTarget(f.slots, 0, 1)).toBe(0)
+    expect([...f.failed]).toEqual([1, 2, 3])
+    // nothing filled beyond them: the swipe springs back
+    expect(swipeTarget(f.slots, 0, 1, f.failed)).toBe(0)
   })
 
   it('should leave the page empty when the opened video is not there', async () => {
@@ -140,6 +142,23 @@ describe('full-screen player slots', () => {
     [0, 0, true],
   ])('should want more with %i filled at slot %i: %s', (filled, current, more) => {
     expect(wantsMore(filled, current, 3)).toBe(more)
+  })
+})
+
+describe('swipeTarget', () => {
+  const filled = (i: number) => ({ id: i, img: '', src: `v${i}`, name: '', play: '', iscollection: 0 })
+  const empty = (i: number) => ({ id: i, img: '', src: '', name: '', play: '', iscollection: 0 })
+  // slots: 0 filled, 1 failed, 2 filled, 3 on its way, 4 filled
+  const slots = [filled(0), empty(1), filled(2), empty(3), filled(4)]
+  const failed = new Set([1])
+  it.each([
+    [0, 1, 2, 'over a slot that will stay empty'],
+    [2, 1, 0, 'over it going back too'],
+    [2, 3, 2, 'back from a slot still on its way'],
+    [4, 5, 4, 'back from beyond the last slot'],
+    [0, 2, 2, 'onto a filled slot'],
+  ])('should end a swipe from %i to %i on %i: %s', (from, to, end) => {
+    expect(swipeTarget(slots, from, to, failed)).toBe(end)
   })
 })
 

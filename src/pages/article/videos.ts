@@ -92,6 +92,8 @@ export interface SlotFiller {
   /** the current slot changed: asks for more when few filled slots remain ahead */
   moved(current: number): void
   filledCount(): number
+  /** slots whose video could not be had: they stay empty for good */
+  readonly failed: ReadonlySet<number>
   /** answers that arrive afterwards change nothing */
   dispose(): void
 }
@@ -103,6 +105,7 @@ export interface SlotFiller {
  */
 export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from({ length: SLOT_COUNT }, (_, i) => emptySlot(i))): SlotFiller {
   const state = { page: 1, size: 10, finished: false, count: 3, listBusy: false, given: 0 }
+  const failed = new Set<number>()
   let alive = true
 
   function fill(i: number, d: VideoDetail): void {
@@ -115,11 +118,12 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
     const i = state.given++
     source.detail(id).then(
       (r) => {
-        if (!alive || r.code !== 1) return
-        const d = videoDetail(r.data)
-        if (d) fill(i, d)
+        if (!alive) return
+        const d = r.code === 1 ? videoDetail(r.data) : null
+        if (d && d.src) fill(i, d)
+        else failed.add(i)
       },
-      () => undefined,
+      () => alive && failed.add(i),
     )
     return true
   }
@@ -168,6 +172,7 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
   return {
     slots,
     state,
+    failed,
     open,
     loadList,
     moved(current) {
@@ -181,8 +186,15 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
 }
 
 /**
- * Where a swipe from `from` onto `to` ends: on `to` when it is filled; otherwise back on `from`.
+ * Where a swipe from `from` onto `to` ends: on `to` when it is filled; past slots that will stay empty to
+ * the next filled one in the same direction (a video that could not be had must not wall off the rest);
+ * otherwise back on `from`, since the slot is still on its way.
  */
-export function swipeTarget(slots: readonly Slot[], from: number, to: number): number {
-  return isFilled(slots[to]) ? to : from
+export function swipeTarget(slots: readonly Slot[], from: number, to: number, failed: ReadonlySet<number> = new Set()): number {
+  const step = to >= from ? 1 : -1
+  for (let i = to; i >= 0 && i < slots.length; i += step) {
+    if (isFilled(slots[i])) return i
+    if (!failed.has(i)) return from
+  }
+  return from
 }
