@@ -66,10 +66,12 @@ describe('article centre', () => {
       await expect.poll(() => searches(requests).filter((r) => r.includes('page=2')).length).toBe(1)
       await expect.poll(() => frame.locator('.load-more-num').textContent()).toBe('没有更多数据了')
       await page.unroute('**/api/article/search/**')
-      // not the end: the footer asks for the same page again
+      // not the end: the footer asks for the same page again (the page may also have asked by itself when
+      // its content changed size near the end)
       await frame.locator('.load-more-num').click()
       await expect.poll(() => frame.locator('.article-row').count()).toBe(15)
-      expect(searches(requests).filter((r) => r.includes('page=2'))).toHaveLength(2)
+      expect(searches(requests).filter((r) => r.includes('page=2')).length).toBeGreaterThanOrEqual(2)
+      expect(searches(requests).filter((r) => r.includes('page=3'))).toEqual([])
       expect(errors).toEqual([])
     } finally {
       await context.close()
