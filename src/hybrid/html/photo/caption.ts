@@ -4,6 +4,7 @@ import { playerPath } from '@/utils/videoPlayer'
 
 export const TEXTS = {
   zh: {
+    title: '图片预览',
     atlas: '查看图集',
     video: '观看视频',
     detail: '查看详情',
@@ -16,6 +17,7 @@ export const TEXTS = {
     next: '下一张',
   },
   en: {
+    title: 'preview',
     atlas: 'view atlas',
     video: 'watch the video',
     detail: 'view details',
