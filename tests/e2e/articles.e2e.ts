@@ -220,17 +220,13 @@ describe('official-account articles', () => {
   it('should run nothing and load no frame for rows whose link is not a web address', async () => {
     const { context, page, errors } = await watchedPage(suite.browser)
     try {
+      const rows = [
+        { title: 'bad one', digest: 'd', thumb_url: '', url: 'javascript:alert(1)' },
+        { title: 'bad two', digest: 'd', thumb_url: '', url: 'javascript:x//http' },
+      ]
+      // one page of two rows, then the end
       await page.route('**/api/article/wxarticle/**', (route) =>
-        route.fulfill({
-          json: {
-            code: 1,
-            msg: '',
-            data: [
-              { title: 'bad one', digest: 'd', thumb_url: '', url: 'javascript:alert(1)' },
-              { title: 'bad two', digest: 'd', thumb_url: '', url: 'javascript:x//http' },
-            ],
-          },
-        }),
+        route.fulfill({ json: { code: 1, msg: '', data: new URL(route.request().url()).searchParams.get('page') === '1' ? rows : [] } }),
       )
       const dialogs: string[] = []
       page.on('dialog', (d) => {
