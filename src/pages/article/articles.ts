@@ -1,6 +1,6 @@
 // What the article screens make of the platform's replies, kept free of Vue so the rules can be tested as
 // tables. Replies come from the album owner's data: anything unusable is skipped, never thrown.
-import { asList, asRecord, asText, isRecord, type Rec } from '@/components/common/content'
+import { asList, asRecord, asText, isRecord, type Rec } from '@/utils/content'
 import type { ShareRecord } from '@/store'
 
 export interface ArticleEntry {

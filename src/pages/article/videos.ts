@@ -1,6 +1,6 @@
 // What the video screens make of the platform's replies, and the full-screen player's slots: a fixed row of
 // 100 pages that fills with the opened video, its related videos and then the video centre's list.
-import { asList, asRecord, asText, isRecord } from '@/components/common/content'
+import { asList, asRecord, asText, isRecord } from '@/utils/content'
 import { isSafeLink } from '@/utils/sanitize'
 
 /** A media address the player may load: a web address or a path; no other scheme. */
