@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
 import { browserSuite, topFrame, waitForTopPage } from './harness'
 import { PHONE } from './browser'
 import { favoriteIds, lastToast, loginToken, watchedPage } from './media'
@@ -196,11 +195,7 @@ describe('article detail', () => {
   })
 })
 
-// The official-account list widget belongs to the layout widgets; until it is built these pages have
-// nothing of their own to show.
-const WIDGET_BUILT = !readFileSync('src/components/common/albumWxaccountList.vue', 'utf8').includes('Placeholder until')
-
-describe.skipIf(!WIDGET_BUILT)('official-account articles', () => {
+describe('official-account articles', () => {
   it('should page an account to its end and open its rows in the web page', async () => {
     const { context, page, errors, requests } = await watchedPage(suite.browser)
     try {
