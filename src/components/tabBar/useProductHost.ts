@@ -2,6 +2,7 @@
 // that reopens the chosen category, and (for the full hosts) rebuilding the centre after a login or logout.
 import { onScopeDispose, ref } from 'vue'
 import { onLoad, onShow, usePage } from '@/host/lifecycle'
+import { queryText } from '@/host/query'
 import { setNavigationBarTitle } from '@/host/titlebar'
 import { setTabBarItem } from '@/host/tabbar'
 import { currentLocale } from '@/locale/current'
@@ -28,7 +29,7 @@ export function useProductHost(options: ProductHostOptions) {
   const { mergeShareInfo, getShareUrl, globalShare } = useShareInfo()
 
   // read at once: the centre picks its first category when it is created, before the page's load event
-  const tabid = ref(routeCategoryId(page?.query.id))
+  const tabid = ref(routeCategoryId(queryText(page?.query, 'id')))
   /** the centre is on screen; off for a moment while it is rebuilt */
   const alive = ref(true)
   /** changes on every rebuild, so the new centre is a new instance */
@@ -49,7 +50,7 @@ export function useProductHost(options: ProductHostOptions) {
   }
 
   onLoad((query) => {
-    tabid.value = routeCategoryId(query.id)
+    tabid.value = routeCategoryId(queryText(query, 'id'))
     const album = store.album_info
     if (options.full) {
       const name = album && typeof album.album_name === 'string' ? album.album_name : ''
