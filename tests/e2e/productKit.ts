@@ -24,16 +24,21 @@ export async function openPhone(browser: Browser): Promise<Opened> {
     const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
     const watch = () =>
       new MutationObserver((records) => {
-        for (const r of records)
-          for (const n of r.addedNodes)
-            if (n instanceof HTMLElement) {
-              const toast = n.matches('.van-toast') ? n : n.querySelector('.van-toast')
-              if (toast) seen.push(toast.textContent?.trim() ?? '')
-            }
-        // a toast element is reused: its text changes in place
+        const changed = new Set<HTMLElement>()
         for (const r of records) {
-          const t = (r.target as HTMLElement).closest?.('.van-toast')
-          if (t && r.type === 'characterData') seen.push(t.textContent?.trim() ?? '')
+          // a new toast, or a shown one whose text is replaced in place
+          const target = r.target instanceof HTMLElement ? r.target : r.target.parentElement
+          const inside = target?.closest('.van-toast') as HTMLElement | null
+          if (inside) changed.add(inside)
+          for (const n of r.addedNodes) {
+            if (!(n instanceof HTMLElement)) continue
+            const toast = (n.matches('.van-toast') ? n : n.querySelector('.van-toast')) as HTMLElement | null
+            if (toast) changed.add(toast)
+          }
+        }
+        for (const t of changed) {
+          const text = t.textContent?.trim() ?? ''
+          if (text && seen[seen.length - 1] !== text) seen.push(text)
         }
       }).observe(document.body, { childList: true, subtree: true, characterData: true })
     if (document.body) watch()
