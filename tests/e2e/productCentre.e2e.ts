@@ -73,7 +73,12 @@ describe('product centre', () => {
       expect(await prompt.isVisible()).toBe(false)
 
       const picture = topFrame(page).locator('.pc-item[data-type="picture"] .pc-item__image').first()
+      // the viewer lists the locked category with the digest it was handed over its bridge
+      const viewerListing = page.waitForResponse(
+        async (r) => r.url().includes('/api/album/index?') && r.frame() !== page.mainFrame() && new URL(r.url()).searchParams.get('pid') === '7' && (await r.json()).code === 1,
+      )
       await picture.click()
+      await viewerListing
       await waitForTopPage(page, '/pages/index/photo')
       // the viewer gets the digest in its page query, never in the address or the history
       expect(await page.evaluate(() => JSON.stringify(history.state))).not.toContain(DIGEST)
