@@ -24,11 +24,12 @@ export function createGuard(store: AppStore): Guard {
     const landing = await store.init()
     void store.check_version()
     if (!landing) return true
+    const fromEntry = from?.path === ENTRY_PATH
+    // a shared link opens its own page: the landing page's code and data would only compete with it
+    if (!fromEntry && landing.path !== ERROR_PATH) return true
     // the landing page's code starts loading now rather than after the entry page has decided
     const code = findPage(landing.path).load().catch(() => undefined)
     FIRST_SCREEN_DATA[landing.path]?.()
-    const fromEntry = from?.path === ENTRY_PATH
-    if (!fromEntry && landing.path !== ERROR_PATH) return true
     // usually the code is here already (the page's head preloads it): then the landing page comes up
     // with its content in one pass instead of an empty frame first; a slow load does not hold it long
     await Promise.race([code, new Promise((r) => setTimeout(r, LANDING_WAIT_MS))])

@@ -20,8 +20,7 @@ import {
   type PasswordRecord,
 } from './productLogic'
 
-export const CATEGORY_PAGE_SIZE = 40
-export const ENTRY_PAGE_SIZE = 20
+import { CATEGORY_PAGE_SIZE, ENTRY_PAGE_SIZE } from './productRequests'
 
 export interface EntryQuery {
   page: number
