@@ -28,7 +28,22 @@ describe('product centre', () => {
 
       await frame.locator('[data-pc-keyword]').fill('')
       await frame.locator('[data-pc-search]').click()
-      await expect.poll(() => entryNames(page)).toContain('沙发 02')
+      await expect.poll(() => entryNames(page)).toContain('沙发 01')
+
+      // the hot-tag filter: the label box shows the choice until its close icon clears it
+      await frame.locator('[data-pc-filter]').click()
+      await page.locator('.my-filter__chip', { hasText: '新品' }).click()
+      await page.locator('.my-filter__confirm').click()
+      await expect.poll(() => frame.locator('[data-pc-label]').textContent()).toContain('新品')
+      const chipsPerItem = () => frame.locator('.pc-item').evaluateAll((items) => items.map((i) => [...i.querySelectorAll('[data-pc-chip]')].map((c) => c.textContent?.replace('#', '').trim())))
+      await expect.poll(async () => (await chipsPerItem()).length > 0 && (await chipsPerItem()).every((chips) => chips.includes('新品'))).toBe(true)
+      const labelled = o.requests.filter((r) => r.url.includes('/api/album/index?')).at(-1)!
+      expect(new URL(labelled.url).searchParams.get('label')).toBe('新品')
+      await frame.locator('[data-pc-label-close]').click()
+      await expect.poll(() => frame.locator('[data-pc-label]').count()).toBe(0)
+      await expect.poll(() => entryNames(page)).toContain('沙发 01')
+      expect(new URL(o.requests.filter((r) => r.url.includes('/api/album/index?')).at(-1)!.url).searchParams.get('label')).toBe('')
+
       const names = await entryNames(page)
       const index = names.indexOf('沙发 02')
       await frame.locator('.pc-item').nth(index).locator('.pc-item__image').click()
