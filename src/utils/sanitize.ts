@@ -120,6 +120,8 @@ function load(): Promise<DOMPurify> {
       }
       const src = el.getAttribute('src')
       if (src !== null && !isSafeImage(src)) el.removeAttribute('src')
+      // long descriptions carry many pictures: only those near the screen are fetched
+      if (el.tagName === 'IMG') el.setAttribute('loading', 'lazy')
       el.removeAttribute('srcset')
       el.removeAttribute('formaction')
       el.removeAttribute('xlink:href')

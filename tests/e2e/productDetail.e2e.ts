@@ -40,6 +40,11 @@ describe('product detail', () => {
       await bar.waitFor()
       expect((await bar.locator('button').allTextContents()).map((t) => t.trim())).toEqual(buttons)
       expect(await topFrame(page).locator('[data-pd-params] .pd-param').count()).toBeGreaterThan(0)
+      // the description's pictures load lazily and stay within the page
+      const pictures = topFrame(page).locator('[data-pd-content] img')
+      await pictures.first().waitFor({ state: 'attached' })
+      const fit = await pictures.evaluateAll((imgs) => imgs.map((i) => [i.getAttribute('loading'), i.getBoundingClientRect().width <= window.innerWidth]))
+      expect(fit.every(([lazy, within]) => lazy === 'lazy' && within === true)).toBe(true)
       expect(await topFrame(page).locator('[data-pd-favorite]').count()).toBe(0)
       expect(await topFrame(page).locator('.tb-title').textContent()).toContain(String(id))
       expect(o.errors).toEqual([])
