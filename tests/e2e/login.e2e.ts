@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { browserSuite, topFrame, waitForTopPage } from './harness'
-import { dialogText, offlineStoreHolds, openPhone, passwordLogin, type Opened } from './productKit'
+import { accessibilityProblems, dialogText, offlineStoreHolds, openPhone, passwordLogin, type Opened } from './productKit'
 
 const suite = browserSuite()
 const MOBILE = '13800000002'
@@ -20,6 +20,7 @@ describe('login', () => {
     try {
       const { page } = o
       await membersProductCentre(o)
+      expect(await accessibilityProblems(page)).toEqual([])
       await topFrame(page).locator('[data-slim-back="back"]').click()
       await waitForTopPage(page, '/pages/product/index')
       const invite = topFrame(page).locator('[data-login-invite]')

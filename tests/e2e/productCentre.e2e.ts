@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { browserSuite, topFrame, waitForTopPage } from './harness'
-import { openPhone } from './productKit'
+import { accessibilityProblems, openPhone } from './productKit'
 
 const suite = browserSuite()
 const DIGEST = 'ddb9d1950b4bcf82f3e57e923e2e5d6fd3d2c6a2578632f0ccc95f16f82da7b3'
@@ -19,6 +19,7 @@ describe('product centre', () => {
       await expect.poll(() => entryNames(page)).toContain('沙发 01')
       // the album name becomes the title
       expect(await frame.locator('.tb-title').textContent()).toBe('维塔拉家居')
+      expect(await accessibilityProblems(page)).toEqual([])
 
       await frame.locator('[data-pc-keyword]').fill('视频')
       await frame.locator('[data-pc-search]').click()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { browserSuite, topFrame, waitForTopPage } from './harness'
-import { openPhone, passwordLogin } from './productKit'
+import { accessibilityProblems, openPhone, passwordLogin } from './productKit'
 
 const suite = browserSuite()
 const MEMBER_OFFSET = 2000000
@@ -47,6 +47,7 @@ describe('product detail', () => {
       expect(fit.every(([lazy, within]) => lazy === 'lazy' && within === true)).toBe(true)
       expect(await topFrame(page).locator('[data-pd-favorite]').count()).toBe(0)
       expect(await topFrame(page).locator('.tb-title').textContent()).toContain(String(id))
+      expect(await accessibilityProblems(page)).toEqual([])
       expect(o.errors).toEqual([])
     } finally {
       await o.context.close()
