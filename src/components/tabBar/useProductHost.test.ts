@@ -12,6 +12,8 @@ import { navigate, resetStack, setGuard, top } from '@/host/navigation'
 import type { PageDef } from '@/host/routes'
 import { storage } from '@/host/storage'
 import { useShareInfo } from '@/composables/useShareInfo'
+import { tabBar } from '@/host/tabbar'
+import { currentLocale } from '@/locale/current'
 import { REBUILD_MS, useProductHost } from './useProductHost'
 
 let built = 0
@@ -49,6 +51,7 @@ beforeEach(() => {
   store.initData = { share: { title: '分享标题', desc: '分享描述', img: 'http://cdn/s.png' } }
 })
 afterEach(() => {
+  currentLocale.value = 'zh-CN'
   vi.useRealTimers()
   resetStack()
 })
@@ -88,6 +91,12 @@ describe('product centre host', () => {
     show(ctx)
     await vi.advanceTimersByTimeAsync(REBUILD_MS)
     expect(w.find('.centre').attributes('data-build')).toBe('3')
+  })
+
+  it('should label the three tabs in English outside Chinese', async () => {
+    currentLocale.value = 'en-US'
+    await open('/pages/index/product')
+    expect(tabBar.list.map((t) => t.text)).toEqual(['home', 'product', 'contact us'])
   })
 
   it('should open the login page on load in a members-only album with nobody logged in', async () => {
