@@ -1,7 +1,7 @@
 import { albumAlias } from '@/config'
 import { storage } from '@/host/storage'
 import { ENTRY_PATH, ERROR_PATH, findPage } from '@/host/routes'
-import { encodeLocation } from '@/host/query'
+import { encodeLocation, queryText, type Query } from '@/host/query'
 import type { Guard } from '@/host/navigation'
 import type { AppStore } from '@/store'
 import { endpoints, prefetch } from '@/api'
@@ -9,6 +9,16 @@ import { endpoints, prefetch } from '@/api'
 // Data the first screen asks for as soon as it is made, fetched while its code is still loading.
 const FIRST_SCREEN_DATA: Record<string, () => void> = {
   '/pages/index/index': () => prefetch(endpoints.album_index),
+}
+
+// Pages opened by address (a shared link, a reload) that can ask for their first answers while the app
+// starts, in a small chunk of their own, instead of once their page has been drawn.
+const warmProductCentre = (query: Query) =>
+  void import('@/components/tabBar/productRequests').then((m) => m.warmProductCentre(queryText(query, 'id'))).catch(() => undefined)
+const DEEP_LINK_DATA: Record<string, (query: Query) => void> = {
+  '/pages/index/product': warmProductCentre,
+  '/pages/product/index': warmProductCentre,
+  '/pages/product/center': warmProductCentre,
 }
 
 const LANDING_WAIT_MS = 150
@@ -21,6 +31,7 @@ export function createGuard(store: AppStore): Guard {
   return async (to, from) => {
     storage.set('alias', albumAlias)
     if (store.album_info || to.path === ERROR_PATH) return true
+    if (!from) DEEP_LINK_DATA[findPage(to.path).path]?.(to.query)
     const landing = await store.init()
     void store.check_version()
     if (!landing) return true

@@ -2,7 +2,7 @@
 import { api, endpoints, prefetch, type Reply } from '@/api'
 import { readListing } from '@/composables/pagedList'
 import { storage } from '@/host/storage'
-import { parsePasswords, readCategory, storedDigest } from './productLogic'
+import { parsePasswords, readCategory, routeCategoryId, storedDigest } from './productLogic'
 import type { EntryQuery } from './productCentre'
 
 /** Where the confirmed directory digests are kept. */
@@ -38,8 +38,9 @@ export const entryParams = (q: EntryQuery) => ({ page: q.page, size: q.size, pid
  * Asks for the categories and the first category's entries before the product centre is on screen (a
  * product centre opened by address). Its own requests take the answers over; unused ones are dropped.
  */
-export function warmProductCentre(categoryId: number): void {
+export function warmProductCentre(routeId: string): void {
   if (warmCategories) return
+  const categoryId = routeCategoryId(routeId)
   const reply = postCategories(1, CATEGORY_PAGE_SIZE, false)
   warmCategories = { at: Date.now(), reply }
   reply.then(

@@ -2,7 +2,7 @@
 // that reopens the chosen category, and (for the full hosts) rebuilding the centre after a login or logout.
 import { onScopeDispose, ref } from 'vue'
 import { onLoad, onShow, usePage } from '@/host/lifecycle'
-import { parseUrl, queryText } from '@/host/query'
+import { queryText } from '@/host/query'
 import { setNavigationBarTitle } from '@/host/titlebar'
 import { setTabBarItem } from '@/host/tabbar'
 import { currentLocale } from '@/locale/current'
@@ -11,21 +11,11 @@ import { useLoginWall } from '@/composables/useLoginWall'
 import { useShareInfo } from '@/composables/useShareInfo'
 import { asText } from '@/components/common/content'
 import { routeCategoryId } from './productLogic'
-import { warmProductCentre } from './productRequests'
 
 /** How long the centre stays off screen before a fresh one takes its place. */
 export const REBUILD_MS = 50
 
 const ENGLISH_TABS = ['home', 'product', 'contact us']
-
-const HOST_PATHS = new Set(['/pages/index/product', '/pages/product/index', '/pages/product/center'])
-
-// A product centre opened by address (a shared link, a reload): its first answers are asked for as soon
-// as its code is here, while the app is still starting, instead of after the page has been drawn.
-if (typeof location !== 'undefined') {
-  const opened = parseUrl(location.pathname + location.search, true)
-  if (HOST_PATHS.has(opened.path)) warmProductCentre(routeCategoryId(opened.query.id))
-}
 
 export interface ProductHostOptions {
   /** the album name as title, English tab labels and the rebuild after a login */
