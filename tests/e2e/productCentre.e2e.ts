@@ -71,6 +71,12 @@ describe('product centre', () => {
       const prompt = page.locator('[data-pc-prompt]')
       await prompt.waitFor()
       expect(await prompt.textContent()).toContain('目录密码锁')
+      // the back button closes the prompt and leaves the page where it is
+      await page.goBack()
+      await prompt.waitFor({ state: 'hidden' })
+      await waitForTopPage(page, '/pages/product/index')
+      await topFrame(page).locator('[data-category="7"]').click()
+      await prompt.waitFor()
       await prompt.locator('[data-pc-password]').fill('wrong')
       await prompt.locator('[data-pc-confirm]').click()
       await expect.poll(() => o.toasts()).toContain('密码错误')
