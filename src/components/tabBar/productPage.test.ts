@@ -64,8 +64,7 @@ describe('productPage', () => {
     const store = useStore()
     store.album_info = { category_num: 2, ismember: '1' }
     const w = mount(ProductPage, { attachTo: document.body })
-    await flushPromises()
-    expect(w.find('[data-login-invite]').exists()).toBe(true)
+    await vi.waitFor(() => expect(w.find('[data-login-invite]').exists()).toBe(true))
     expect(w.find('.pc-search').exists()).toBe(false)
     expect(sent).toHaveLength(0)
     store.updateUserInfo({ username: 'member' })
