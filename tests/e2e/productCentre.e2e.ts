@@ -17,6 +17,8 @@ describe('product centre', () => {
       const frame = topFrame(page)
       await expect.poll(() => frame.locator('[aria-current="true"]').textContent()).toBe('沙发系列')
       await expect.poll(() => entryNames(page)).toContain('沙发 01')
+      // the pictures on screen are asked for
+      await frame.locator('.pc-item .z-image__img').first().waitFor()
       // the album name becomes the title
       expect(await frame.locator('.tb-title').textContent()).toBe('维塔拉家居')
       expect(await accessibilityProblems(page)).toEqual([])
