@@ -39,8 +39,12 @@ export function createGuard(store: AppStore): Guard {
     void store.check_version()
     if (!landing) return true
     const fromEntry = from?.path === ENTRY_PATH
-    // a shared link opens its own page: the landing page's code and data would only compete with it
-    if (!fromEntry && landing.path !== ERROR_PATH) return true
+    // a page opened from a link goes on as asked: the landing page's code and data would only compete with
+    // it, unless the link is to the landing page itself
+    if (!fromEntry && landing.path !== ERROR_PATH) {
+      if (to.path === landing.path) FIRST_SCREEN_DATA[landing.path]?.(landing.query)
+      return true
+    }
     // the landing page's code starts loading now rather than after the entry page has decided
     const code = findPage(landing.path).load().catch(() => undefined)
     FIRST_SCREEN_DATA[landing.path]?.(landing.query)
