@@ -2,11 +2,9 @@
 import { api, endpoints, prefetch, type Reply } from '@/api'
 import { readListing } from '@/composables/pagedList'
 import { storage } from '@/host/storage'
+import { PASSWORDS_KEY } from '@/host/storageKeys'
 import { parsePasswords, readCategory, routeCategoryId, storedDigest } from './productLogic'
 import type { EntryQuery } from './productCentre'
-
-/** Where the confirmed directory digests are kept. */
-export const PASSWORDS_KEY = 'passwords'
 
 export const CATEGORY_PAGE_SIZE = 40
 export const ENTRY_PAGE_SIZE = 20

@@ -66,7 +66,7 @@ export function createLoginForm(deps: LoginFormDeps): LoginForm {
     // disabled from the first tap, so a second quick tap sends nothing
     code.status = true
     let counter = CODE_SECONDS
-    let reply: Reply | null = null
+    let reply: Reply | null
     try {
       reply = await deps.requests.captcha(userPhone.value)
     } catch {
