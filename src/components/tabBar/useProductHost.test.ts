@@ -7,6 +7,8 @@ vi.mock('@/host/ui', () => ({ ui: { toast: vi.fn(), modal: vi.fn(async () => tru
 
 import { useStore } from '@/store'
 import PageFrame from '@/host/PageFrame.vue'
+import { setFrameBehaviours } from '@/host/frameBehaviours'
+import { installPageBehaviours } from '@/composables/pageBehaviours'
 import { emitHook, type PageContext } from '@/host/lifecycle'
 import { navigate, resetStack, setGuard, top } from '@/host/navigation'
 import type { PageDef } from '@/host/routes'
@@ -35,6 +37,8 @@ const Host = defineComponent({
 
 async function open(url: string) {
   setGuard(() => true)
+  // as at start-up: every page gets its theme and share information from the frame
+  setFrameBehaviours(installPageBehaviours)
   const ctx = await navigate('push', url)
   ctx.def = { ...ctx.def, load: async () => ({ default: Host }) } as PageDef
   const w = mount(PageFrame, { props: { page: ctx, withTabBar: false } })
