@@ -141,9 +141,11 @@ async function screen(page: Page, url: string, path: string, opts: { pages?: num
       { timeout: 10000, interval: 500 },
     )
     .toBe(true)
-  const local = (await pictures(page)).filter((x) => x.local && x.shown).length
-  if (opts.expected) expect(local).toBe(opts.expected.local)
-  return { text, local }
+  const localShown = async () => (await pictures(page)).filter((x) => x.local && x.shown).length
+  // pictures keep arriving after the text has settled (from the network online, from the worker's cache
+  // offline): offline, at least every picture that showed from a local copy online shows again
+  if (opts.expected) await expect.poll(localShown, { timeout: 10000, interval: 250 }).toBeGreaterThanOrEqual(opts.expected.local)
+  return { text, local: await localShown() }
 }
 
 describe('screens seen before', () => {
