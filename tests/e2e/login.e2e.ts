@@ -118,3 +118,27 @@ describe('login', () => {
     }
   })
 })
+
+describe('login from the custom shell', () => {
+  it('should open the login page over the products tab and rebuild the shell once logged in', async () => {
+    await suite.platform.setAlbum('demo-member')
+    const o = await openPhone(suite.browser)
+    try {
+      const { page } = o
+      await page.goto(suite.platform.url + '/')
+      await waitForTopPage(page, '/pages/index/index_diy')
+      await topFrame(page).locator('.diy-bar__item', { hasText: '产品' }).click()
+      await waitForTopPage(page, '/pages/center/login')
+      await passwordLogin(page, 'member', 'member123')
+      await waitForTopPage(page, '/pages/index/index_diy')
+      // the products tab is still the current one, now with the catalogue instead of the invitation
+      const tab = topFrame(page).locator('.diy-shell__tab:visible')
+      await expect.poll(() => tab.locator('[data-category]').count()).toBeGreaterThan(0)
+      expect(await tab.locator('[data-login-invite]').count()).toBe(0)
+      expect(await topFrame(page).locator('.diy-bar__item[aria-current="page"]').textContent()).toContain('产品')
+      expect(o.errors).toEqual([])
+    } finally {
+      await o.context.close()
+    }
+  })
+})
