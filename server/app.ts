@@ -22,6 +22,7 @@ import { sceneRoutes } from './routes/scene.ts';
 import { datacenterRoutes } from './routes/datacenter.ts';
 import { cdnRoutes, pregenerate } from './cdn.ts';
 import { siteRoutes } from './site.ts';
+import { securityHeaders } from './lib/security.ts';
 import { faultMiddleware, testRoutes } from './testing.ts';
 
 export interface DemoPlatformOptions {
@@ -53,6 +54,7 @@ export function buildApp(platform: Platform, fallbackOrigin: () => string, reset
     c.set('origin', fallbackOrigin());
     await next();
   });
+  app.use('*', securityHeaders(() => join(platform.distDir, 'index.html')));
   const corsMw = cors({ origin: '*', allowHeaders: CORS_HEADERS, allowMethods: ['GET', 'POST', 'OPTIONS'], maxAge: 86400 });
   app.use('/api/*', corsMw);
   app.use('/cdn/*', corsMw);

@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 import { join, extname } from 'node:path';
 import type { AppEnv, Platform } from './lib/context.ts';
 import { safeRelative, sendFile, statFile } from './lib/files.ts';
+import { policyOfPage } from './lib/security.ts';
 
 const NO_CACHE = new Set(['/index.html', '/sw.js']);
 
@@ -27,7 +28,10 @@ export function siteRoutes(app: Hono<AppEnv>, platform: Platform): void {
       if (stat) {
         const cache = NO_CACHE.has(cand) || cand.endsWith('/index.html') ? 'no-cache'
           : cand.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
-        return sendFile(c, file, stat, cache, true);
+        const res = sendFile(c, file, stat, cache, true);
+        // each built page is sent with its own policy (the hashes of its own head scripts)
+        if (cand.endsWith('.html')) res.headers.set('Content-Security-Policy', policyOfPage(file));
+        return res;
       }
     }
     // A missing file with an extension is a real 404; any other path is a page route of the app.
