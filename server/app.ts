@@ -2,6 +2,7 @@
 // and the test controls under /__test in test mode. One port, one SQLite database.
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { compress } from 'hono/compress';
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -58,6 +59,8 @@ export function buildApp(platform: Platform, fallbackOrigin: () => string, reset
   const corsMw = cors({ origin: '*', allowHeaders: CORS_HEADERS, allowMethods: ['GET', 'POST', 'OPTIONS'], maxAge: 86400 });
   app.use('/api/*', corsMw);
   app.use('/cdn/*', corsMw);
+  // listings run to tens of kilobytes of JSON: compressed for clients that accept it
+  app.use('/api/*', compress({ contentTypeFilter: /^application\/json/ }));
   if (!platform.quiet) {
     app.use('/api/*', async (c, next) => {
       const t = performance.now();

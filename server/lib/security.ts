@@ -1,5 +1,6 @@
-// Security headers on every reply: no type sniffing, no full addresses in referrers, and the app's
-// content security policy (the one its built pages carry, plus frame-ancestors, which only a header can say).
+// Security headers on every reply: no type sniffing, no full addresses in referrers; and on pages and
+// scripts (a worker takes its policy from its script's reply) the app's content security policy: the one
+// its built pages carry, plus frame-ancestors, which only a header can say.
 import { readFileSync } from 'node:fs';
 import type { MiddlewareHandler } from 'hono';
 import { statFile } from './files.ts';
@@ -30,23 +31,25 @@ export function policyOfPage(file: string): string {
   return policy;
 }
 
-/** Adds the headers; a reply that set its own policy (a built page) keeps it, the others get the app page's. */
+/** Adds the headers; a page that set its own policy (a built page) keeps it, other pages and scripts get the app page's. */
 export function securityHeaders(appPage: () => string): MiddlewareHandler {
   return async (c, next) => {
     await next();
+    const type = c.res.headers.get('content-type') ?? '';
+    const policy = /^text\/html|javascript/i.test(type);
     const set = (name: string, value: string) => {
       if (!c.res.headers.has(name)) c.res.headers.set(name, value);
     };
     try {
       set('X-Content-Type-Options', 'nosniff');
       set('Referrer-Policy', 'strict-origin-when-cross-origin');
-      set('Content-Security-Policy', policyOfPage(appPage()));
+      if (policy) set('Content-Security-Policy', policyOfPage(appPage()));
     } catch {
       // immutable headers (a reply passed through from elsewhere): copy it with the headers added
       const headers = new Headers(c.res.headers);
       if (!headers.has('X-Content-Type-Options')) headers.set('X-Content-Type-Options', 'nosniff');
       if (!headers.has('Referrer-Policy')) headers.set('Referrer-Policy', 'strict-origin-when-cross-origin');
-      if (!headers.has('Content-Security-Policy')) headers.set('Content-Security-Policy', policyOfPage(appPage()));
+      if (policy && !headers.has('Content-Security-Policy')) headers.set('Content-Security-Policy', policyOfPage(appPage()));
       c.res = new Response(c.res.body, { status: c.res.status, statusText: c.res.statusText, headers });
     }
   };

@@ -41,17 +41,21 @@ describe('content security policy', () => {
     const base = suite.platform.url
     const page = metaPolicy(readFileSync('dist/index.html', 'utf8'))
     const viewer = metaPolicy(readFileSync('dist/hybrid/html/photo/index.html', 'utf8'))
-    const cases: [string, string][] = [
+    const worker = /"(\/assets\/db\.worker-[^"]+\.js)"/.exec(readFileSync('dist/index.html', 'utf8'))![1]
+    // pages and scripts (workers take theirs from their script) carry a policy; data and pictures need none
+    const cases: [string, string | null][] = [
       ['/', page],
       ['/pages/index/index', page],
       ['/hybrid/html/photo/', viewer],
-      ['/api/common/init?version=1.0.0', page],
-      ['/manifest.webmanifest', page],
-      ['/no-such-file.js', page],
+      [worker, page],
+      ['/api/common/init?version=1.0.0', null],
+      ['/manifest.webmanifest', null],
+      ['/static/img/icon-192.png', null],
     ]
     for (const [path, policy] of cases) {
       const res = await fetch(base + path, { headers: { alias: 'demo' } })
-      expect(res.headers.get('content-security-policy'), path).toBe(`${policy}; frame-ancestors 'self'`)
+      expect(res.status, path).toBe(200)
+      expect(res.headers.get('content-security-policy'), path).toBe(policy && `${policy}; frame-ancestors 'self'`)
       expect(res.headers.get('x-content-type-options'), path).toBe('nosniff')
       expect(res.headers.get('referrer-policy'), path).toBe('strict-origin-when-cross-origin')
       await res.arrayBuffer()
