@@ -3,6 +3,7 @@ import { useStore, type Theme } from '@/store'
 import { storage } from '@/host/storage'
 import { usePage, type PageContext } from '@/host/lifecycle'
 import { setNavigationBarColor } from '@/host/titlebar'
+import { safeTheme } from '@/utils/theme'
 
 export interface UseThemeReturn {
   /** the store's theme; the first read colours the page's title bar */
@@ -30,7 +31,7 @@ export function useTheme(page: PageContext | undefined = hasInjectionContext() ?
   let coloured = false
   return {
     theme: computed(() => {
-      const theme = store.theme
+      const theme = safeTheme(store.theme)
       if (!coloured && page) {
         coloured = true
         setNavigationBarColor(titleBarColors(theme), page)

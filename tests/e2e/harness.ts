@@ -74,7 +74,7 @@ export function browserSuite(): { readonly platform: Platform; readonly browser:
 }
 
 /** A fresh phone-sized page (incognito-like context) on the platform. */
-export async function phonePage(browser: Browser, opts: { locale?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function phonePage(browser: Browser, opts: Parameters<Browser['newContext']>[0] = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, ...opts })
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('[page error]', err.message))
