@@ -56,7 +56,7 @@ describe('home layout', () => {
     const img = await frame.locator('.shopro-rich img').boundingBox()
     expect(img!.width).toBeLessThanOrEqual(rich!.width)
     // the tab bar takes the theme colours; the title is the album name
-    expect(await page.locator('.tab-item.active').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(135, 153, 163)')
+    expect(await page.locator('.tab-item.active').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(27, 111, 168)')
 
     await page.waitForTimeout(600)
     await page.screenshot({ path: shot('home-1') })
