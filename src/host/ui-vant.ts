@@ -10,7 +10,7 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 
-import type { ToastIcon, UI } from './ui'
+import type { ToastIcon, UI } from './ui-types'
 import { nextTick } from 'vue'
 
 // Vant's dialog names itself by putting its title text into aria-labelledby, which takes element ids: the

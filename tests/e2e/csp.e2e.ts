@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import type { Page } from 'playwright-core'
-import { browserSuite, launchPersistent, waitForTopPage } from './harness'
+import { browserSuite, persistentPage, waitForTopPage } from './harness'
 
 const suite = browserSuite()
 
@@ -64,9 +64,8 @@ describe('content security policy', () => {
 
   it('should refuse an injected inline script while the app, its service worker, database and wasm run', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'veltara-csp-'))
-    const context = await launchPersistent(dir)
+    const { context, page } = await persistentPage(dir)
     try {
-      const page = context.pages()[0] ?? (await context.newPage())
       const seen = watch(page)
       await page.goto(suite.platform.url + '/')
       await waitForTopPage(page, '/pages/index/index')
