@@ -55,6 +55,8 @@ export const CORS_HEADERS = ['Content-Type', 'user-token', 'alias', 'Accept-Lang
 
 export function buildApp(platform: Platform, fallbackOrigin: () => string, reset: () => Promise<void>): Hono<AppEnv> {
   const app = new Hono<AppEnv>({ strict: false });
+  // first, so it sees every reply as it finally goes out
+  app.use('*', securityHeaders(() => join(platform.distDir, 'index.html')));
   app.use('*', async (c, next) => {
     c.set('platform', platform);
     c.set('origin', fallbackOrigin());
@@ -62,7 +64,6 @@ export function buildApp(platform: Platform, fallbackOrigin: () => string, reset
     // no reply is ever read as another type than the one it is sent with
     c.header('X-Content-Type-Options', 'nosniff');
   });
-  app.use('*', securityHeaders(() => join(platform.distDir, 'index.html')));
   const corsMw = cors({ origin: '*', allowHeaders: CORS_HEADERS, allowMethods: ['GET', 'POST', 'OPTIONS'], maxAge: 86400 });
   app.use('/api/*', corsMw);
   app.use('/cdn/*', corsMw);

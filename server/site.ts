@@ -3,7 +3,7 @@ import type { Hono } from 'hono';
 import { join, extname } from 'node:path';
 import type { AppEnv, Platform } from './lib/context.ts';
 import { safeRelative, sendFile, statFile } from './lib/files.ts';
-import { policyOfPage } from './lib/security.ts';
+import { sendsPage } from './lib/security.ts';
 
 const NO_CACHE = new Set(['/index.html', '/sw.js']);
 
@@ -39,10 +39,9 @@ export function siteRoutes(app: Hono<AppEnv>, platform: Platform): void {
       const stat = statFile(file);
       if (stat) {
         const cache = cacheControl(cand);
-        const res = sendFile(c, file, stat, cache, true);
         // each built page is sent with its own policy (the hashes of its own head scripts)
-        if (cand.endsWith('.html')) res.headers.set('Content-Security-Policy', policyOfPage(file));
-        return res;
+        if (cand.endsWith('.html')) sendsPage(c, file);
+        return sendFile(c, file, stat, cache, true);
       }
     }
     // A missing file with an extension is a real 404; any other path is a page route of the app.
