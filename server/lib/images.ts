@@ -227,11 +227,11 @@ export function renderPicture(plan: PicturePlan): Buffer {
   // a framed picture on the wall
   if (rand() < 0.7) {
     // high on the wall, clear of the piece below it
-    const fw = Math.min(width, height) * 0.18, fx = width * (0.2 + rand() * 0.6), fy = Math.max(fw * 0.4, floorY - Math.min(width * 0.62, height * 0.95) * 0.95 - fw * 0.4);
+    const fw = Math.min(width, height) * 0.18, fx = width * (0.2 + rand() * 0.6), fy = Math.max(fw * 0.4, floorY - Math.min(width * 0.62, height * 0.66) * 0.95 - fw * 0.4);
     cv.rect(fx - fw / 2, fy - fw * 0.36, fx + fw / 2, fy + fw * 0.36, mix(pal.shade, [60, 50, 40], 0.4), fw * 0.02);
     cv.rect(fx - fw * 0.44, fy - fw * 0.3, fx + fw * 0.44, fy + fw * 0.3, mix(pal.accent, [255, 255, 255], 0.45));
   }
-  const s = Math.min(width * 0.62, height * 0.95);
+  const s = Math.min(width * 0.62, height * 0.66);
   const cx = width * (0.5 + (rand() - 0.5) * 0.16);
   const base = floorY + height * 0.05;
   cv.ellipse(cx, base, s * 0.55, Math.max(2, s * 0.05), [30, 24, 20], 0.22, 1);
