@@ -6,7 +6,7 @@ describe('demo pictures', () => {
   const draw = (title: string, width = 300, height = 400) => renderPicture({ width, height, color: colorFor(Number(title.slice(1)) || 0), title });
 
   it('should keep the asked size, and draw the same picture for the same id every time', () => {
-    for (const [w, h] of [[750, 350], [600, 800], [400, 400], [9999, 20]]) {
+    for (const [w, h] of [[750, 350], [600, 800], [400, 400], [9999, 20]] as const) {
       const png = PNG.sync.read(draw('#1011', w, h));
       expect([png.width, png.height]).toEqual([Math.min(w, 2048), h]);
     }

@@ -113,7 +113,7 @@ class Canvas {
   }
   private blend(i: number, c: RGB, a: number): void {
     const p = this.px;
-    p[i] += (c[0] - p[i]) * a; p[i + 1] += (c[1] - p[i + 1]) * a; p[i + 2] += (c[2] - p[i + 2]) * a;
+    p[i] = p[i]! + (c[0] - p[i]!) * a; p[i + 1] = p[i + 1]! + (c[1] - p[i + 1]!) * a; p[i + 2] = p[i + 2]! + (c[2] - p[i + 2]!) * a;
   }
   /** Fills where `inside` gives a signed distance (negative inside), with a one-pixel soft edge. */
   private shape(x0: number, y0: number, x1: number, y1: number, c: RGB | ((x: number, y: number) => RGB), alpha: number, dist: (x: number, y: number) => number): void {

@@ -8,7 +8,7 @@ import { statFile } from './files.ts';
 /** The policy a built page carries in its <meta> tag, or null. */
 export function pagePolicy(html: string): string | null {
   const m = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
-  return m ? m[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : null;
+  return m?.[1] ? m[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : null;
 }
 
 const FRAME_ANCESTORS = "frame-ancestors 'self'";
