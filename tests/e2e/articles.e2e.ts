@@ -39,7 +39,7 @@ describe('article centre', () => {
       await expect.poll(() => frame.locator('.load-more-num').textContent()).toBe('没有更多数据了')
       expect(await rows.count()).toBe(0)
       // the chosen tab in the theme's active colour
-      expect(await frame.locator('.van-tab--active').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(135, 153, 163)')
+      expect(await frame.locator('.van-tab--active').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(27, 111, 168)')
 
       // a double tap on an entry opens one page
       await frame.locator('.van-tab', { hasText: '装修攻略' }).click()

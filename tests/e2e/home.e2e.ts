@@ -39,6 +39,8 @@ describe('home layout', () => {
       expect(types).toContain(t)
     }
     await topFrame(page).locator('[data-module="goods-group"] .goods-tile').first().waitFor()
+    // rich text shows once its cleaner (loaded on first use) has run
+    await topFrame(page).locator('[data-module="rich"]').waitFor()
     expect(await modulesOnScreen(page)).toEqual(HOME_DRAWN)
 
     const frame = topFrame(page)

@@ -1,6 +1,7 @@
 // Shared by the product centre, login and product detail browser tests.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { phonePage, topFrame } from './harness'
+import { axeViolations } from './axe'
 
 export interface Opened {
   context: BrowserContext
@@ -104,10 +105,5 @@ export async function offlineStoreHolds(page: Page, origin: string, texts: strin
 
 /** Serious and critical accessibility findings of axe-core on the page as it is. */
 export async function accessibilityProblems(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' })
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
-    const result = await axe.run(document, { resultTypes: ['violations'] })
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  })
+  return (await axeViolations(page)).map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
