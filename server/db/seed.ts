@@ -40,7 +40,7 @@ export const ALBUMS: AlbumSeed[] = [
   {
     no: 3, alias: 'demo-member', name: ['维塔拉会员画册', 'Veltara Members'], navigation: 'diy', ismember: 1, withScene: false,
     bigDirectory: false, appid: '',
-    settings: { root_font_size: '18px', stylecolor: '#2e8b57', picture_align: 'aspectFill', pictures_mode: 0, category_num: 2, imagebackgroundcolor: '#f0f7f3', contact_icon_color: '#ffffff', contact_icon_backgroundcolor: '#2e8b57' },
+    settings: { root_font_size: '18px', stylecolor: '#277a4c', picture_align: 'aspectFill', pictures_mode: 0, category_num: 2, imagebackgroundcolor: '#f0f7f3', contact_icon_color: '#ffffff', contact_icon_backgroundcolor: '#277a4c' },
   },
   {
     no: 4, alias: 'demo-scene', name: ['维塔拉微场景', 'Veltara Scene'], navigation: 'system', ismember: 0, withScene: true,
@@ -58,7 +58,11 @@ export const IDS = {
   dirChairs: 22, dirBedroom: 3, dirBeds: 31, dirKidsBeds: 311, dirWardrobes: 32, dirLighting: 4, dirVideos: 5,
   dirBig: 6, dirLocked: 7, dirSketches: 71, dirCollections: 8, deletedPicture: 999, bigFirst: 100_000,
   scene: 1, wxAccount: 1, diyPage: 1, diySeriesPage: 2, preview: 1,
+  dirManyVideos: 51, manyVideoFirst: 5101, hostileArticle: 24,
 } as const;
+
+/** Short clips in the video area's sub-directory (`demo` only). */
+export const MANY_VIDEOS = 100;
 
 export const BIG_COUNT = 10_000;
 /** Content times are fixed so that replies do not change between seeds. */
@@ -177,7 +181,7 @@ function navigationBar(ctx: Ctx): (t: T) => unknown[] {
     selectIcon: ctx.image(`/uploads/icons/tab-${key}-on.png`, 48, 48, String(n), '', 201 + n * 3),
   });
   const entry = (n: number, key: string, zh: string, en: string, link: string, extra: Record<string, unknown> = {}) =>
-    (t: T) => ({ name: t(zh, en), link, ...icon(key, n), color: '#7a7a7a', selectColor: album.settings.stylecolor, isCover: false, params: {}, ...extra });
+    (t: T) => ({ name: t(zh, en), link, ...icon(key, n), color: '#666666', selectColor: album.settings.stylecolor, isCover: false, params: {}, ...extra });
   if (album.ismember) {
     const list = [
       entry(1, 'home', '首页', 'Home', '/pages/index/index'),
@@ -307,6 +311,16 @@ function seedCatalogue(ctx: Ctx): void {
 
   dir(IDS.dirVideos, 0, '视频专区', 'Videos');
   videos(IDS.dirVideos, 14);
+  if (album.bigDirectory) {
+    // Enough short clips to swipe the full-screen player through all its pages; kept out of the image pack.
+    dir(IDS.dirManyVideos, IDS.dirVideos, '短视频合集', 'Short clips', { info: { desc: '一百个短视频', pack: 0 } });
+    for (let i = 1; i <= MANY_VIDEOS; i++) {
+      const n = String(i).padStart(3, '0');
+      add(L(IDS.manyVideoFirst + i - 1), L(IDS.dirManyVideos), 'video', `短视频 ${n}`, `Short clip ${n}`, {
+        play_count: 10 + i, info: { is_full: 1, video_ids: [] },
+      });
+    }
+  }
 
   if (album.bigDirectory) {
     dir(IDS.dirBig, 0, '海量图库', 'Big gallery', { info: { desc: '一万张图片', pack: 0 } });
@@ -423,6 +437,18 @@ function seedArticles(ctx: Ctx): void {
         100 + n * 17, n % 4, related, n % 5 === 1 ? '{cdn}/assets/video/demo.mp4' : '', BASE_TIME - n * DAY);
     }
   }
+  // An article whose body tries every way to run code or break out of its column, beside two honest links.
+  const hostile = off + IDS.hostileArticle;
+  art.run(hostile, albumId, off + 3, '安全测试：富文本', 'Safety check: rich text', '富文本里的脚本不会运行。', '', '测试',
+    '<h3>富文本安全</h3><script>window.__pwned = 1</script>'
+      + '<p><img src="x" onerror="window.__pwned = 2" alt="">图片事件</p>'
+      + '<p><a href="javascript:window.__pwned = 3" id="js-link">脚本链接</a></p>'
+      + '<iframe src="javascript:window.__pwned = 4"></iframe>'
+      + '<form action="javascript:window.__pwned = 5"><button>提交</button></form>'
+      + '<p style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:9999;background:red" id="fixed-cover">盖住页面</p>'
+      + `<p><a href="{cdn}/web/wx/${off + 1}.html" id="web-link">公众号文章</a></p>`
+      + `<p><a href="/pages/article/details?id=${off + 1}" id="app-link">另一篇文章</a></p>`,
+    100, 9, '', '', BASE_TIME - 30 * DAY);
   const wx = db.prepare('INSERT INTO wx_articles (id, album_id, account_id, title, digest, thumb, body, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   let w = 0;
   for (const [account, count] of [[1, 25], [2, 3]] as const) {
@@ -506,7 +532,7 @@ function seedLayouts(ctx: Ctx): void {
     { type: 'goods-group', content: { id: L(IDS.dirChairs), number: 12, image: titles[0], name: t('餐椅', 'Dining chairs') } },
     { type: 'adv', content: { style: 2, list: adv.slice(0, 3).map((image, i) => ({ image, path: i === 0 ? '/pages/product/centerAnother' : `/pages/search/next?pid=${L(IDS.dirLighting)}`, name: `adv ${i + 1}` })) } },
     { type: 'adv', content: { style: 1, list: adv.slice(3, 5).map((image) => ({ image, path: '/pages/article/index', name: 'adv' })) } },
-    { type: 'rich', content: { data: `<h3 style="text-align:center">${t('关于我们', 'About us')}</h3><p>${t('维塔拉家居专注高品质家具二十年。', 'Veltara has made quality furniture for twenty years.')}</p><p><img src="{cdn}${banner[0]}" alt=""></p>` } },
+    { type: 'rich', content: { data: `<h2 style="text-align:center">${t('关于我们', 'About us')}</h2><p>${t('维塔拉家居专注高品质家具二十年。', 'Veltara has made quality furniture for twenty years.')}</p><p><img src="{cdn}${banner[0]}" alt=""></p>` } },
     { type: 'article-list', content: { ids: [L(3), L(1), L(2)].join(','), image: '', name: t('最新资讯', 'Latest news') } },
     { type: 'custom-list', content: { alignment: 'center', line_num: 2, image: '', name: t('精选推荐', 'Featured'), list: custom.map((image, i) => ({
       image, title: t(`推荐 ${i + 1}`, `Pick ${i + 1}`), subtitle: t('限时优惠', 'Limited offer'),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 
@@ -50,6 +51,7 @@ describe('dress-up grid', () => {
       const [a, b] = await Promise.all([cells.nth(0).boundingBox(), cells.nth(1).boundingBox()])
       expect(a!.y).toBe(b!.y)
       expect(b!.x).toBeGreaterThan(a!.x + a!.width - 1)
+      await expectAccessible(page)
       // the demo album's 63 products: four pages, each product once
       for (const n of [40, 60, 63]) {
         await scrollToEnd(page)
@@ -154,6 +156,7 @@ describe('dress-up web view refusals', () => {
       await page.goto(suite.platform.url + '/pages/index/webview' + query)
       await waitForTopPage(page, '/pages/index/webview')
       await expect.poll(() => topFrame(page).locator('.web-frame').textContent()).toContain('不支持打开此链接')
+      await expectAccessible(page)
       expect(await topFrame(page).locator('iframe').count()).toBe(0)
       expect(dialogs).toBe(0)
       expect(errors).toEqual([])
@@ -248,6 +251,7 @@ describe('product directory list', () => {
       await waitForTopPage(page, '/pages/product/dirlist')
       const rows = topFrame(page).locator('.pdir__row')
       await expect.poll(() => rows.count()).toBe(20)
+      await expectAccessible(page)
       const title = await topFrame(page).locator('.pdir__head-name').textContent()
       await expect.poll(() => topFrame(page).locator('h1').first().textContent()).toBe(title)
 
@@ -256,7 +260,8 @@ describe('product directory list', () => {
       await expect.poll(() => footer.textContent()).toBe('加载更多')
       expect(await rows.count()).toBe(20)
       await footer.click()
-      await expect.poll(() => rows.count()).toBe(40)
+      // the page asks again; with the end still in reach the frame may bring the last page straight after
+      await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(40)
       await scrollToEnd(page)
       await expect.poll(() => rows.count()).toBe(45)
       await expect.poll(() => footer.textContent()).toBe('没有更多数据了')
@@ -324,6 +329,7 @@ describe('assembly product centre', () => {
       await expect.poll(() => f.locator('.pa__sub[aria-pressed="true"]').textContent()).toContain('沙发')
       await f.locator('.pa__cell').first().waitFor()
       expect(searches.at(-1)?.get('cid')).toBe('11')
+      await expectAccessible(page)
 
       await f.locator('.pa__cat', { hasText: '灯饰' }).click()
       await expect.poll(() => searches.at(-1)?.get('cid')).toBe('3')

@@ -104,6 +104,8 @@ describe('custom shell', () => {
       expect(pages()).toEqual([])
       await items(page).nth(3).click()
       await expect.poll(pages).toEqual(['1'])
+      // the end of the page is reached once the first page of the grid is drawn
+      await topFrame(page).locator('.decorate__cell').nth(19).waitFor()
       await topFrame(page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect.poll(pages).toEqual(['1', '2'])
       // back on the home tab, the end of the page pages the home layout's list, not the dress-up list
