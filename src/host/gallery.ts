@@ -1,5 +1,6 @@
 // Full-screen pictures over the app's own pages, on the viewer pages' gallery. Its code arrives on the first
 // call, never with a page. Back closes it before the page; press and hold offers to save the picture.
+import { slideSize } from '@/hybrid/shared/slides'
 import { openOverlay } from './navigation'
 
 export interface PreviewOptions {
@@ -67,8 +68,7 @@ function open(mod: Core, list: string[], start: number, options: PreviewOptions)
     const url = list[i]!
     const size = settledSize.get(url)
     if (size === undefined) return { html: '<div class="pv-wait"><span class="vs-spinner"></span></div>' }
-    const w = width()
-    return { src: url, width: w, height: size ? Math.round((w * size.height) / size.width) : w }
+    return { src: url, ...slideSize(size?.width, size?.height, width()) }
   }
   const gallery = mod.createGallery({ dataSource: list.map((_, i) => ({ i })), index: start })
   gallery.addFilter('itemData', (_d, i) => slideOf(i))
