@@ -25,3 +25,10 @@ export const albumAlias = env.VITE_ALBUM_ALIAS || 'demo'
 
 /** This build's version, reported to the update check. */
 export const APP_VERSION = { name: '1.0.5', code: 105 } as const
+
+// ---- contact page -------------------------------------------------------------------------------
+/**
+ * The outside map opened for a place: a template with {lat}, {lng} and {name} (VITE_MAP_URL). The default
+ * needs no key; a deployment in mainland China sets a map whose datum matches the platform's coordinates.
+ */
+export const MAP_URL = env.VITE_MAP_URL || 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=17/{lat}/{lng}'
