@@ -61,6 +61,16 @@ describe('page frame', () => {
     expect(events.filter((e) => e === 'bottom')).toHaveLength(2)
   })
 
+  it('should report the same end again once a failed load re-arms it', async () => {
+    const { w, ctx } = await openPage('/pages/index/list')
+    const body = w.find('.page-body').element as HTMLElement
+    scrollTo(body, { scrollHeight: 3000, scrollTop: 1500, clientHeight: 800 })
+    ctx.rearmReachBottom?.()
+    scrollTo(body, { scrollHeight: 3000, scrollTop: 1510, clientHeight: 800 })
+    scrollTo(body, { scrollHeight: 3000, scrollTop: 1520, clientHeight: 800 }) // armed once only
+    expect(events.filter((e) => e === 'bottom')).toHaveLength(2)
+  })
+
   it('should hide the page under a new one and unload it when it leaves', async () => {
     await openPage('/pages/index/list')
     events.length = 0

@@ -26,6 +26,8 @@ export interface PageContext {
   titleBackground: Ref<string>
   visible: Ref<boolean>
   hooks: PageHooks
+  /** set by the page's frame: lets the end of the page report reach-bottom again at the same height */
+  rearmReachBottom?: () => void
 }
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
@@ -59,6 +61,11 @@ export const onUnload = (fn: Hook) => register('unload', fn)
 export const onReachBottom = (fn: Hook) => register('reachBottom', fn)
 /** Runs when the title bar's menu or share button is pressed. */
 export const onNavigationBarButtonTap = (fn: Hook<[NavButton]>) => register('navButton', fn)
+
+/** After a failed page load, the same end of the page may ask again on the user's next scroll. */
+export function rearmReachBottom(page: PageContext): void {
+  page.rearmReachBottom?.()
+}
 
 export function emitHook<K extends keyof PageHooks>(page: PageContext, kind: K, ...args: Parameters<PageHooks[K][number]>): void {
   for (const fn of [...page.hooks[kind]] as ((...a: unknown[]) => void)[]) {

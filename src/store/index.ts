@@ -120,6 +120,8 @@ export const useStore = defineStore('app', () => {
   const showLoginTip = ref(false)
   const showPhoneTip = ref(false)
   const showPhonelogin = ref(false)
+  /** goes up on every login and logout, so screens built for one user know to rebuild for the next */
+  const userGeneration = ref(0)
   const theme = ref<Theme>(THEME as Theme)
 
   // ---- mutations ----
@@ -140,6 +142,7 @@ export const useStore = defineStore('app', () => {
   const LOGIN_TIP = (v: boolean) => void (showLoginTip.value = v)
   const PHONE_TIP = (v: boolean) => void (showPhoneTip.value = v)
   const PHONE_LOGIN = (v: boolean) => void (showPhonelogin.value = v)
+  const nextUserGeneration = () => void userGeneration.value++
 
   // ---- actions ----
   async function init(completion?: (target: LandingTarget) => void): Promise<LandingTarget> {
@@ -183,9 +186,13 @@ export const useStore = defineStore('app', () => {
   }
 
   function logout(): void {
+    // a 401 seen while nobody is logged in changes no user: no new generation, so screens that
+    // reload on a new generation cannot loop on a user endpoint that keeps answering 401
+    const wasLoggedIn = !!storage.get('user_token') || !!userInfo.value
     storage.remove('user_token_expiretime')
     storage.remove('user_token')
     updateUserInfo(false)
+    if (wasLoggedIn) nextUserGeneration()
     for (const key of ['openInfo', 'wx_userInfo', 'iv', 'encryptedData']) storage.remove(key)
   }
 
@@ -210,8 +217,8 @@ export const useStore = defineStore('app', () => {
 
   return {
     initData, album_info, miniInfo, userInfo, image_url, cdn_url, customer_service, root_font_size,
-    isFirst, isRefresh, showLoginTip, showPhoneTip, showPhonelogin, theme,
-    updateInitData, updateUserInfo, updateRootFontSize, updateFirst, SET_isRefresh, LOGIN_TIP, PHONE_TIP, PHONE_LOGIN,
+    isFirst, isRefresh, showLoginTip, showPhoneTip, showPhonelogin, theme, userGeneration,
+    updateInitData, updateUserInfo, updateRootFontSize, updateFirst, SET_isRefresh, LOGIN_TIP, PHONE_TIP, PHONE_LOGIN, nextUserGeneration,
     init, getUserInfo, logout, check_version, changeFontSize,
   }
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isSafeLink, sanitizeHtml } from './sanitize'
+import { FRAME_SANDBOX, isSafeLink, SAME_ORIGIN_SANDBOX, sanitizeHtml, webViewAddress } from './sanitize'
 
 // The markup cases run in Chromium (tests/e2e/home.e2e.ts): the test DOM here does not parse HTML the way
 // browsers do, so a sanitizer verdict from it would prove nothing.
@@ -27,5 +27,71 @@ describe('isSafeLink', () => {
     ['', false],
   ])('should judge %j as %s', (href, ok) => {
     expect(isSafeLink(href)).toBe(ok)
+  })
+})
+
+describe('webViewAddress', () => {
+  const origin = 'https://app.example'
+
+  it.each([
+    ['https://a.example/x?y=1', 'https://a.example/x?y=1'],
+    ['http://a.example/', 'http://a.example/'],
+    ['HTTPS://A.example/x', 'https://a.example/x'],
+    [' \thttps://a.example/x\n', 'https://a.example/x'],
+    ['ht\ttps://a.example/', 'https://a.example/'],
+    ['www.a.example', 'https://www.a.example/'],
+    ['WWW.a.example/p', 'https://www.a.example/p'],
+  ])('should load %j as %s', (link, url) => {
+    const r = webViewAddress(link, { origin })
+    expect(r).toMatchObject({ ok: true, url, sameOrigin: false, sandbox: FRAME_SANDBOX })
+  })
+
+  it.each([
+    ' javascript:alert(1)',
+    'java\tscript:alert(1)',
+    'JAVASCRIPT:alert(1)',
+    'javascript:alert("http://a.example")',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'blob:https://app.example/1234',
+    'about:blank',
+    'vbscript:msgbox(1)',
+    '//evil.example/x',
+    '/cdn/web/1.html',
+    '/pages/index/list',
+    'a.example/x',
+    'https://',
+    '%E0%A4%A',
+    '',
+  ])('should refuse %j', (link) => {
+    expect(webViewAddress(link, { origin })).toEqual({ ok: false, text: link })
+  })
+
+  it.each([[null], [undefined], [{}], [['https://a.example']]])('should refuse the non-text %j', (link) => {
+    expect(webViewAddress(link, { origin }).ok).toBe(false)
+  })
+
+  it('should decode an encoded link once and refuse an undecodable one with its raw text', () => {
+    expect(webViewAddress('https%3A%2F%2Fa.example%2Fx%3Fq%3D%2525', { origin, encoded: true })).toMatchObject({ ok: true, url: 'https://a.example/x?q=%25' })
+    expect(webViewAddress('https%3A%2F%2Fa.example%2F%E0%A4%A', { origin, encoded: true })).toEqual({ ok: false, text: 'https%3A%2F%2Fa.example%2F%E0%A4%A' })
+    expect(webViewAddress('javascript%3Aalert(1)', { origin, encoded: true })).toEqual({ ok: false, text: 'javascript:alert(1)' })
+  })
+
+  it('should frame the app\'s own origin without allow-same-origin and never allow top navigation', () => {
+    const own = webViewAddress('https://app.example/cdn/web/dressup/1.html', { origin })
+    const other = webViewAddress('https://app.example:8443/x', { origin })
+    expect(own).toMatchObject({ ok: true, sameOrigin: true, sandbox: SAME_ORIGIN_SANDBOX })
+    expect(other).toMatchObject({ ok: true, sameOrigin: false, sandbox: FRAME_SANDBOX })
+    expect(SAME_ORIGIN_SANDBOX.split(' ')).not.toContain('allow-same-origin')
+    for (const flags of [FRAME_SANDBOX, SAME_ORIGIN_SANDBOX]) {
+      expect(flags.split(' ')).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox']))
+      expect(flags).not.toMatch(/top-navigation/)
+    }
+  })
+
+  it('should mark an http site inside an https app as one the browser will not frame', () => {
+    expect(webViewAddress('http://a.example/', { origin })).toMatchObject({ ok: true, insecure: true })
+    expect(webViewAddress('http://a.example/', { origin: 'http://127.0.0.1:8787' })).toMatchObject({ ok: true, insecure: false })
+    expect(webViewAddress('https://a.example/', { origin })).toMatchObject({ ok: true, insecure: false, host: 'a.example' })
   })
 })

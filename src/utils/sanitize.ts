@@ -14,6 +14,88 @@ export function isSafeLink(href: string): boolean {
   return /^https?$/i.test(scheme[1]!)
 }
 
+// ---- web frame addresses ----------------------------------------------------------------------------
+
+/** Sandbox of a framed site: scripts, forms and pop-ups, never top navigation. */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox'
+/**
+ * A page of the app's own origin with both allow-scripts and allow-same-origin could lift its own sandbox
+ * and read the app's storage (the login token included), so it runs as an opaque origin.
+ */
+export const SAME_ORIGIN_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
+
+export interface FramedAddress {
+  ok: true
+  /** the address to load, normalised */
+  url: string
+  /** the site's host, for the bar above the frame */
+  host: string
+  /** the app's own origin: framed without allow-same-origin */
+  sameOrigin: boolean
+  /** an http: site while the app runs on https: the browser will not show it inside the app */
+  insecure: boolean
+  sandbox: string
+}
+
+export interface RefusedAddress {
+  ok: false
+  /** the text as given (decoded when it could be), to show beside the refusal */
+  text: string
+}
+
+export type WebViewAddress = FramedAddress | RefusedAddress
+
+export interface WebViewAddressOptions {
+  /** the text is percent-encoded (a route parameter); an undecodable one is refused */
+  encoded?: boolean
+  /** the app's origin; the page's own by default */
+  origin?: string
+}
+
+function appOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin
+}
+
+/**
+ * What a web frame may load for a link: an absolute http(s) address (control characters and surrounding
+ * whitespace stripped the way browsers do, "www." given https), anything else refused. App paths,
+ * scheme-relative "//host" and every other scheme are refused: in a frame they would load this app or run
+ * in it.
+ */
+export function webViewAddress(link: unknown, options: WebViewAddressOptions = {}): WebViewAddress {
+  let text = typeof link === 'string' ? link : typeof link === 'number' && Number.isFinite(link) ? String(link) : ''
+  if (options.encoded) {
+    try {
+      text = decodeURIComponent(text)
+    } catch {
+      return { ok: false, text }
+    }
+  }
+  const refused: RefusedAddress = { ok: false, text }
+  // browsers ignore control characters inside a scheme ("java\tscript:") and spaces around an address
+  let h = text.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trim()
+  if (/^www\./i.test(h)) h = 'https://' + h
+  if (!/^https?:/i.test(h)) return refused
+  let url: URL
+  try {
+    url = new URL(h)
+  } catch {
+    return refused
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) return refused
+  const origin = options.origin ?? appOrigin()
+  const sameOrigin = origin !== '' && url.origin === origin
+  const insecure = url.protocol === 'http:' && /^https:/i.test(origin)
+  return {
+    ok: true,
+    url: url.href,
+    host: url.host,
+    sameOrigin,
+    insecure,
+    sandbox: sameOrigin ? SAME_ORIGIN_SANDBOX : FRAME_SANDBOX,
+  }
+}
+
 /** Picture sources: web addresses, app paths and inline pictures. */
 function isSafeImage(src: string): boolean {
   const s = src.replace(/[\u0000-\u0020\u007f-\u009f]/g, '')

@@ -1,0 +1,45 @@
+// The shell's tab list as read from the album's navigation bar. Entries come from the owner's editor, so
+// every field is read defensively; an entry that is not a record is dropped, the rest keep their order.
+import { asNumber, asRecord, asText, isRecord, type Rec } from '@/components/common/content'
+import { findTabPage, type TabPageDef } from './registry'
+
+export interface TabEntry {
+  name: string
+  link: string
+  icon: string
+  selectIcon: string
+  color: string
+  selectColor: string
+  isCover: boolean
+  params: Rec
+  /** the tab page of this entry; null for web links and links the shell does not know */
+  page: TabPageDef | null
+}
+
+function flag(v: unknown): boolean {
+  return v === true || asNumber(v, 0) !== 0
+}
+
+export function readTabList(v: unknown): TabEntry[] {
+  if (!Array.isArray(v)) return []
+  return v.filter(isRecord).map((e) => {
+    const link = asText(e.link)
+    return {
+      name: asText(e.name),
+      link,
+      icon: asText(e.icon),
+      selectIcon: asText(e.selectIcon),
+      color: asText(e.color),
+      selectColor: asText(e.selectColor),
+      isCover: flag(e.isCover),
+      params: asRecord(e.params),
+      page: findTabPage(link),
+    }
+  })
+}
+
+/** The route's tab index: a whole number inside the list, else the first tab. */
+export function readCurrent(v: unknown, length: number): number {
+  const n = asNumber(v, 0)
+  return Number.isInteger(n) && n >= 0 && n < length ? n : 0
+}

@@ -1,0 +1,31 @@
+// What every tab page of the custom navigation shell speaks. A tab page is also usable on its own page:
+// there it is created without `is_tabbar` and starts at once.
+
+/** Inputs the shell may give a tab page (which ones depends on its registry entry). */
+export interface TabPageProps {
+  /** true inside the shell: wait for onTabLoad before loading, and leave the title bar and share info alone */
+  is_tabbar?: boolean
+  /** the navigation entry's own inputs (custom page `id`, official account `id` and `title`, directory `pid`) */
+  params?: Record<string, unknown>
+  /** the product category to select first (0 = the first one) */
+  tabid?: string | number
+}
+
+/** What a tab page offers the shell. Both are optional: a page that loads when created has no onTabLoad. */
+export interface TabPageExposed {
+  /** the shell chose this tab for the first time since its tab list was built */
+  onTabLoad?(): void
+  /** the page's scroll area reached its end while this tab is shown */
+  toBottom?(): void
+}
+
+/** Events a tab page may send the shell: `tab` reports the product category the user picked. */
+export interface TabPageEmits {
+  tab: [id: string | number]
+}
+
+/** When a tab page first loads its data. */
+export type FirstLoad = 'created' | 'onTabLoad'
+
+/** Which inputs the shell passes: none, `is_tabbar`, `is_tabbar` + `params`, or `is_tabbar` + `tabid`. */
+export type TabInputs = 'none' | 'tabbar' | 'params' | 'tabid'

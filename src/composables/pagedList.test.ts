@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest'
+import { effectScope, nextTick } from 'vue'
+import * as rules from './pagedList'
+import { usePagedList } from './usePagedList'
+
+const reply = (rows: unknown, has_more: unknown) => ({ code: 1, msg: '', data: { data: rows, has_more } })
+
+describe('listing reader', () => {
+  it.each([
+    ['1', 1, true],
+    ['"1"', '1', true],
+    ['true', true, true],
+    ['0', 0, false],
+    ['"yes"', 'yes', false],
+    ['null', null, false],
+    ['missing', undefined, false],
+    ['false', false, false],
+  ])('should read has_more %s', (_n, has, more) => {
+    expect(rules.readListing(reply([{ id: 1 }], has)).hasMore).toBe(more)
+  })
+
+  it.each([
+    ['no data', { code: 1, msg: '' }],
+    ['data not a record', { code: 1, msg: '', data: 'x' }],
+    ['rows not a list', { code: 1, msg: '', data: { data: { a: 1 }, has_more: 1 } }],
+    ['another code', { code: 10000, msg: 'locked', data: { data: [{ id: 1 }], has_more: 1 } }],
+    ['not an object', 'oops'],
+  ])('should count a reply with %s as the end without rows', (_n, r) => {
+    expect(rules.readListing(r)).toEqual({ items: [], hasMore: false })
+  })
+
+  it('should drop rows that are not records', () => {
+    expect(rules.readListing(reply([{ id: 1 }, 2, null, 'x', [3], { id: 4 }], 0)).items).toEqual([{ id: 1 }, { id: 4 }])
+  })
+})
+
+describe('paging state', () => {
+  it('should append pages and stop at the end', () => {
+    let s = rules.initialState<number>()
+    const a = rules.begin(s)!
+    s = rules.settle(a.state, a.ticket, { items: [1, 2], hasMore: true })
+    const b = rules.begin(s)!
+    expect(b.ticket.page).toBe(2)
+    s = rules.settle(b.state, b.ticket, { items: [3], hasMore: false })
+    expect(s).toMatchObject({ items: [1, 2, 3], page: 2, status: 'noMore' })
+    expect(rules.begin(s)).toBeNull()
+  })
+
+  it('should end an empty first page', () => {
+    const a = rules.begin(rules.initialState<number>())!
+    expect(rules.settle(a.state, a.ticket, { items: [], hasMore: false })).toMatchObject({ items: [], status: 'noMore', page: 1 })
+  })
+
+  it('should refuse a second start while a page is out', () => {
+    const a = rules.begin(rules.initialState())!
+    expect(rules.begin(a.state)).toBeNull()
+  })
+
+  it('should drop an answer given before a restart', () => {
+    let s = rules.initialState<number>()
+    const a = rules.begin(s)!
+    s = rules.settle(a.state, a.ticket, { items: [1], hasMore: true })
+    const page2 = rules.begin(s)!
+    const restarted = rules.restart(page2.state)
+    const fresh = rules.begin(restarted)!
+    // the old page 2 lands first: nothing changes
+    expect(rules.settle(fresh.state, page2.ticket, { items: [9], hasMore: true })).toBe(fresh.state)
+    expect(rules.fail(fresh.state, page2.ticket)).toBe(fresh.state)
+    expect(rules.settle(fresh.state, fresh.ticket, { items: [5], hasMore: false })).toMatchObject({ items: [5], status: 'noMore' })
+  })
+
+  it('should go back to "more" after a failure and ask for the same page again', () => {
+    let s = rules.initialState<number>()
+    const a = rules.begin(s)!
+    s = rules.settle(a.state, a.ticket, { items: [1], hasMore: true })
+    const b = rules.begin(s)!
+    s = rules.fail(b.state, b.ticket)
+    expect(s).toMatchObject({ status: 'more', page: 2, items: [1] })
+    expect(rules.begin(s)!.ticket.page).toBe(2)
+  })
+
+  it('should keep the rows of a reload until its answer replaces them', () => {
+    let s = rules.initialState<number>()
+    const a = rules.begin(s)!
+    s = rules.settle(a.state, a.ticket, { items: [1, 2], hasMore: true })
+    const r = rules.begin(rules.reload(s))!
+    expect(r.state).toMatchObject({ items: [1, 2], status: 'loading', page: 1 })
+    // a failed reload leaves the old rows, and its retry still replaces them
+    const failed = rules.fail(r.state, r.ticket)
+    expect(failed.items).toEqual([1, 2])
+    const again = rules.begin(failed)!
+    expect(rules.settle(again.state, again.ticket, { items: [7], hasMore: false }).items).toEqual([7])
+  })
+
+  it.each([
+    ['more', 0],
+    ['loading', 1],
+    ['noMore', 2],
+  ] as const)('should show %s as %d on the numbered footer', (status, n) => {
+    expect(rules.numbered(status)).toBe(n)
+  })
+})
+
+/** A request whose answers the test hands out one by one. */
+function controlled() {
+  const calls: { page: number; size: number; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = []
+  const request = (page: number, size: number) =>
+    new Promise<unknown>((resolve, reject) => calls.push({ page, size, resolve, reject }))
+  return { calls, request }
+}
+
+describe('usePagedList', () => {
+  it('should send one request for two triggers and append once', async () => {
+    const { calls, request } = controlled()
+    const list = usePagedList({ request, size: 2 })
+    const first = list.load()
+    void list.load()
+    expect(calls).toHaveLength(1)
+    expect(list.status.value).toBe('loading')
+    expect(list.num.value).toBe(1)
+    calls[0].resolve(reply([{ id: 1 }, { id: 2 }], 1))
+    await first
+    expect(list.items.value).toEqual([{ id: 1 }, { id: 2 }])
+    expect(list.page.value).toBe(2)
+    expect(list.status.value).toBe('more')
+    void list.load()
+    expect(calls[1]).toMatchObject({ page: 2, size: 2 })
+  })
+
+  it('should show only the restarted list when the old page answers late', async () => {
+    const { calls, request } = controlled()
+    const list = usePagedList({ request })
+    calls.length = 0
+    const p1 = list.load()
+    calls[0].resolve(reply([{ id: 1 }], true))
+    await p1
+    void list.load() // page 2 out
+    const restarted = list.restart()
+    expect(list.items.value).toEqual([])
+    calls[2].resolve(reply([{ id: 'new' }], 0))
+    await restarted
+    calls[1].resolve(reply([{ id: 'old' }], 1))
+    await Promise.resolve()
+    expect(list.items.value).toEqual([{ id: 'new' }])
+    expect(list.status.value).toBe('noMore')
+  })
+
+  it('should go back to "more" on a failure without asking again by itself', async () => {
+    const { calls, request } = controlled()
+    const list = usePagedList({ request })
+    const p = list.load()
+    calls[0].reject(new Error('offline'))
+    await p
+    expect(list.status.value).toBe('more')
+    expect(calls).toHaveLength(1)
+    void list.load()
+    expect(calls[1].page).toBe(1)
+  })
+
+  it('should drop an answer that arrives after the list went away', async () => {
+    const { calls, request } = controlled()
+    const seen: unknown[] = []
+    const scope = effectScope()
+    const list = scope.run(() => usePagedList({ request, onReply: (r) => void seen.push(r) }))!
+    const p = list.load()
+    scope.stop()
+    calls[0].resolve(reply([{ id: 1 }], 1))
+    await p
+    await nextTick()
+    expect(list.items.value).toEqual([])
+    expect(list.status.value).toBe('loading')
+    expect(seen).toEqual([])
+    await list.load()
+    expect(calls).toHaveLength(1)
+  })
+
+  it('should end the list when the answer handler says so, and ask nothing while disabled', async () => {
+    let enabled = false
+    const { calls, request } = controlled()
+    const list = usePagedList({ request, enabled: () => enabled, onReply: (r) => ((r as { code: number }).code === 10000 ? 'end' : undefined) })
+    await list.load()
+    expect(calls).toHaveLength(0)
+    enabled = true
+    const p = list.load()
+    calls[0].resolve({ code: 10000, msg: 'locked', data: null })
+    await p
+    expect(list.status.value).toBe('noMore')
+  })
+})

@@ -1,0 +1,147 @@
+import { computed, getCurrentScope, hasInjectionContext, onScopeDispose, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import { onReachBottom, rearmReachBottom, usePage } from '@/host/lifecycle'
+import { isShown } from '@/components/common/content'
+import * as rules from './pagedList'
+import type { Listing, PagedNum, PagedState, PagedStatus, Ticket } from './pagedList'
+
+export type { Listing, PagedNum, PagedStatus } from './pagedList'
+export { hasMore, readListing } from './pagedList'
+
+export interface PagedListOptions<T> {
+  /** asks for one page; usually the API client's promise */
+  request: (page: number, size: number) => Promise<unknown>
+  /** rows per page, default 20 */
+  size?: MaybeRefOrGetter<number>
+  /** turns a reply into rows and "more follows"; default `data.data` and `data.has_more` of a code-1 reply */
+  read?: (reply: unknown) => Listing<T>
+  /**
+   * Sees every answer that is still current, before it is laid in (toasts, titles, share information).
+   * Returning "end" ends the list without taking its rows; "again" drops the answer and leaves the page to be
+   * asked for again (a refusal worth retrying).
+   */
+  onReply?: (reply: unknown, listing: Listing<T>, page: number) => void | 'end' | 'again'
+  /** the page's reach-bottom loads the next page while the list is on screen */
+  reachBottom?: boolean
+  /** while false, load() asks for nothing (criteria not known yet, e.g. no tab chosen) */
+  enabled?: MaybeRefOrGetter<boolean>
+}
+
+export interface PagedListReturn<T> {
+  items: ShallowRef<T[]>
+  /** the page the next request asks for, from 1 */
+  page: ComputedRef<number>
+  /** for the three-state footer */
+  status: ComputedRef<PagedStatus>
+  /** for the numbered footer: 0 more, 1 loading, 2 no more */
+  num: ComputedRef<PagedNum>
+  /** the next page; nothing while one is out or the list has ended */
+  load(): Promise<void>
+  /** new criteria: page 1, no rows, then load */
+  restart(): Promise<void>
+  /** page 1 again; the rows stay until the answer replaces them */
+  reload(): Promise<void>
+  /** bind to the list's element so that reach-bottom only drives the list while it is on screen */
+  root: Ref<HTMLElement | null>
+}
+
+/**
+ * One paged list: page counter, status for the footers, stale answers dropped, and optionally the page's
+ * reach-bottom. Two triggers for the same page send one request; a failure goes back to "more" and waits
+ * for the user's next scroll or tap, never retrying by itself.
+ */
+export function usePagedList<T = Record<string, unknown>>(options: PagedListOptions<T>): PagedListReturn<T> {
+  const read = options.read ?? (rules.readListing as unknown as (reply: unknown) => Listing<T>)
+  const state = shallowRef<PagedState<T>>(rules.initialState<T>())
+  const items = shallowRef<T[]>([])
+  const root = ref<HTMLElement | null>(null)
+  const page = hasInjectionContext() ? usePage() : undefined
+  let disposed = false
+
+  function commit(next: PagedState<T>): void {
+    if (next === state.value) return
+    if (next.items !== state.value.items) items.value = next.items
+    state.value = next
+  }
+
+  async function run(ticket: Ticket): Promise<void> {
+    let reply: unknown
+    try {
+      reply = await options.request(ticket.page, sizeNow())
+    } catch {
+      if (disposed || !rules.isCurrent(state.value, ticket)) return
+      commit(rules.fail(state.value, ticket))
+      // the host fires reach-bottom once per content height: let the same end ask again
+      if (page) rearmReachBottom(page)
+      return
+    }
+    if (disposed || !rules.isCurrent(state.value, ticket)) return
+    let listing: Listing<T>
+    try {
+      listing = read(reply)
+    } catch {
+      listing = { items: [], hasMore: false }
+    }
+    let verdict: void | 'end' | 'again' = undefined
+    try {
+      verdict = options.onReply?.(reply, listing, ticket.page)
+    } catch (err) {
+      console.error('list answer handler failed', err)
+    }
+    // the handler may have restarted the list
+    if (disposed || !rules.isCurrent(state.value, ticket)) return
+    if (verdict === 'again') {
+      commit(rules.fail(state.value, ticket))
+      if (page) rearmReachBottom(page)
+    } else {
+      commit(verdict === 'end' ? rules.finish(state.value, ticket) : rules.settle(state.value, ticket, listing))
+    }
+  }
+
+  function sizeNow(): number {
+    const n = Math.floor(Number(toValue(options.size ?? 20)))
+    return Number.isFinite(n) && n > 0 ? n : 20
+  }
+
+  function load(): Promise<void> {
+    if (disposed || (options.enabled !== undefined && !toValue(options.enabled))) return Promise.resolve()
+    const started = rules.begin(state.value)
+    if (!started) return Promise.resolve()
+    commit(started.state)
+    return run(started.ticket)
+  }
+
+  function restart(): Promise<void> {
+    commit(rules.restart(state.value))
+    return load()
+  }
+
+  function reload(): Promise<void> {
+    commit(rules.reload(state.value))
+    return load()
+  }
+
+  if (options.reachBottom) {
+    onReachBottom(() => {
+      // in the shell several tabs share one page: only the list on screen follows its end
+      if (root.value && !isShown(root.value)) return
+      void load()
+    })
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true
+    })
+  }
+
+  return {
+    items,
+    page: computed(() => state.value.page),
+    status: computed(() => state.value.status),
+    num: computed(() => rules.numbered(state.value.status)),
+    load,
+    restart,
+    reload,
+    root,
+  }
+}
