@@ -1,5 +1,6 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
-import { useStore } from '@/store'
+import { useStore, type AppStore } from '@/store'
+import { storage } from '@/host/storage'
 
 export interface ReplyGuard {
   /** a ticket taken when a request is sent; `valid(ticket)` is false once its answer no longer belongs here */
@@ -22,4 +23,15 @@ export function useReplyGuard(): ReplyGuard {
     valid: (t) => mounted && store.userGeneration === t,
     alive: () => mounted,
   }
+}
+
+/**
+ * Whether someone is logged in, once that is known: a page opened straight from a link may have the stored
+ * login but not yet the user record, which is then loaded first.
+ */
+export async function userKnown(store: AppStore = useStore()): Promise<boolean> {
+  if (store.userInfo) return true
+  if (!storage.get('user_token')) return false
+  await store.getUserInfo()
+  return !!store.userInfo
 }
