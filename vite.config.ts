@@ -1,10 +1,12 @@
 import { defineConfig, loadEnv } from 'vite'
+import type { Plugin } from 'vite'
 import type { ChunkingContext } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import { pwaOptions } from './scripts/pwa-options.ts'
 import { earlyInit } from './scripts/early-init.ts'
@@ -42,8 +44,54 @@ function startGroups() {
   ]
 }
 
+// The packaged viewer pages, each served at its own folder's address ("/hybrid/html/photo/").
+const VIEWERS = { photo: 'src/hybrid/html/photo/index.html', photoattr: 'src/hybrid/html/photoattr/index.html' } as const
+const VIEWER_DIR = fileURLToPath(new URL('./src/hybrid/', import.meta.url)).replace(/\\/g, '/')
+
+// The viewer pages load nothing of the app, and the app nothing of them: a module both sides use (the port
+// protocol, the query reader, the configuration, the viewer's message protocol) is built once for each
+// side, under an id of its own, instead of into a chunk they would share.
+const ROOT = fileURLToPath(new URL('./src/', import.meta.url)).replace(/\\/g, '/')
+function viewerCopies(): Plugin {
+  const VIEWER_COPY = '?viewer-copy'
+  const APP_COPY = '?app-copy'
+  const clean = (id: string) => id.replace(/\\/g, '/').replace(/\?.*$/, '')
+  const viewerSide = (id: string) => id.endsWith(VIEWER_COPY) || (!id.endsWith(APP_COPY) && clean(id).startsWith(VIEWER_DIR))
+  return {
+    name: 'veltara-viewer-copies',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      if (!resolved || resolved.external || resolved.id.includes('?') || resolved.id.includes('\0')) return resolved
+      const file = clean(resolved.id)
+      if (file.includes('/node_modules/') || !file.startsWith(ROOT) || !/\.ts$/.test(file)) return resolved
+      const target = file.startsWith(VIEWER_DIR)
+      if (viewerSide(importer) && !target) return { ...resolved, id: resolved.id + VIEWER_COPY }
+      if (!viewerSide(importer) && target) return { ...resolved, id: resolved.id + APP_COPY }
+      return resolved
+    },
+    load(id) {
+      const copy = id.endsWith(VIEWER_COPY) ? VIEWER_COPY : id.endsWith(APP_COPY) ? APP_COPY : ''
+      if (!copy) return null
+      return { code: readFileSync(id.slice(0, -copy.length), 'utf8'), moduleType: 'ts' }
+    },
+    // "src/hybrid/html/photo/index.html" is served as "/hybrid/html/photo/index.html"
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'asset' && item.fileName.startsWith('src/hybrid/')) item.fileName = item.fileName.slice('src/'.length)
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
+    viewerCopies(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA(pwaOptions),
@@ -65,7 +113,10 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     manifest: true,
     rolldownOptions: {
-      input: { main: fileURLToPath(new URL('./index.html', import.meta.url)) },
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ...Object.fromEntries(Object.entries(VIEWERS).map(([name, file]) => [`viewer-${name}`, fileURLToPath(new URL(`./${file}`, import.meta.url))])),
+      },
       output: { codeSplitting: { groups: startGroups() } },
     },
   },

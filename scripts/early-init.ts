@@ -142,6 +142,8 @@ export function earlyInit(env: Record<string, string | undefined>): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
+        // only the app's own page starts the app early; the viewer pages start nothing of it
+        if (ctx.path !== '/index.html') return html
         const preloads = ctx.bundle ? landingPreloads(ctx.bundle as unknown as Bundle, root, publicBase) : {}
         const worker = Object.keys(ctx.bundle ?? {}).find((f) => /(^|\/)db\.worker-[^/]*\.js$/.test(f))
         const script = earlyScript({

@@ -31,10 +31,11 @@ setGuard(createGuard(store))
 app.mount('#app')
 
 function launchUrl(): string {
-  // a reload keeps the page's own query as the app wrote it; a link from outside is decoded once
+  // a reload keeps the page's own query as the app wrote it; a link from outside is taken as written
+  // (encoded once), and the page decodes it once like any other
   const state = history.state as { url?: unknown } | null
   if (state && typeof state.url === 'string') return state.url
-  return formatUrl(parseUrl(location.pathname + location.search, true))
+  return formatUrl(parseUrl(location.pathname + location.search))
 }
 
 const first = launchUrl()

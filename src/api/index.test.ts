@@ -6,7 +6,7 @@ let modalAnswer = true
 const modal = vi.fn(async () => modalAnswer)
 vi.mock('@/host/ui', () => ({ ui: { toast: (...a: unknown[]) => toast(...a), modal: (...a: unknown[]) => modal(...(a as [])), showLoading: vi.fn(), hideLoading: vi.fn() } }))
 
-import { api, requestHeaders, setUnauthorizedHandler, RequestFailure } from '@/api'
+import { api, endpointDefs, endpoints, requestHeaders, setUnauthorizedHandler, RequestFailure, WRITE_ENDPOINTS, type EndpointKey } from '@/api'
 import { setReplyCache, type ReplyCache } from '@/api/cache'
 import { setTransport, NoReplyError, type HttpRequest } from '@/host/http'
 import { storage } from '@/host/storage'
@@ -51,7 +51,7 @@ beforeEach(() => {
   sent = []
   toast.mockClear()
   modal.mockClear()
-  logout.mockClear()
+  logout.mockReset()
   modalAnswer = true
   cache = memoryCache()
   setReplyCache(cache)
@@ -101,8 +101,13 @@ describe('request outcome', () => {
     ['HTTP 500, nothing stored', { status: 500, body: {} }, false, 'fail', true],
     ['HTTP 500, stored reply', { status: 500, body: {} }, true, 'cached', false],
     ['a body that is not JSON', { status: 200, text: '<html>oops' }, true, 'cached', false],
-    ['JSON without data', { status: 200, body: { code: 1, msg: '' } }, false, 'fail', true],
-    ['JSON with a code of the wrong type', { status: 200, body: { code: 'yes', data: 1 } }, false, 'fail', true],
+    ['a JSON array', { status: 200, body: [1, 2] }, false, 'fail', true],
+    ['a JSON text', { status: 200, body: 'ok' }, false, 'fail', true],
+    ['JSON null', { status: 200, text: 'null' }, true, 'cached', false],
+    ['an action reply without data', { status: 200, body: { code: 1, msg: '收藏成功' } }, true, { code: 1, msg: '收藏成功', data: undefined }, false],
+    ['a reply without code', { status: 200, body: { data: [3] } }, false, { code: NaN, msg: '', data: [3] }, false],
+    ['a code of the wrong type', { status: 200, body: { code: 'yes', data: 1 } }, false, { code: NaN, msg: '', data: 1 }, false],
+    ['a code written as text', { status: 200, body: { code: '10001', msg: 'locked' } }, false, { code: 10001, msg: 'locked', data: undefined }, false],
   ])('should handle %s', async (_name, reply, stored, expected, toasts) => {
     if (stored) cache.store(URL_, { page: 1 }, older)
     answer(() => reply)
@@ -111,7 +116,8 @@ describe('request outcome', () => {
       (e) => e,
     )
     if (expected === 'cached') expect(outcome).toEqual(older)
-    else expect(outcome).toBeInstanceOf(RequestFailure)
+    else if (expected === 'fail') expect(outcome).toBeInstanceOf(RequestFailure)
+    else expect(outcome).toMatchObject(expected as object)
     expect(toast).toHaveBeenCalledTimes(toasts ? 1 : 0)
     if (toasts) expect(toast).toHaveBeenCalledWith({ title: '网络错误', duration: 1000 })
   })
@@ -193,6 +199,67 @@ describe('request outcome', () => {
   })
 })
 
+describe('writes and credentials', () => {
+  // every endpoint that changes state or carries credentials, as the platform defines them
+  const WRITES = ['album_ask', 'common_upload', 'favorite', 'delete_collection', 'getcaptcha', 'mobilelogin', 'passwordlogin', 'changepassword', 'editprofile', 'userlogout', 'datacenter_readmessage']
+
+  it('should mark exactly the writes of the catalogue', () => {
+    expect([...WRITE_ENDPOINTS].sort()).toEqual([...WRITES].sort())
+  })
+
+  it.each(Object.keys(endpoints) as EndpointKey[])('should keep %s in its form with the store', async (key) => {
+    const method = endpointDefs[key].method === 'POST' ? 'post' : 'get'
+    // an appended id is part of the same endpoint
+    const url = endpoints[key] + (endpoints[key].endsWith('/') ? '42' : '')
+    const params = { id: 42, password: 'secret' }
+    // caller asks for the cached form on purpose: the catalogue decides
+    answer(() => ({ status: 200, body: { code: 1, msg: '' } }))
+    await api[method](url, params)
+    const before = new Map(cache.rows)
+    answer(() => 'noreply')
+    cache.store(url, params, { code: 1, msg: 'stored', data: 1 })
+    const outcome = await api[method](url, params).then(
+      (r) => r,
+      (e) => e,
+    )
+    if (WRITES.includes(key)) {
+      expect(before.size).toBe(0)
+      expect(outcome).toBeInstanceOf(RequestFailure)
+      expect(outcome.failure.kind).toBe('none')
+    } else {
+      expect(before.size).toBe(method === 'get' ? 1 : 0)
+      expect(outcome).toMatchObject({ msg: 'stored' })
+    }
+  })
+
+  it('should never prefetch a write', async () => {
+    const { prefetch } = await import('@/api')
+    answer(() => ({ status: 200, body: { code: 1, msg: '' } }))
+    prefetch(endpoints.userlogout)
+    expect(sent).toHaveLength(0)
+  })
+})
+
+describe('401', () => {
+  it('should send a request that needs no user once more without the token, and show its reply', async () => {
+    storage.set('user_token', 'tok')
+    logout.mockImplementation(() => storage.remove('user_token'))
+    answer((req) => (req.headers[1][1] ? { status: 401, body: {} } : { status: 200, body: { code: 1, msg: '', data: 'public' } }))
+    expect((await api.get(endpoints.album_index)).data).toBe('public')
+    expect(sent.map((r) => r.headers[1][1])).toEqual(['tok', ''])
+    expect(logout).toHaveBeenCalledOnce()
+  })
+
+  it.each(['collection_list', 'favorite'] as const)('should not send %s again after a 401', async (key) => {
+    storage.set('user_token', 'tok')
+    logout.mockImplementation(() => storage.remove('user_token'))
+    answer(() => ({ status: 401, body: {} }))
+    const err = await api.get(endpoints[key]).catch((e) => e)
+    expect(err.failure.kind).toBe('unauthorized')
+    expect(sent).toHaveLength(1)
+  })
+})
+
 describe('prefetch', () => {
   it('should hand a reply fetched ahead to the screen that asks for it, once', async () => {
     const { prefetch } = await import('@/api')
@@ -204,12 +271,12 @@ describe('prefetch', () => {
     expect(sent).toHaveLength(2)
   })
 
-  it('should send the request again, reporting as asked, when the early one failed', async () => {
+  it('should report a failed early request once, as the screen asked, without sending it again', async () => {
     const { prefetch } = await import('@/api')
     answer(() => 'noreply')
     prefetch(URL_)
     await expect(api.get(URL_)).rejects.toBeInstanceOf(RequestFailure)
-    expect(sent).toHaveLength(2)
+    expect(sent).toHaveLength(1)
     expect(toast).toHaveBeenCalledOnce()
   })
 })

@@ -3,9 +3,10 @@ import { request, type HttpResponse } from '@/host/http'
 import { ui } from '@/host/ui'
 import { currentLocale } from '@/locale/current'
 import { replyCache } from './cache'
+import { isNoCache, isUserEndpoint } from './endpoints'
 import { RequestFailure, type Params, type Reply } from './types'
 
-export { endpoints } from './endpoints'
+export { endpoints, endpointDefs, endpointOf, isNoCache, isUserEndpoint, WRITE_ENDPOINTS, type EndpointKey } from './endpoints'
 export type { Params, Reply } from './types'
 export { RequestFailure } from './types'
 
@@ -42,13 +43,16 @@ export function encodeParams(params: Params): string {
   return out.toString()
 }
 
-/** A reply the app can use: a JSON object with a numeric code and a data field. */
+/**
+ * A reply the app can use: any JSON object answered with status 200 completes, whatever its `code` and
+ * whether it has `data` (action endpoints answer `{code: 1, msg}`). A numeric text code is read as a
+ * number; a missing or unreadable one is NaN, so it is neither success (1) nor failure (0).
+ */
 function asReply(res: HttpResponse): Reply | null {
   const body = res.data
   if (!body || typeof body !== 'object' || Array.isArray(body)) return null
   const r = body as Record<string, unknown>
-  const code = typeof r.code === 'number' ? r.code : typeof r.code === 'string' && /^-?\d+$/.test(r.code) ? Number(r.code) : NaN
-  if (!Number.isFinite(code) || !('data' in r)) return null
+  const code = typeof r.code === 'number' ? r.code : typeof r.code === 'string' && /^-?\d+$/.test(r.code.trim()) ? Number(r.code) : NaN
   return { ...r, code, msg: typeof r.msg === 'string' ? r.msg : r.msg == null ? '' : String(r.msg), data: r.data } as Reply
 }
 
@@ -62,62 +66,112 @@ function parseStored(value: unknown): Reply | null {
   }
 }
 
-async function fallback(url: string, params: Params, noCache: boolean, report: boolean): Promise<Reply> {
-  if (!noCache) {
-    try {
-      const stored = parseStored(await replyCache().lookup(url, params))
-      if (stored) return stored
-    } catch {
-      /* a failing lookup counts as nothing stored */
-    }
+// A short, stable name for the logged-in user's token: stored replies are filed under it, so they never
+// answer another user or nobody, and the token itself never goes into the database.
+function ownerOf(token: string): string {
+  if (!token) return ''
+  let h = 0x811c9dc5
+  for (let i = 0; i < token.length; i++) {
+    h ^= token.charCodeAt(i)
+    h = Math.imul(h, 0x01000193)
   }
-  if (report) ui.toast({ title: '网络错误', duration: 1000 })
-  throw new RequestFailure({ kind: 'none', msg: '' })
+  return 'u' + (h >>> 0).toString(36) + token.length.toString(36)
 }
 
-async function send(
-  method: Method,
-  url: string,
-  params: Params,
-  report: boolean,
-  onConfirm: Hook | undefined,
-  onCancel: Hook | undefined,
-  noCache: boolean,
-): Promise<Reply> {
+/** Who a request sent now belongs to in the offline store: '' for nobody (shared replies). */
+export function currentOwner(): string {
+  return ownerOf(storage.get('user_token'))
+}
+
+/** The stored reply for this request and the current user, or null (no-cache requests never have one). */
+export async function storedReply(url: string, params: Params = {}): Promise<Reply | null> {
+  if (isNoCache(url)) return null
+  try {
+    return parseStored(await replyCache().lookup(url, params, currentOwner()))
+  } catch {
+    return null
+  }
+}
+
+interface Exchange {
+  method: Method
+  url: string
+  params: Params
+  noCache: boolean
+}
+
+// One exchange with the platform and the outcome rules, without telling the user anything: failures
+// are values (RequestFailure) that `reportFailure` turns into the toast or the dialog.
+async function exchange(ex: Exchange): Promise<Reply> {
+  const { method, url, params, noCache } = ex
   const query = encodeParams(params)
+  const headers = requestHeaders()
+  const owner = ownerOf(headers[1][1])
+  const fallback = async (): Promise<Reply> => {
+    if (!noCache) {
+      try {
+        const stored = parseStored(await replyCache().lookup(url, params, owner))
+        if (stored) return stored
+      } catch {
+        /* a failing lookup counts as nothing stored */
+      }
+    }
+    throw new RequestFailure({ kind: 'none', msg: '' })
+  }
   let res: HttpResponse
   try {
     res = await request({
       url: method === 'GET' && query ? url + (url.includes('?') ? '&' : '?') + query : url,
       method,
-      headers: requestHeaders(),
+      headers,
       body: method === 'POST' ? query : undefined,
       timeout: TIMEOUT,
     })
   } catch {
-    return fallback(url, params, noCache, report)
+    return fallback()
   }
   if (res.status === 401) {
     onUnauthorized()
-    throw new RequestFailure({ kind: 'unauthorized', status: 401, msg: '' })
+    throw new RequestFailure({ kind: 'unauthorized', status: 401, msg: '', withToken: owner !== '' })
   }
   const reply = res.status === 200 ? asReply(res) : null
-  // a server error, or a body that is not a usable reply, is treated like no reply at all
-  if (!reply) return fallback(url, params, noCache, report)
-  if (reply.code === 0) {
-    if (report) {
-      void ui.modal({ title: '提示', content: reply.msg }).then((ok) => (ok ? onConfirm?.() : onCancel?.()))
-    }
-    throw new RequestFailure({ kind: 'reply', reply, msg: reply.msg })
-  }
+  // a server error, or a body that is not a JSON object, is treated like no reply at all
+  if (!reply) return fallback()
+  if (reply.code === 0) throw new RequestFailure({ kind: 'reply', reply, msg: reply.msg })
   if (method === 'GET' && !noCache) {
     try {
-      replyCache().store(url, params, reply)
+      replyCache().store(url, params, reply, owner)
     } catch {
       /* the cache never fails a request */
     }
   }
   return reply
+}
+
+function reportFailure(err: unknown, report: boolean, onConfirm?: Hook, onCancel?: Hook): never {
+  const f = err instanceof RequestFailure ? err.failure : null
+  if (report && f?.kind === 'none') ui.toast({ title: '网络错误', duration: 1000 })
+  if (report && f?.kind === 'reply') {
+    void ui.modal({ title: '提示', content: f.reply.msg }).then((ok) => (ok ? onConfirm?.() : onCancel?.()))
+  }
+  throw err instanceof RequestFailure ? err : new RequestFailure({ kind: 'none', msg: '' })
+}
+
+/**
+ * A request that needs no user answered 401: the user has been logged out by then, so it goes out once
+ * more without the token and the screen gets the public reply (or the stored copy).
+ */
+function retryPublic(ex: Exchange, err: unknown): Promise<Reply> {
+  if (err instanceof RequestFailure && err.failure.kind === 'unauthorized' && err.failure.withToken && !isUserEndpoint(ex.url) && !isNoCache(ex.url) && !storage.get('user_token')) {
+    return exchange(ex)
+  }
+  return Promise.reject(err)
+}
+
+function send(method: Method, url: string, params: Params, report: boolean, onConfirm: Hook | undefined, onCancel: Hook | undefined, noCache: boolean, first?: Promise<Reply>): Promise<Reply> {
+  // writes and credentials are never stored nor answered from the store, whatever the caller asked
+  const ex: Exchange = { method, url, params, noCache: noCache || isNoCache(url) }
+  return (first ?? exchange(ex)).catch((err) => retryPublic(ex, err)).catch((err) => reportFailure(err, report, onConfirm, onCancel))
 }
 
 // Replies asked for ahead of the screen that needs them (start-up knows the first screen before its
@@ -129,8 +183,8 @@ const warmKey = (url: string, params: Params) => url + '\n' + JSON.stringify(par
 /** Starts a GET that a screen is about to send. */
 export function prefetch(url: string, params: Params = {}): void {
   const key = warmKey(url, params)
-  if (warm.has(key)) return
-  const reply = send('GET', url, params, false, undefined, undefined, false)
+  if (warm.has(key) || isNoCache(url)) return
+  const reply = exchange({ method: 'GET', url, params, noCache: false })
   reply.catch(() => undefined)
   warm.set(key, { reply, at: Date.now() })
 }
@@ -151,9 +205,10 @@ export interface Api {
 /** The one API client: resolves with the reply, or rejects with a RequestFailure. */
 export const api: Api = {
   get: (url, params = {}, report = true, onConfirm, onCancel, noCache = false) => {
-    const early = noCache ? null : takeWarm(url, params)
-    const again = () => send('GET', url, params, report, onConfirm, onCancel, noCache)
-    return early ? early.catch(again) : again()
+    // a reply asked for ahead is this request: its failure is this request's failure, reported once,
+    // never a reason to send it a second time
+    const early = noCache || isNoCache(url) ? null : takeWarm(url, params)
+    return send('GET', url, params, report, onConfirm, onCancel, noCache, early ?? undefined)
   },
   post: (url, params = {}, report = true, onConfirm, onCancel) => send('POST', url, params, report, onConfirm, onCancel, false),
 }

@@ -12,7 +12,7 @@ export interface Reply<T = any> {
 /** Why a request failed: a code-0 reply, an HTTP 401, or nothing at all. */
 export type Failure =
   | { kind: 'reply'; reply: Reply; msg: string }
-  | { kind: 'unauthorized'; status: 401; msg: string }
+  | { kind: 'unauthorized'; status: 401; msg: string; /** the request carried a user token */ withToken?: boolean }
   | { kind: 'none'; msg: string }
 
 export class RequestFailure extends Error {

@@ -154,7 +154,7 @@ describe('share information of a page', () => {
   it.each([
     [{ id: 7 }, 'pages/index/list?alias=ab&id=7'],
     [{}, 'pages/index/list?alias=ab&'],
-    [{ id: 3, title: '产 品' }, 'pages/index/list?alias=ab&id=3&title=产 品'],
+    [{ id: 3, title: '产 品&' }, 'pages/index/list?alias=ab&id=3&title=%E4%BA%A7%20%E5%93%81%26'],
   ])('should build the share link with %j', (params, expected) => {
     const { frame } = mountPage(fakePage('/pages/index/list'), pinia)
     expect(frame().shareInfo.getShareUrl(params)).toBe(expected)

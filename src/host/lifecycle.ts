@@ -19,6 +19,7 @@ export interface PageHooks {
 export interface PageContext {
   id: number
   path: string
+  /** as written in the address, each value encoded once: read it with readQuery */
   query: Query
   def: PageDef
   title: Ref<string>
@@ -49,7 +50,7 @@ function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]):
   })
 }
 
-/** Runs once when the page opens, with its route query. */
+/** Runs once when the page opens, with its route query as written in the address (read it with readQuery). */
 export const onLoad = (fn: Hook<[Query]>) => register('load', fn)
 /** Runs when the page comes to the top (also right after load). */
 export const onShow = (fn: Hook) => register('show', fn)

@@ -171,7 +171,7 @@ describe('navigation guard', () => {
   it.each([
     ['the entry page to the landing page', entry, initReply({ navigation_type: 'diy' }), { path: '/pages/index/index_diy', query: { alias: 'ab' } }],
     ['another page through after init', { path: '/pages/index/detail', query: {} }, initReply({ navigation_type: 'diy' }), true],
-    ['a failed init from the entry page to the error page', entry, { status: 200, body: { code: 0, msg: '停用', data: null } }, { path: '/pages/index/error', query: { alias: 'demo', msg: '停用' } }],
+    ['a failed init from the entry page to the error page', entry, { status: 200, body: { code: 0, msg: '停用', data: null } }, { path: '/pages/index/error', query: { alias: 'demo', msg: '%E5%81%9C%E7%94%A8' } }],
     ['a failed init from another page to the error page', list, 'noreply' as const, { path: '/pages/index/error', query: { alias: 'demo', msg: '' } }],
   ])('should send a navigation from %s', async (_n, from, reply, expected) => {
     serve(() => reply)

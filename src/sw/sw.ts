@@ -62,10 +62,11 @@ registerRoute(
   }),
 )
 
-// Every page address of the app opens the shell; the API, the CDN, downloads, test controls and any file
-// address (a name with an extension other than .html) never do.
+// Every page address of the app opens the shell; the API, the CDN, the packaged viewer pages (answered from
+// the precache), downloads, test controls and any file address (a name with an extension other than .html)
+// never do.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    denylist: [/^\/api\//, /^\/cdn\//, /^\/__test\//, /^\/_downloads\//, /^\/download\//, /^[^?]*\/[^/?]+\.(?!html?(?:\?|$))[^/?.]+(?:\?.*)?$/i],
+    denylist: [/^\/api\//, /^\/hybrid\//, /^\/cdn\//, /^\/__test\//, /^\/_downloads\//, /^\/download\//, /^[^?]*\/[^/?]+\.(?!html?(?:\?|$))[^/?.]+(?:\?.*)?$/i],
   }),
 )

@@ -1,6 +1,7 @@
 import { albumAlias } from '@/config'
 import { storage } from '@/host/storage'
 import { ENTRY_PATH, ERROR_PATH, findPage } from '@/host/routes'
+import { encodeLocation } from '@/host/query'
 import type { Guard } from '@/host/navigation'
 import type { AppStore } from '@/store'
 import { endpoints, prefetch } from '@/api'
@@ -31,6 +32,7 @@ export function createGuard(store: AppStore): Guard {
     // usually the code is here already (the page's head preloads it): then the landing page comes up
     // with its content in one pass instead of an empty frame first; a slow load does not hold it long
     await Promise.race([code, new Promise((r) => setTimeout(r, LANDING_WAIT_MS))])
-    return { path: landing.path, query: landing.query }
+    // the landing query holds plain texts (the error message may hold anything): encoded once here
+    return encodeLocation(landing.path, landing.query)
   }
 }

@@ -39,9 +39,9 @@ describe('linkTarget', () => {
     expect(linkTarget(path, 'Name')).toBeNull()
   })
 
-  it('should keep "&" and "%" in a name from splitting the query', () => {
-    expect(linkTarget('/p', 'A&B 100%')).toEqual({ path: '/p', params: { title: 'A%26B%20100%25' } })
-    expect(decodeURIComponent(queryValue('A&B 100%'))).toBe('A&B 100%')
+  it('should hand a name to the navigation helpers as plain text (they encode it once)', () => {
+    expect(linkTarget('/p', 'A&B 100%')).toEqual({ path: '/p', params: { title: 'A&B 100%' } })
+    expect(queryValue(12)).toBe('12')
   })
 
   it('should give an empty title for an entry without a name', () => {

@@ -1,14 +1,9 @@
 // How banner slides, menu entries and adverts open their links: a link that names its own page title keeps
 // it, any other link gets the entry's name as the title.
+import { decodeQueryText } from '@/host/query'
 import { navigateTo, type NavParams } from './navigation'
 
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
-  } catch {
-    return text
-  }
-}
+const decode = decodeQueryText
 
 /** The decoded `title` parameter of a link's query, or undefined when it has none. */
 export function titleParam(path: string): string | undefined {
@@ -25,12 +20,11 @@ export function titleParam(path: string): string | undefined {
 }
 
 /**
- * A text made safe as one query value of an app link: the characters that would end or split the value are
- * percent-encoded; everything else stays readable. Pages decode their parameters, so both forms read the same.
+ * The text of a value for a navigation parameter. The navigation helpers encode every value once, so the
+ * text goes in plain; this only turns numbers into text and anything else into ''.
  */
 export function queryValue(v: unknown): string {
-  const text = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-  return text.replace(/[%&#=+?\s]/g, (c) => encodeURIComponent(c))
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 export interface LinkTarget {

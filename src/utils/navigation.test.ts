@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, urlFormat, getCurrentPath } from '@/utils/navigation'
 import { resetStack, setGuard, setQuitHandler, stack, top } from '@/host/navigation'
-import { parseUrl } from '@/host/query'
+import { decodeQueryText, parseUrl, readQuery } from '@/host/query'
 
 const guardCalls: string[] = []
 beforeEach(() => {
@@ -17,7 +17,7 @@ describe('urlFormat', () => {
   it.each([
     [{}, ''],
     [{ alias: 'a', id: 3 }, 'alias=a&id=3'],
-    [{ title: '产 品', url: 'a%2Fb' }, 'title=产 品&url=a%2Fb'],
+    [{ title: 'a&b', url: 'a%2Fb' }, 'title=a%26b&url=a%252Fb'],
   ])('should format %j as %s', (params, expected) => {
     expect(urlFormat(params)).toBe(expected)
   })
@@ -25,28 +25,41 @@ describe('urlFormat', () => {
 
 describe('navigateTo', () => {
   it.each([
-    ['https://example.com/a?b=1', {}, { url: encodeURIComponent('https://example.com/a?b=1') }],
-    ['http://x.cn', { title: 'T' }, { title: 'T', url: 'http%3A%2F%2Fx.cn' }],
+    ['https://example.com/a?b=1&c=%E4%BA%A7#top', {}, { url: 'https://example.com/a?b=1&c=%E4%BA%A7#top' }],
+    ['http://x.cn', { title: 'T' }, { title: 'T', url: 'http://x.cn' }],
     ['www.example.com', {}, { url: 'www.example.com' }],
-    ['/pages/www/odd', { id: 1 }, { id: '1', url: '%2Fpages%2Fwww%2Fodd' }],
+    ['/pages/www/odd', { id: 1 }, { id: '1', url: '/pages/www/odd' }],
   ])('should open the outside link %s in the web page', async (path, params, query) => {
     await navigateTo(path, params)
-    expect(top()).toMatchObject({ path: '/pages/index/web', query })
+    expect(top()!.path).toBe('/pages/index/web')
+    // the whole link is one value, colon and slashes encoded too
+    expect(top()!.query.url).toBe(encodeURIComponent(path))
+    expect(readQuery(top()!.query)).toEqual(query)
     expect(guardCalls).toEqual(['/pages/index/web'])
+  })
+
+  const TEXTS = ['a&b', '50%', '#1', '黑白 #2', 'a+b', 'a=b', '  two  spaces ', '😀 ok', 'https://x.cn/p?q=1&r=%E4%BA%A7#h', '%E4%ZZ']
+  it.each(TEXTS)('should hand %j to the page intact through every helper', async (text) => {
+    for (const helper of [navigateTo, redirectTo, reLaunch]) {
+      await helper('/pages/search/list', { label: text, page: 2 })
+      expect(readQuery(top()!.query)).toEqual({ label: text, page: '2' })
+      // what the address bar and a reload read back
+      expect(readQuery(parseUrl(`/pages/search/list?${urlFormat({ label: text })}`).query).label).toBe(text)
+    }
   })
 
   it('should push a page with its parameters and keep the page under it', async () => {
     await navigateTo('/pages/index/index')
     await navigateTo('/pages/search/list', { label: '新品', page: 2 })
     expect(stack.map((p) => p.path)).toEqual(['/pages/index/index', '/pages/search/list'])
-    expect(top()!.query).toEqual({ label: '新品', page: '2' })
+    expect(readQuery(top()!.query)).toEqual({ label: '新品', page: '2' })
     expect(stack[0].visible.value).toBe(false)
     expect(getCurrentPath()).toBe('pages/search/list')
   })
 
-  it('should merge a query that the path already carries', async () => {
-    await navigateTo('/pages/search/list?label=a&title=x', { title: 'y' })
-    expect(top()!.query).toEqual({ label: 'a', title: 'y' })
+  it('should merge a query that the path already carries, decoding it once', async () => {
+    await navigateTo('/pages/search/list?label=%E9%BB%91%20%26&title=x', { title: 'y&z' })
+    expect(readQuery(top()!.query)).toEqual({ label: '黑 &', title: 'y&z' })
   })
 
   it('should run the completion once the page is open', async () => {
@@ -62,6 +75,8 @@ describe('stack operations', () => {
     await redirectTo('/pages/index/scene', { alias: 'a', id: 3 })
     expect(stack).toHaveLength(1)
     expect(top()).toMatchObject({ path: '/pages/index/scene', query: { alias: 'a', id: '3' } })
+    await redirectTo('/pages/index/scene')
+    expect(top()!.query).toEqual({})
   })
 
   it('should close every other page when switching tab', async () => {
@@ -122,7 +137,19 @@ describe('route query', () => {
     ['/pages/index/list?id=&flag&=x&&q=a=b', false, { id: '', flag: '', q: 'a=b' }],
     ['/pages/index/list?title=%E4%BA%A7%E5%93%81&bad=%E4%ZZ', true, { title: '产品', bad: '%E4%ZZ' }],
     ['/pages/index/list?title=%E4%BA%A7', false, { title: '%E4%BA%A7' }],
+    ['/pages/index/list?t=50%25%20off&p=a+b', true, { t: '50% off', p: 'a+b' }],
   ])('should read %s (decode %s)', (url, decode, query) => {
     expect(parseUrl(url, decode)).toEqual({ path: '/pages/index/list', query })
+  })
+
+  it.each([
+    ['50%', '50%'],
+    ['%E9%BB%91%E7%99%BD', '黑白'],
+    ['%E9%BB%91%E7', '黑%E7'],
+    ['%zz%41', '%zzA'],
+    ['%C0%AF', '%C0%AF'],
+    ['%2525', '%25'],
+  ])('should decode %s once as %s, keeping broken escapes as written', (raw, text) => {
+    expect(decodeQueryText(raw)).toBe(text)
   })
 })

@@ -1,19 +1,16 @@
 import { back, navigate, top, type NavKind } from '@/host/navigation'
-import { parseUrl, type Query } from '@/host/query'
+import { buildQuery, parseUrl, readQuery, withQuery, type Query, type QueryInput } from '@/host/query'
 
-export type NavParams = Record<string, string | number | boolean | null | undefined>
+/** Parameters as plain texts: the helpers encode each value once, pages decode it once (readQuery). */
+export type NavParams = QueryInput
 type Completion = () => void
 
-/** name=value pairs joined by "&" in the map's order, without any encoding. */
+/**
+ * name=value pairs joined by "&" in the map's order, each value encoded once, so a value may hold "&",
+ * "#", "=" or "%" and still arrive as it was given.
+ */
 export function urlFormat(params: NavParams = {}): string {
-  return Object.entries(params)
-    .map(([k, v]) => `${k}=${v ?? ''}`)
-    .join('&')
-}
-
-function withQuery(path: string, params: NavParams): string {
-  const q = urlFormat(params)
-  return q ? `${path}${path.includes('?') ? '&' : '?'}${q}` : path
+  return buildQuery(params)
 }
 
 function go(kind: NavKind, url: string, completion?: Completion): Promise<void> {
@@ -31,11 +28,12 @@ export function navigateTo(path: string, params: NavParams = {}, completion?: Co
   let target = String(path ?? '')
   let query: NavParams = { ...params }
   if (target.includes('http') || target.includes('www')) {
-    query = { ...query, url: encodeURIComponent(target) }
+    // the link is one value like any other: encoded once here, decoded once by the web page
+    query = { ...query, url: target }
     target = '/pages/index/web'
   } else {
-    // a page path may carry its own query; the caller's parameters follow it
-    const own = parseUrl(target)
+    // a page path may carry its own query, written encoded; the caller's parameters follow it
+    const own = parseUrl(target, true)
     target = own.path
     query = { ...own.query, ...query }
   }
@@ -67,7 +65,7 @@ export function getCurrentPath(): string {
   return (top()?.path ?? '').replace(/^\//, '')
 }
 
-/** The query of the page on top. */
+/** The query of the page on top, decoded. */
 export function getCurrentQuery(): Query {
-  return { ...(top()?.query ?? {}) }
+  return readQuery(top()?.query)
 }

@@ -86,10 +86,10 @@ describe('tileTarget', () => {
   })
 
   it.each([
-    [0, { path: '/pages/search/next', params: { pid: '12', title: 'Fabric%20%26%20more' } }],
-    ['0', { path: '/pages/search/next', params: { pid: '12', title: 'Fabric%20%26%20more' } }],
-    [undefined, { path: '/pages/search/next', params: { pid: '12', title: 'Fabric%20%26%20more' } }],
-    [1, { path: '/pages/index/photo', params: { pid: '12', index: 0, size: 25, title: 'Fabric%20%26%20more' } }],
+    [0, { path: '/pages/search/next', params: { pid: '12', title: 'Fabric & more' } }],
+    ['0', { path: '/pages/search/next', params: { pid: '12', title: 'Fabric & more' } }],
+    [undefined, { path: '/pages/search/next', params: { pid: '12', title: 'Fabric & more' } }],
+    [1, { path: '/pages/index/photo', params: { pid: '12', index: 0, size: 25, title: 'Fabric & more' } }],
   ])('should open a directory with pictures_mode %j', (mode, want) => {
     expect(tileTarget(directory, { index: 4, size: 20 }, { pictures_mode: mode })).toEqual(want)
   })
@@ -150,7 +150,7 @@ describe('directory lists', () => {
     [{ path: '/pages/article/videoIndex', title: 'V', subtitle: 's' }, { path: '/pages/article/videoIndex', params: {} }],
     [
       { path: 'https://x.example/a.html', title: 'Web site', subtitle: 'More' },
-      { path: 'https://x.example/a.html', params: { title: 'Web%20site', desc: 'More', image: 'https://cdn/i.png%3Fa%3D1' } },
+      { path: 'https://x.example/a.html', params: { title: 'Web site', desc: 'More', image: 'https://cdn/i.png?a=1' } },
     ],
     [{ path: '' }, null],
     [{}, null],

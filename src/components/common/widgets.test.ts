@@ -107,7 +107,7 @@ describe('albumLine and shoproSearch', () => {
     [{ type: 'search', content: '沙发' }, '沙发', '沙发'],
     [{ type: 'search', content: '' }, '搜索产品', ''],
     [{ type: 'search', content: null }, '搜索产品', ''],
-    [{ type: 'search', content: 'a&b' }, 'a&b', 'a%26b'],
+    [{ type: 'search', content: 'a&b' }, 'a&b', 'a&b'],
   ])('should show and search %j', async (module, shown, keywords) => {
     const w = mount(ShoproSearch, { props: { module } })
     expect(w.text()).toBe(shown)

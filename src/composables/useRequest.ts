@@ -1,0 +1,204 @@
+import { computed, getCurrentInstance, getCurrentScope, onScopeDispose, ref, shallowRef, toValue, watch, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import { api as defaultApi, storedReply, RequestFailure, type Api, type Params, type Reply } from '@/api'
+import { onUnload, usePage } from '@/host/lifecycle'
+
+export type RequestStatus = 'idle' | 'loading' | 'done' | 'failed'
+
+/** One request: its address, its parameters (in the order they are sent) and its method. */
+export interface RequestInput {
+  url: string
+  params?: Params
+  method?: 'GET' | 'POST'
+}
+
+/**
+ * Tokens for requests in flight: each send takes a new one, and a reply counts only while its token is
+ * the newest and its owner is still alive. Pure, so lists and tests can use the same rule.
+ */
+export interface Generations {
+  /** a token for a new request; every earlier token stops counting */
+  next(): number
+  /** whether a reply sent with this token may still change anything */
+  isCurrent(token: number): boolean
+  /** no reply counts any more (unmounted, page unloaded) */
+  stop(): void
+  readonly stopped: boolean
+}
+
+export function createGenerations(): Generations {
+  let current = 0
+  let stopped = false
+  return {
+    next: () => ++current,
+    isCurrent: (token) => !stopped && token === current,
+    stop: () => {
+      stopped = true
+      current++
+    },
+    get stopped() {
+      return stopped
+    },
+  }
+}
+
+/**
+ * Generations bound to the calling component: they stop when its scope is disposed (unmount) and when
+ * its page leaves the stack, whichever comes first.
+ */
+export function useGenerations(): Generations {
+  const gens = createGenerations()
+  if (getCurrentScope()) onScopeDispose(() => gens.stop())
+  if (getCurrentInstance() && usePage()) onUnload(() => gens.stop())
+  return gens
+}
+
+/** How long a request waits for its live reply before a stored copy is shown meanwhile. */
+export const STORED_COPY_AFTER_MS = 3000
+
+export interface UseRequestOptions<T> {
+  /** turns a completed reply into the data; a throw marks the request failed. Default: the reply's `data`. */
+  select?: (reply: Reply) => T
+  /** the data before the first reply and while the inputs are unset */
+  initial?: T
+  /** show the toast or dialog of a failure (default true) */
+  report?: boolean
+  /** keep showing the last data while a request for new inputs is out (default false: back to `initial`) */
+  keep?: boolean
+  /** ms before a stored copy is shown while the live reply is slow; 0 never (default 3000) */
+  storedAfter?: number
+  /** the API client (tests pass a fake) */
+  client?: Api
+}
+
+export interface UseRequestReturn<T> {
+  data: ShallowRef<T>
+  status: Ref<RequestStatus>
+  /** the failure of the last request, null otherwise */
+  failure: ShallowRef<RequestFailure | null>
+  /** the whole reply the data came from */
+  reply: ShallowRef<Reply | null>
+  /** the data shown is a stored copy; the live reply may still replace it */
+  fromStore: Ref<boolean>
+  loading: ComputedRef<boolean>
+  /** sends the current inputs again (also when they have not changed) */
+  reload(): Promise<void>
+}
+
+const keyOf = (input: RequestInput) => `${input.method ?? 'GET'} ${input.url} ${JSON.stringify(input.params ?? {})}`
+
+/**
+ * One request bound to reactive inputs. It is sent at once and again whenever the inputs change; inputs
+ * that are null, undefined or false mean "nothing to ask" (idle). A reply for inputs that have changed
+ * since, or one arriving after the component unmounted or its page unloaded, changes nothing.
+ */
+export function useRequest<T = unknown>(input: MaybeRefOrGetter<RequestInput | null | undefined | false>, options: UseRequestOptions<T> = {}): UseRequestReturn<T> {
+  const { select = (r: Reply) => r.data as T, report = true, keep = false, storedAfter = STORED_COPY_AFTER_MS } = options
+  const client = options.client ?? defaultApi
+  const initial = options.initial as T
+  const data = shallowRef<T>(initial)
+  const status = ref<RequestStatus>('idle')
+  const failure = shallowRef<RequestFailure | null>(null)
+  const reply = shallowRef<Reply | null>(null)
+  const fromStore = ref(false)
+  const gens = useGenerations()
+  let lastKey = ''
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  const clearTimer = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+  if (getCurrentScope()) onScopeDispose(clearTimer)
+
+  function accept(r: Reply, stored: boolean): boolean {
+    try {
+      data.value = select(r)
+    } catch (err) {
+      if (stored) return false
+      failure.value = err instanceof RequestFailure ? err : new RequestFailure({ kind: 'none', msg: '' })
+      status.value = 'failed'
+      return true
+    }
+    reply.value = r
+    failure.value = null
+    fromStore.value = stored
+    status.value = 'done'
+    return true
+  }
+
+  async function send(req: RequestInput): Promise<void> {
+    clearTimer()
+    const token = gens.next()
+    status.value = 'loading'
+    failure.value = null
+    if (!keep) {
+      data.value = initial
+      reply.value = null
+      fromStore.value = false
+    }
+    const method = req.method ?? 'GET'
+    const params = req.params ?? {}
+    let copyShown = false
+    if (storedAfter > 0) {
+      // a bad network is not no network: after a while the stored copy is shown, the live reply still wins
+      timer = setTimeout(() => {
+        timer = undefined
+        void storedReply(req.url, params).then((stored) => {
+          if (stored && gens.isCurrent(token) && status.value === 'loading') copyShown = accept(stored, true)
+        })
+      }, storedAfter)
+    }
+    try {
+      const r = method === 'POST' ? await client.post(req.url, params, report) : await client.get(req.url, params, report)
+      if (!gens.isCurrent(token)) return
+      clearTimer()
+      accept(r, false)
+    } catch (err) {
+      if (!gens.isCurrent(token)) return
+      clearTimer()
+      // a stored copy already on screen stays: the failure is still reported through `failure`
+      failure.value = err instanceof RequestFailure ? err : new RequestFailure({ kind: 'none', msg: '' })
+      if (!copyShown) status.value = 'failed'
+    }
+  }
+
+  function idle(): void {
+    clearTimer()
+    gens.next()
+    lastKey = ''
+    status.value = 'idle'
+    failure.value = null
+    data.value = initial
+    reply.value = null
+    fromStore.value = false
+  }
+
+  watch(
+    () => toValue(input),
+    (req) => {
+      if (gens.stopped) return
+      if (!req) return idle()
+      const key = keyOf(req)
+      // a getter that builds an equal request anew is not a change
+      if (key === lastKey) return
+      lastKey = key
+      void send(req)
+    },
+    { immediate: true, deep: true },
+  )
+
+  return {
+    data,
+    status,
+    failure,
+    reply,
+    fromStore,
+    loading: computed(() => status.value === 'loading'),
+    reload() {
+      const req = toValue(input)
+      if (!req || gens.stopped) return Promise.resolve()
+      lastKey = keyOf(req)
+      return send(req)
+    },
+  }
+}

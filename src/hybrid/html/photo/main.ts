@@ -1,0 +1,350 @@
+// The full-screen photo viewer: one PhotoSwipe gallery over a listing that may be 10 000 entries long,
+// opened at any position and paged in both directions. Plain TypeScript: the frame loads nothing of the app.
+import PhotoSwipe from 'photoswipe'
+import type { SlideData } from 'photoswipe'
+import 'photoswipe/style.css'
+import './viewer.css'
+import { BASEURL } from '@/config'
+import { imageLookup, receiveImagePort, type ImageLookup } from '@/db/imagePort'
+import { localImageSrc } from '@/db/images'
+import { readParams } from './params'
+import { isPlaceholder, type Entry } from './entries'
+import { Pager } from './pager'
+import { needsNaturalSize, slideSize, type SlideSize } from './slides'
+import { actionUrl, captionButtons, captionOf, COLLECT_TEXT, showsPill, TEXTS, type CaptionState } from './caption'
+import { favoriteUrl, fetchListing, getEnvelope, listingUrl, requestHeaders, type Session } from './requests'
+import { askHost, createBridge, type Bridge } from './bridge'
+import { localLookups } from './local'
+import { collectedAfter } from './favorite'
+
+const params = readParams(location.search)
+const T = params.english ? TEXTS.en : TEXTS.zh
+const app = document.getElementById('viewer')!
+
+// the port may come before the session's answer is read: listen from the start
+const host = askHost()
+const portReady: Promise<ImageLookup | null> = Promise.race([
+  receiveImagePort(5000).then((p) => (p ? imageLookup(p) : null)),
+  host.noPort.then(() => null),
+])
+
+let bridge: Bridge
+let session: Session
+let pager: Pager
+let pswp: PhotoSwipe | null = null
+let leaving = false
+
+const screenWidth = () => Math.max(1, document.documentElement.clientWidth || window.innerWidth || 375)
+
+// ---------------------------------------------------------------- slides
+
+const natural = new Map<number, SlideSize>()
+const PLACEHOLDER_HTML = (w: number) =>
+  `<div class="vp-placeholder"><div class="vp-placeholder__box" style="width:${w}px;height:${w}px"><span class="vp-spinner"></span></div></div>`
+
+function slideData(index: number): SlideData {
+  const entry = pager.store.at(index)
+  const width = screenWidth()
+  if (isPlaceholder(entry)) return { html: PLACEHOLDER_HTML(width) }
+  const size = slideSize(entry, width, natural.get(index))
+  const src = pager.store.imageSrc(entry)
+  return { src, width: size.width, height: size.height, alt: typeof entry.name === 'string' ? entry.name : '' }
+}
+
+// refreshSlideContent fires 'change'; those changes are ours, not the user's
+let refreshing = 0
+function refresh(from: number, to: number): void {
+  if (!pswp) return
+  const curr = pswp.currIndex
+  for (let i = from; i < to; i++) {
+    if (Math.abs(i - curr) <= 1) {
+      refreshing++
+      try {
+        pswp.refreshSlideContent(i)
+      } finally {
+        refreshing--
+      }
+    } else {
+      pswp.contentLoader.removeByIndex(i)
+    }
+  }
+}
+
+// ---------------------------------------------------------------- top bar and caption bar
+
+let counterEl: HTMLElement | null = null
+let titleEl: HTMLElement | null = null
+let barEl: HTMLElement | null = null
+let pillEl: HTMLButtonElement | null = null
+let caption: CaptionState | undefined
+
+function updateTop(): void {
+  if (!pswp) return
+  if (counterEl) counterEl.textContent = `${pswp.currIndex + 1} / ${pager.store.count}`
+  if (titleEl) titleEl.textContent = caption?.name ?? ''
+}
+
+function renderCaption(): void {
+  if (!barEl || !pillEl || !caption) return
+  const buttons = captionButtons(caption, params.english)
+  barEl.replaceChildren(
+    ...buttons.map((b, i) => {
+      const el = document.createElement('button')
+      el.type = 'button'
+      el.className = 'vp-caption__button'
+      el.textContent = b.label
+      el.dataset.index = String(i)
+      el.addEventListener('click', (ev) => {
+        ev.stopPropagation()
+        onCaptionButton(b)
+      })
+      return el
+    }),
+  )
+  barEl.hidden = buttons.length === 0
+  const pill = showsPill(caption, params.canCollection)
+  pillEl.hidden = !pill
+  pillEl.classList.toggle('is-collected', caption.collected === 1)
+  pillEl.querySelector('.vp-pill__text')!.textContent = COLLECT_TEXT[caption.collected]
+  pillEl.setAttribute('aria-pressed', String(caption.collected === 1))
+  app.classList.toggle('has-caption', buttons.length > 0)
+}
+
+// a double tap opens one page: the host takes no second page while it opens the first
+function onCaptionButton(b: ReturnType<typeof captionButtons>[number]): void {
+  const entry = current()
+  if (!entry || isPlaceholder(entry)) return
+  if (b.action === 'menu') bridge.follow(b.label, b.link)
+  else bridge.open(actionUrl(b.action, entry, session.password))
+}
+
+// one request at a time, and a double tap is one tap
+let collecting = false
+let lastPill = 0
+async function onPill(): Promise<void> {
+  const entry = current()
+  const now = Date.now()
+  if (collecting || now - lastPill < 800 || !entry || isPlaceholder(entry)) return
+  lastPill = now
+  collecting = true
+  try {
+    const reply = await getEnvelope(fetch.bind(window), favoriteUrl(BASEURL, String(entry.id ?? '')), requestHeaders(session))
+    const next = collectedAfter(reply, Number(entry.iscollection) === 1 ? 1 : 0)
+    if (next === null || leaving) return
+    ;(entry as Entry).iscollection = next
+    if (current() === entry) {
+      caption = captionOf(entry, caption)
+      renderCaption()
+    }
+  } finally {
+    collecting = false
+  }
+}
+
+const current = (): Entry | Readonly<Entry> | null => (pswp ? pager.store.at(pswp.currIndex) : null)
+
+// ---------------------------------------------------------------- share
+
+let shared: object | null = null
+function shareCurrent(): void {
+  const entry = current()
+  // a placeholder would share a link without an id; it is shared once it fills
+  if (!entry || isPlaceholder(entry) || entry === shared) return
+  shared = entry
+  bridge.share(JSON.stringify(entry))
+}
+
+function entryShown(): void {
+  const entry = current()
+  if (!entry) return
+  caption = captionOf(entry, caption)
+  renderCaption()
+  updateTop()
+  shareCurrent()
+}
+
+// ---------------------------------------------------------------- gallery
+
+function clickZoom(point: { x: number; y: number }): void {
+  const slide = pswp?.currSlide
+  if (!slide?.isZoomable()) return
+  // a mouse click zooms to 2 and back; touch double-taps use the secondary level
+  const target = slide.currZoomLevel !== slide.zoomLevels.initial ? slide.zoomLevels.initial : 2
+  slide.zoomTo(target, point, pswp!.options.zoomAnimationDuration)
+}
+
+function openGallery(position: number): void {
+  pswp?.destroy()
+  app.replaceChildren()
+  const gallery = new PhotoSwipe({
+    dataSource: [],
+    index: position,
+    loop: false,
+    trapFocus: false,
+    returnFocus: false,
+    maxZoomLevel: 5,
+    secondaryZoomLevel: (z) => (z.fit < 0.7 ? 1 : 2),
+    imageClickAction: (point, ev) => {
+      if (ev.pointerType === 'mouse' || !ev.pointerType) clickZoom(point)
+    },
+    doubleTapAction: 'zoom',
+    tapAction: 'toggle-controls',
+    bgClickAction: false,
+    clickToCloseNonZoomable: false,
+    preload: [1, 1],
+    zoom: false,
+    counter: false,
+    showHideAnimationType: 'none',
+    bgOpacity: 1,
+    errorMsg: T.error,
+    closeTitle: T.close,
+    arrowPrevTitle: T.prev,
+    arrowNextTitle: T.next,
+    appendToEl: app,
+  })
+  pswp = gallery
+  gallery.addFilter('numItems', () => pager.store.count)
+  gallery.addFilter('itemData', (_data, index) => slideData(index))
+  gallery.on('uiRegister', () => {
+    gallery.ui!.registerElement({
+      name: 'vp-counter',
+      order: 5,
+      isButton: false,
+      appendTo: 'bar',
+      onInit: (el) => (counterEl = el),
+    })
+    gallery.ui!.registerElement({
+      name: 'vp-title',
+      order: 6,
+      isButton: false,
+      appendTo: 'bar',
+      onInit: (el) => (titleEl = el),
+    })
+    gallery.ui!.registerElement({
+      name: 'vp-caption',
+      order: 30,
+      isButton: false,
+      appendTo: 'root',
+      onInit: (el) => {
+        el.setAttribute('role', 'toolbar')
+        barEl = document.createElement('div')
+        barEl.className = 'vp-caption__bar'
+        pillEl = document.createElement('button')
+        pillEl.type = 'button'
+        pillEl.className = 'vp-pill'
+        pillEl.hidden = true
+        pillEl.innerHTML = '<span class="vp-pill__icon" aria-hidden="true"></span><span class="vp-pill__text"></span>'
+        pillEl.addEventListener('click', (ev) => {
+          ev.stopPropagation()
+          void onPill()
+        })
+        el.append(pillEl, barEl)
+        // taps on the bar are the bar's own
+        for (const type of ['pointerdown', 'touchstart', 'mousedown', 'click'] as const) el.addEventListener(type, (ev) => ev.stopPropagation())
+      },
+    })
+  })
+  gallery.on('change', () => {
+    if (refreshing) {
+      // a slide was remade under the user: only what is shown follows
+      entryShown()
+      return
+    }
+    entryShown()
+    pager.changed(gallery.currIndex)
+  })
+  gallery.on('loadComplete', ({ content, isError }) => {
+    const i = content.index
+    const img = content.element as HTMLImageElement | undefined
+    if (isError || natural.has(i) || !img || !('naturalWidth' in img)) return
+    if (!needsNaturalSize(pager.store.at(i)) || !img.naturalWidth || !img.naturalHeight) return
+    natural.set(i, { width: img.naturalWidth, height: img.naturalHeight })
+    queueMicrotask(() => refresh(i, i + 1))
+  })
+  gallery.on('close', () => {
+    leaving = true
+    pager.stop()
+    bridge.back()
+  })
+  gallery.init()
+  entryShown()
+  pager.opened()
+}
+
+// ---------------------------------------------------------------- loading, failure, empty
+
+function showState(kind: 'loading' | 'failed' | 'empty'): void {
+  app.classList.remove('has-caption')
+  const box = document.createElement('div')
+  box.className = `vp-state vp-state--${kind}`
+  box.setAttribute('role', kind === 'loading' ? 'status' : 'alert')
+  if (kind === 'loading') {
+    box.innerHTML = '<span class="vp-spinner"></span>'
+  } else {
+    const msg = document.createElement('p')
+    msg.className = 'vp-state__text'
+    msg.textContent = kind === 'failed' ? T.failed : T.empty
+    const actions = document.createElement('div')
+    actions.className = 'vp-state__actions'
+    if (kind === 'failed') {
+      const retry = document.createElement('button')
+      retry.type = 'button'
+      retry.className = 'vp-state__button vp-state__button--primary'
+      retry.textContent = T.retry
+      retry.addEventListener('click', () => void start())
+      actions.append(retry)
+    }
+    const close = document.createElement('button')
+    close.type = 'button'
+    close.className = 'vp-state__button'
+    close.textContent = T.close
+    close.addEventListener('click', () => bridge.back())
+    actions.append(close)
+    box.append(msg, actions)
+  }
+  app.replaceChildren(box)
+}
+
+async function start(): Promise<void> {
+  showState('loading')
+  const result = await pager.firstLoad(params.index)
+  if (leaving) return
+  if (result.kind === 'open') openGallery(result.position)
+  else showState(result.kind)
+}
+
+async function main(): Promise<void> {
+  const s = await host.session
+  session = { alias: params.alias, token: s.token, password: s.password }
+  bridge = createBridge(s)
+  const headers = requestHeaders(session)
+  const criteria = { pid: params.pid, keyword: params.keyword, label: params.label, ids: params.ids }
+  pager = new Pager(
+    params.size,
+    (page) => fetchListing(fetch.bind(window), listingUrl(BASEURL, page, params.size, criteria, session.password), headers),
+    {
+      appended(from, to) {
+        if (!pswp) return
+        // the slide after the last one may be on screen already, empty
+        refresh(from, Math.min(to, from + 1))
+        updateTop()
+      },
+      filled(from, to) {
+        refresh(from, to)
+      },
+      localized(from, to) {
+        refresh(from, to)
+      },
+    },
+    localLookups(portReady, localImageSrc),
+  )
+  // leaving with requests out posts nothing afterwards
+  addEventListener('pagehide', () => {
+    leaving = true
+    pager.stop()
+    bridge.stop()
+  })
+  await start()
+}
+
+void main()

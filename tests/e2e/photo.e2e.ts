@@ -1,0 +1,382 @@
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Frame, Page } from 'playwright-core'
+import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+
+const suite = browserSuite()
+
+const DIGEST = 'ddb9d1950b4bcf82f3e57e923e2e5d6fd3d2c6a2578632f0ccc95f16f82da7b3'
+
+interface Opened {
+  context: BrowserContext
+  page: Page
+  /** listing pages asked for, in order, as "pid:page" */
+  listings: string[]
+  errors: string[]
+  close(): Promise<void>
+}
+
+/** A phone page that records the viewer's listing requests and fails the test on any page error. */
+async function open(opts: { locale?: string; token?: string } = {}): Promise<Opened> {
+  const { context, page } = await phonePage(suite.browser, opts.locale ? { locale: opts.locale } : {})
+  const listings: string[] = []
+  const errors: string[] = []
+  if (opts.token) await context.addInitScript((t) => localStorage.setItem('user_token', t), opts.token)
+  // what the viewer posts to its host, as the host receives it
+  await context.addInitScript(() => {
+    if (window.top !== window) return
+    const seen: unknown[] = ((window as { __viewerMessages?: unknown[] }).__viewerMessages = [])
+    window.addEventListener('message', (ev) => seen.push(ev.data))
+  })
+  context.on('weberror', (e) => errors.push(e.error().message))
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname === '/api/album/index' && r.frame().url().includes('/hybrid/html/photo/')) {
+      listings.push(`${u.searchParams.get('pid')}:${u.searchParams.get('page')}`)
+    }
+  })
+  return {
+    context,
+    page,
+    listings,
+    errors,
+    async close() {
+      await context.close()
+      expect(errors).toEqual([])
+    },
+  }
+}
+
+const viewer = (page: Page) => page.frameLocator('.photo-host__frame')
+const viewerFrame = async (page: Page): Promise<Frame> => {
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/photo/'))).toBe(true)
+  return page.frames().find((f) => f.url().includes('/hybrid/html/photo/'))!
+}
+const counter = (page: Page) => viewer(page).locator('.pswp__vp-counter')
+const title = (page: Page) => viewer(page).locator('.pswp__vp-title')
+const posted = (page: Page) => page.evaluate(() => JSON.stringify((window as { __viewerMessages?: unknown[] }).__viewerMessages ?? []))
+const captions = (page: Page) => viewer(page).locator('.vp-caption__button:visible').allTextContents()
+
+async function openViewer(o: Opened, query: string): Promise<void> {
+  await o.page.goto(`${suite.platform.url}/pages/index/photo?${query}`)
+  await waitForTopPage(o.page, '/pages/index/photo')
+  await counter(o.page).waitFor()
+}
+
+/** One slide back or forth, waiting for the counter to show it. */
+async function step(page: Page, key: 'ArrowLeft' | 'ArrowRight'): Promise<void> {
+  const before = await counter(page).textContent()
+  await viewer(page).locator('.pswp').press(key)
+  await expect.poll(() => counter(page).textContent()).not.toBe(before)
+}
+
+async function login(album: string): Promise<string> {
+  await suite.platform.setAlbum(album)
+  const res = await fetch(`${suite.platform.url}/api/user/login?account=member&password=member123`, { headers: { alias: 'demo' } })
+  return ((await res.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
+}
+
+describe('opening deep inside a long listing', () => {
+  it('should open position 5000 of 10 000 with two requests, then fill earlier pages as the user goes back', async () => {
+    const o = await open()
+    try {
+      await openViewer(o, 'pid=6&index=5000&size=25')
+      await expect.poll(() => counter(o.page).textContent()).toBe('5001 / 5050')
+      await expect.poll(() => title(o.page).textContent()).toBe('图库 05001')
+      await expect.poll(() => o.listings).toEqual(['6:201', '6:202', '6:200'])
+      // the picture on screen is the one at that position
+      const src = await viewer(o.page).locator('.pswp__item img.pswp__img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+      expect(src.some((s) => s.endsWith('/105000.png'))).toBe(true)
+      for (let i = 0; i < 30; i++) await step(o.page, 'ArrowLeft')
+      await expect.poll(() => counter(o.page).textContent()).toBe('4971 / 5050')
+      await expect.poll(() => title(o.page).textContent()).toBe('图库 04971')
+      expect(o.listings.filter((l) => l === '6:199')).toHaveLength(1)
+      expect(o.listings.filter((l) => l === '6:200')).toHaveLength(1)
+      // only the slide on screen and its two neighbours are in the page
+      expect(await viewer(o.page).locator('.pswp__item').count()).toBe(3)
+      expect(await viewer(o.page).locator('.pswp__item img').count()).toBeLessThanOrEqual(3)
+    } finally {
+      await o.close()
+    }
+  })
+
+  it('should say so when the listing is empty, and close from there', async () => {
+    const o = await open()
+    try {
+      await o.page.goto(`${suite.platform.url}/pages/index/photo?pid=4&index=0&size=20&keyword=nothing-matches-this`)
+      await viewer(o.page).getByText('没有可显示的图片').waitFor()
+      await viewer(o.page).getByRole('button', { name: '关闭' }).click()
+      // opened on its own, closing leads to the album's first screen
+      await waitForTopPage(o.page, '/pages/index/index')
+    } finally {
+      await o.close()
+    }
+  })
+})
+
+describe('opening from a list and sharing', () => {
+  it('should show the tapped picture and share the picture on screen after swipes', async () => {
+    const o = await open()
+    try {
+      await o.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.platform.url })
+      await o.page.goto(suite.platform.url + '/')
+      await waitForTopPage(o.page, '/pages/index/index')
+      const tiles = topFrame(o.page).locator('[data-module="goods-group"] .goods-tile__card')
+      await tiles.nth(2).scrollIntoViewIfNeeded()
+      const name = (await tiles.nth(2).locator('.goods-tile__name').textContent())?.trim()
+      await tiles.nth(2).tap()
+      await waitForTopPage(o.page, '/pages/index/photo')
+      await expect.poll(() => title(o.page).textContent()).toBe(name)
+      expect(await counter(o.page).textContent()).toMatch(/^3 \/ \d+$/)
+      await step(o.page, 'ArrowRight')
+      await step(o.page, 'ArrowRight')
+      await expect.poll(() => counter(o.page).textContent()).toMatch(/^5 \//)
+      const shown = await title(o.page).textContent()
+      // the entry on screen, as the listing has it
+      const res = await fetch(`${suite.platform.url}/api/album/index?page=1&size=20&pid=22&keyword=&label=&ids=`, { headers: { alias: 'demo' } })
+      const fifth = ((await res.json()) as { data: { data: { id: number; name: string }[] } }).data.data[4]!
+      expect(shown).toBe(fifth.name)
+      await topFrame(o.page).locator('[data-nav-button="share"]').click()
+      await o.page.locator('.share-sheet').getByText('复制链接').click()
+      await expect.poll(() => o.page.evaluate(() => navigator.clipboard.readText())).toBe(`${suite.platform.url}/pages/search/one_goods?alias=demo&id=${fifth.id}`)
+    } finally {
+      await o.close()
+    }
+  })
+})
+
+describe('back and close', () => {
+  async function fromHome(o: Opened): Promise<number> {
+    await o.page.goto(suite.platform.url + '/')
+    await waitForTopPage(o.page, '/pages/index/index')
+    const tile = topFrame(o.page).locator('[data-module="goods-group"] .goods-tile__card').first()
+    await tile.scrollIntoViewIfNeeded()
+    const scrolled = await topFrame(o.page).locator('.page-body').evaluate((b) => b.scrollTop)
+    expect(scrolled).toBeGreaterThan(0)
+    await tile.tap()
+    await waitForTopPage(o.page, '/pages/index/photo')
+    await counter(o.page).waitFor()
+    return scrolled
+  }
+  const homeScroll = (page: Page) => topFrame(page).locator('.page-body').evaluate((b) => b.scrollTop)
+
+  it('should close the viewer with one press of back, also while zoomed, and keep the list where it was', async () => {
+    const o = await open()
+    try {
+      const scrolled = await fromHome(o)
+      await step(o.page, 'ArrowRight')
+      // zoom in on the picture on screen
+      await viewer(o.page).locator('.pswp').press('z')
+      await expect.poll(() => viewer(o.page).locator('.pswp--zoomed-in').count()).toBe(1)
+      await o.page.goBack()
+      await waitForTopPage(o.page, '/pages/index/index')
+      expect(await homeScroll(o.page)).toBe(scrolled)
+      expect(o.page.frames().some((f) => f.url().includes('/hybrid/'))).toBe(false)
+      // forward does not open it again
+      await o.page.goForward()
+      await waitForTopPage(o.page, '/pages/index/index')
+    } finally {
+      await o.close()
+    }
+  })
+
+  it('should close the viewer with its close button and with Esc', async () => {
+    const o = await open()
+    try {
+      const scrolled = await fromHome(o)
+      await viewer(o.page).locator('.pswp__button--close').tap()
+      await waitForTopPage(o.page, '/pages/index/index')
+      expect(await homeScroll(o.page)).toBe(scrolled)
+      await fromHome(o)
+      await viewer(o.page).locator('.pswp').press('Escape')
+      await waitForTopPage(o.page, '/pages/index/index')
+      expect(await homeScroll(o.page)).toBe(scrolled)
+    } finally {
+      await o.close()
+    }
+  })
+})
+
+describe('caption bar', () => {
+  it('should open the atlas, the video page and the details of the entry on screen', async () => {
+    const o = await open()
+    try {
+      // the sofas directory: two sub-directories, pictures, a normal and a full-screen video
+      await openViewer(o, 'pid=1&index=0&size=25')
+      await expect.poll(() => captions(o.page)).toEqual(['查看图集'])
+      await viewer(o.page).getByRole('button', { name: '查看图集' }).dblclick()
+      await waitForTopPage(o.page, '/pages/search/next')
+      expect(new URL(o.page.url()).searchParams.get('pid')).toBe('11')
+      await o.page.goBack()
+      await waitForTopPage(o.page, '/pages/index/photo')
+      // the first picture has details and menu links
+      await step(o.page, 'ArrowRight')
+      await step(o.page, 'ArrowRight')
+      await expect.poll(() => captions(o.page)).toEqual(['查看详情', '查看产品', '品牌官网'])
+      await viewer(o.page).getByRole('button', { name: '查看详情' }).click()
+      await waitForTopPage(o.page, '/pages/index/detail')
+      expect(new URL(o.page.url()).searchParams.get('id')).toBe('1023')
+      await o.page.goBack()
+      await waitForTopPage(o.page, '/pages/index/photo')
+      await viewer(o.page).getByRole('button', { name: '查看产品' }).click()
+      await waitForTopPage(o.page, '/pages/product/detail')
+      await o.page.goBack()
+      await waitForTopPage(o.page, '/pages/index/photo')
+      await viewer(o.page).getByRole('button', { name: '品牌官网' }).click()
+      await waitForTopPage(o.page, '/pages/index/web')
+      expect(new URL(o.page.url()).searchParams.get('title')).toBe('品牌官网')
+      await o.page.goBack()
+      await waitForTopPage(o.page, '/pages/index/photo')
+      // on to the videos
+      let guard = 0
+      while (!(await captions(o.page)).includes('观看视频') && guard++ < 10) await step(o.page, 'ArrowRight')
+      await viewer(o.page).getByRole('button', { name: '观看视频' }).click()
+      await waitForTopPage(o.page, '/pages/article/videoPage')
+      expect(new URL(o.page.url()).searchParams.get('pid')).toBe('5001')
+    } finally {
+      await o.close()
+    }
+  })
+
+  it('should show English captions, keeping the favourite texts Chinese', async () => {
+    const token = await login('demo-member')
+    const o = await open({ locale: 'en-US', token })
+    try {
+      await openViewer(o, 'pid=2000001&index=2&size=25')
+      await expect.poll(() => captions(o.page)).toEqual(['view details', '查看产品', '品牌官网'])
+      await expect.poll(() => viewer(o.page).locator('.vp-pill:visible').textContent()).toBe('点击收藏')
+      await expect.poll(() => topFrame(o.page).locator('.tb-title').textContent()).toBe('preview')
+      await step(o.page, 'ArrowLeft')
+      await expect.poll(() => captions(o.page)).toEqual(['view atlas'])
+    } finally {
+      await o.close()
+    }
+  })
+
+  it('should flip the favourite once per tap for a member and keep it', async () => {
+    const token = await login('demo-member')
+    const o = await open({ token })
+    try {
+      const pid = 2000022
+      await openViewer(o, `pid=${pid}&index=0&size=20`)
+      const pill = viewer(o.page).locator('.vp-pill')
+      await expect.poll(() => pill.textContent()).toBe('点击收藏')
+      const toggles: string[] = []
+      o.page.on('request', (r) => r.url().includes('/user/collection') && toggles.push(r.url()))
+      await pill.dblclick()
+      await expect.poll(() => pill.textContent()).toBe('已收藏')
+      expect(toggles).toHaveLength(1)
+      await o.page.reload()
+      await waitForTopPage(o.page, '/pages/index/photo')
+      await expect.poll(() => viewer(o.page).locator('.vp-pill').textContent()).toBe('已收藏')
+    } finally {
+      await o.close()
+    }
+  })
+
+  it.each([
+    ['logged out on a members-only album', 'demo-member', false],
+    ['logged in on an album without membership', 'demo', true],
+  ])('should show no favourite pill %s', async (_c, album, loggedIn) => {
+    const token = loggedIn ? await login(album) : undefined
+    if (!loggedIn) await suite.platform.setAlbum(album)
+    const o = await open({ token })
+    try {
+      await openViewer(o, `pid=${album === 'demo' ? 22 : 2000022}&index=0&size=20`)
+      await expect.poll(() => captions(o.page)).toContain('查看详情')
+      expect(await viewer(o.page).locator('.vp-pill:visible').count()).toBe(0)
+    } finally {
+      await o.close()
+    }
+  })
+
+  it('should list a locked directory opened with its digest and open a picture’s details', async () => {
+    const o = await open()
+    try {
+      await openViewer(o, `pid=7&index=1&size=20&title=x&password=${DIGEST}`)
+      await expect.poll(() => counter(o.page).textContent()).toMatch(/^2 \/ \d+$/)
+      // the digest reaches the viewer by message, never through its address
+      const frameUrl = (await viewerFrame(o.page)).url()
+      expect(frameUrl).not.toContain('password')
+      expect(frameUrl).not.toContain(DIGEST.slice(0, 16))
+      let guard = 0
+      while (!(await captions(o.page)).includes('查看详情') && guard++ < 6) await step(o.page, 'ArrowRight')
+      await viewer(o.page).getByRole('button', { name: '查看详情' }).click()
+      await waitForTopPage(o.page, '/pages/index/detail')
+      expect(await posted(o.page)).toContain(`password=${DIGEST}`)
+    } finally {
+      await o.close()
+    }
+  })
+})
+
+describe('bad input and faults', () => {
+  it('should run nothing from hostile entries and forged messages', async () => {
+    const o = await open()
+    try {
+      await o.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.platform.url })
+      await o.page.route((u) => u.pathname === '/api/album/index', async (route) => {
+        const res = await route.fetch()
+        const body = (await res.json()) as { data: { data: { name: string; info: Record<string, unknown> }[] } }
+        const first = body.data.data[0]!
+        first.name = '<img src=x onerror="window.top.__pwned=1">'
+        first.info.picture_width = 0
+        first.info.picture_height = 0
+        first.info.menu_nav_array = { 脚本: 'javascript:window.top.__pwned=2', 数据: 'data:text/html,x', 坏值: 5 }
+        await route.fulfill({ response: res, json: body })
+      })
+      await openViewer(o, 'pid=22&index=0&size=20')
+      await expect.poll(() => title(o.page).textContent()).toBe('<img src=x onerror="window.top.__pwned=1">')
+      await expect.poll(() => captions(o.page)).toEqual(['查看详情', '脚本', '数据'])
+      await viewer(o.page).getByRole('button', { name: '脚本' }).click()
+      await viewer(o.page).getByRole('button', { name: '数据' }).click()
+      // a picture without sizes takes its image's proportions once it has loaded (600 × 800)
+      await expect.poll(() => viewer(o.page).locator('.pswp__item img.pswp__img').first().evaluate((i) => Math.round(i.getBoundingClientRect().height))).toBe(520)
+      // forged messages: from the host page itself, and from the frame with text that is not JSON
+      await o.page.evaluate(() => {
+        window.postMessage([{ action: 'navigate', url: '/pages/about/about', param: {} }], location.origin)
+        window.postMessage([{ action: 'share', data: '{"id":1,"name":"forged","info":{"picture_name":"x"}}' }], location.origin)
+      })
+      const frame = await viewerFrame(o.page)
+      await frame.evaluate(() => parent.postMessage([{ action: 'share', data: '{not json' }], location.origin))
+      // a real message after them is handled, so the forged ones had their turn
+      await step(o.page, 'ArrowRight')
+      await topFrame(o.page).locator('[data-nav-button="share"]').click()
+      await o.page.locator('.share-sheet').getByText('复制链接').click()
+      await expect.poll(() => o.page.evaluate(() => navigator.clipboard.readText())).toBe(`${suite.platform.url}/pages/search/one_goods?alias=demo&id=1033`)
+      expect(await o.page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
+      await waitForTopPage(o.page, '/pages/index/photo')
+    } finally {
+      await o.close()
+    }
+  })
+
+  it.each([['500'], ['noreply']] as const)('should offer retry and close when the first listing gets %s', async (kind) => {
+    const o = await open()
+    try {
+      await suite.platform.fault({ path: '/album/index', kind, times: 1 })
+      await o.page.goto(`${suite.platform.url}/pages/index/photo?pid=22&index=0&size=20`)
+      await viewer(o.page).getByRole('button', { name: '重试' }).waitFor()
+      await expect.poll(() => viewer(o.page).getByRole('button', { name: '关闭' }).count()).toBe(1)
+      await viewer(o.page).getByRole('button', { name: '重试' }).click()
+      await expect.poll(() => counter(o.page).textContent()).toBe('1 / 25')
+    } finally {
+      await o.close()
+    }
+  })
+
+  it('should ask again for a failed earlier page on the next change of slide', async () => {
+    const o = await open()
+    try {
+      let failed = 0
+      await o.page.route((u) => u.pathname === '/api/album/index' && u.searchParams.get('page') === '200', (route) => (failed++ === 0 ? route.fulfill({ status: 500, body: '' }) : route.continue()))
+      await openViewer(o, 'pid=6&index=5000&size=25')
+      await expect.poll(() => failed).toBe(1)
+      await step(o.page, 'ArrowLeft')
+      await expect.poll(() => title(o.page).textContent()).toBe('图库 05000')
+      expect(o.listings.filter((l) => l === '6:200')).toHaveLength(2)
+    } finally {
+      await o.close()
+    }
+  })
+})
