@@ -55,7 +55,7 @@ export function favoriteTarget(entry: Record<string, unknown>): FavoriteTarget |
   if (entry.type === 'albumcontent') return contentTarget(info)
   if (entry.type === 'assembly') {
     const url = asText(info.url)
-    return /^https?:\/\//i.test(url) ? { path: '/pages/index/webview', params: { url: encodeURIComponent(url) } } : null
+    return /^https?:\/\//i.test(url) ? { path: '/pages/index/webview', params: { url } } : null
   }
   if (entry.type !== 'article') return null
   const id = asText(info.id)

@@ -22,7 +22,7 @@ async function stats(token: string): Promise<Record<string, any>> {
 }
 
 /** The data centre of demo-member opened with a stored login; `prepare` may add routes before the page loads. */
-async function openAs(account: string, prepare?: (c: BrowserContext) => Promise<void>): Promise<Opened & { token: string }> {
+async function openAs(account: string, prepare?: (c: BrowserContext) => Promise<unknown>): Promise<Opened & { token: string }> {
   await suite.platform.setAlbum('demo-member')
   const token = await tokenOf(account)
   const { context, page } = await phonePage(suite.browser)
