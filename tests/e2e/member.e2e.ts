@@ -122,7 +122,8 @@ describe('favourites', () => {
     const token = await tokenOf('member')
     const o = await openAs(token, '/pages/favorite/index?alias=demo')
     const { page, context } = o
-    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(9)
+    await topFrame(page).locator('[data-fav-footer]').scrollIntoViewIfNeeded()
+    await expect.poll(() => topFrame(page).locator('[data-fav-footer]').getAttribute('data-status')).toBe('2')
     const before = await rows(page).count()
     await context.setOffline(true)
     await rows(page).first().locator('[data-fav-delete]').click()
