@@ -2,17 +2,13 @@ import { reactive } from 'vue'
 import { api, endpoints } from '@/api'
 import { useStore } from '@/store'
 import { util } from '@/utils/util'
-import { navigateTo } from '@/utils/navigation'
+import { useLoginWall } from './useLoginWall'
 import { asFavoriteState, favoriteOutcome, favoriteStep, isLoggedIn, type FavoriteState, type FavoriteType } from '@/utils/favorite'
 
 export type { FavoriteState, FavoriteType } from '@/utils/favorite'
 
 // Toggles still out, over every screen: a second tap on the same entry sends nothing until the first lands.
 const pending = reactive(new Set<string>())
-
-function openLoginPage(): void {
-  void navigateTo('/pages/center/login')
-}
 
 export interface FavoriteReturn {
   /**
@@ -26,13 +22,14 @@ export interface FavoriteReturn {
 /** The favourite toggle of entries of one kind ("albumcontent", "assembly" or "article"). */
 export function useFavorite(type: FavoriteType): FavoriteReturn {
   const store = useStore()
+  const wall = useLoginWall({ store })
   const key = (id: string | number) => `${type}:${id}`
 
   async function toggle(id: string | number, current: unknown): Promise<FavoriteState> {
     const before = asFavoriteState(current) ?? 0
     const step = favoriteStep(isLoggedIn(store.userInfo), pending.has(key(id)))
     if (step === 'login') {
-      openLoginPage()
+      void wall.openLogin()
       return before
     }
     if (step === 'wait') return before

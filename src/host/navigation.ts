@@ -45,8 +45,16 @@ function createContext(loc: RouteLocation, def: PageDef): PageContext {
   }
 }
 
+// Parameters a page is opened with in the app but that never go into the address bar or the history:
+// a directory password digest works in place of the password itself.
+const PRIVATE_PARAMS = new Set(['password'])
+
+/** The page's place as the address bar shows it. */
 function locOf(page: PageContext | undefined): RouteLocation | null {
-  return page ? { path: page.path, query: page.query } : null
+  if (!page) return null
+  const query: Query = {}
+  for (const [k, v] of Object.entries(page.query)) if (!PRIVATE_PARAMS.has(k)) query[k] = v
+  return { path: page.path, query }
 }
 
 // ---- browser history -------------------------------------------------------------------------------

@@ -128,6 +128,8 @@ export interface TileContext {
   pid?: unknown
   ids?: unknown
   label?: unknown
+  /** a directory password digest the list was opened with; handed on to whatever a tile opens */
+  password?: unknown
 }
 
 export interface AlbumModes {
@@ -137,30 +139,35 @@ export interface AlbumModes {
 
 const isSet = (v: unknown) => v !== undefined && v !== null && asText(v) !== ''
 
+// entries of a locked directory open only with its digest: every page a tile opens gets it too
+function withPassword(params: NavParams, ctx: TileContext): NavParams {
+  return isSet(ctx.password) ? { ...params, password: asText(ctx.password) } : params
+}
+
 /** Where a tap on a content item tile goes; null for an item of an unknown type. */
 export function tileTarget(goods: unknown, ctx: TileContext, album: AlbumModes): Target | null {
   if (!isRecord(goods)) return null
   const info = asRecord(goods.info)
   const id = asText(goods.id)
-  const title = queryValue(goods.name)
+  const title = asText(goods.name)
   switch (goods.type) {
     case 'picture': {
       const params: NavParams = { index: ctx.index, size: ctx.size }
-      if (isSet(ctx.keyword)) params.keyword = queryValue(ctx.keyword)
+      if (isSet(ctx.keyword)) params.keyword = asText(ctx.keyword)
       if (isSet(ctx.pid)) params.pid = asText(ctx.pid)
-      if (isSet(ctx.ids)) params.ids = queryValue(ctx.ids)
-      if (isSet(ctx.label)) params.label = queryValue(ctx.label)
-      return { path: '/pages/index/photo', params }
+      if (isSet(ctx.ids)) params.ids = asText(ctx.ids)
+      if (isSet(ctx.label)) params.label = asText(ctx.label)
+      return { path: '/pages/index/photo', params: withPassword(params, ctx) }
     }
     case 'directory':
       // a missing mode counts as the default, the directory browser
       return asNumber(album.pictures_mode, 0) === 0
-        ? { path: '/pages/search/next', params: { pid: id, title } }
-        : { path: '/pages/index/photo', params: { pid: id, index: 0, size: 25, title } }
+        ? { path: '/pages/search/next', params: withPassword({ pid: id, title }, ctx) }
+        : { path: '/pages/index/photo', params: withPassword({ pid: id, index: 0, size: 25, title }, ctx) }
     case 'video':
       return {
         path: asNumber(info.is_full, NaN) === 0 ? '/pages/article/videoPage' : '/pages/article/videoPage_lg',
-        params: { pid: id, title },
+        params: withPassword({ pid: id, title }, ctx),
       }
     default:
       return null

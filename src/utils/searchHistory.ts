@@ -1,0 +1,34 @@
+// The search history kept on the device: the words as typed, newest first, at most ten, no two equal.
+import type { KeyValueStorage } from '@/host/storage'
+
+export const HISTORY_KEY = 'OldKeys'
+export const HISTORY_MAX = 10
+
+/** The stored words; a missing or unreadable value ("{", "[1,2]", a bare text, null) is an empty history. */
+export function readHistory(store: KeyValueStorage): string[] {
+  const raw = store.get(HISTORY_KEY)
+  if (!raw) return []
+  try {
+    const v: unknown = JSON.parse(raw)
+    if (!Array.isArray(v) || !v.every((w) => typeof w === 'string')) return []
+    return v.slice(0, HISTORY_MAX)
+  } catch {
+    return []
+  }
+}
+
+/** The history after searching for `word`: it moves to the front; exact comparison, no trimming. */
+export function withWord(list: readonly string[], word: string): string[] {
+  return [word, ...list.filter((w) => w !== word)].slice(0, HISTORY_MAX)
+}
+
+/** Saves a search and returns the history to show. An unreadable stored value starts a new list. */
+export function saveWord(store: KeyValueStorage, word: string): string[] {
+  const next = withWord(readHistory(store), word)
+  store.set(HISTORY_KEY, JSON.stringify(next))
+  return next
+}
+
+export function clearHistory(store: KeyValueStorage): void {
+  store.remove(HISTORY_KEY)
+}
