@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
 import PageFrame from '@/host/PageFrame.vue'
 import { navigate, resetStack, setGuard } from '@/host/navigation'
 import type { PageDef } from '@/host/routes'
 import { RequestFailure } from '@/api'
 import { useStore } from '@/store'
+
+// tabs drawn as their panes, one after another
+const Pass = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
 
 type Call = { url: string; params: Record<string, unknown>; resolve(v: unknown): void; reject(e: unknown): void }
 const calls: Call[] = []
@@ -32,7 +36,7 @@ async function open(user: Record<string, unknown> = { nickname: 'M', ismanage: 1
   const ctx = await navigate('push', '/pages/center/administer')
   const mod = await import('./administer.vue')
   ctx.def = { ...ctx.def, load: async () => mod } as PageDef
-  const w = mount(PageFrame, { props: { page: ctx, withTabBar: false }, global: { stubs: { 'van-tabs': true, 'van-tab': true } } })
+  const w = mount(PageFrame, { props: { page: ctx, withTabBar: false }, global: { stubs: { 'van-tabs': Pass, 'van-tab': Pass } } })
   await flushPromises()
   return w
 }
