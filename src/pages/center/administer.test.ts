@@ -99,6 +99,8 @@ describe('member lists', () => {
     await flushPromises()
     expect(w.find('[data-admin-figure="todaycount"]').text()).toBe('7')
     expect(w.find('[data-admin-unread]').exists()).toBe(false)
+    // no months: no chart of infinitely wide columns, a plain note instead
+    expect(w.find('[data-admin-chart-empty]').text()).toBe('暂无数据')
     w.unmount()
 
     calls.length = 0
