@@ -165,6 +165,38 @@ try {
   }
   warmLine('contact tab from the home tab', taps)
   await context.close()
+
+  // inside the custom shell: the personal menu and the pages it opens
+  await fetch(`${platform.url}/__test/album`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ alias: 'demo', album: 'demo-member' }) })
+  const shellManager = await login(platform.url, 'manager', 'demo-member')
+  const shell = await browser.newContext({ ...PHONE })
+  await shell.addInitScript(storeToken(shellManager))
+  const sp = await shell.newPage()
+  await sp.goto(platform.url + '/pages/index/index_diy?alias=demo')
+  const hasShell = await sp.locator('.diy-bar__item').first().waitFor({ timeout: 10000 }).then(() => true, () => false)
+  if (!hasShell) console.log('personal menu: the custom shell is not in this build; skipped')
+  await sp.waitForTimeout(1000)
+  // the store has the user from the start: the menu's head is drawn on the tap's frame, without its own request
+  const head: number[] = []
+  const fav: { paint: number; rtt: number }[] = []
+  const admin: { paint: number; rtt: number }[] = []
+  for (let i = 0; i < (hasShell ? 5 : 0); i++) {
+    head.push((await warmTap(sp, () => sp.locator('.diy-bar__item', { hasText: '我的' }).click(), '[data-my-name]', '/user/index')).paint)
+    // the manager keeps no favourites: the answered list is its footer saying so
+    fav.push(await warmTap(sp, () => sp.locator('[data-my-row="favorite"]').click(), '[data-fav-footer][data-status="2"]', '/user/collection_list'))
+    await sp.goBack()
+    await sp.locator('.page-frame[data-path="/pages/index/index_diy"]:visible').waitFor()
+    admin.push(await warmTap(sp, () => sp.locator('[data-my-row="administer"]').click(), '[data-admin-summary][data-loaded]', '/datacenter/index'))
+    await sp.goBack()
+    await sp.locator('.page-frame[data-path="/pages/index/index_diy"]:visible').waitFor()
+    await sp.locator('.diy-bar__item').first().click()
+  }
+  if (hasShell) {
+    console.log(`personal menu: tap on its tab → name painted ${fmt(median(head), 1)} ms (drawn from the store; median of ${head.length})`)
+    warmLine('favourites from the personal menu', fav)
+    warmLine('data centre from "商家中心"', admin)
+  }
+  await shell.close()
 } finally {
   await browser.close()
   await platform.close()
