@@ -8,7 +8,7 @@ import type { Plugin } from 'vite'
 // for the network), they also start the offline store's worker, which the app adopts.
 //
 // When the start is at the app's root, the same lines also read that reply far enough to know the landing
-// page: they preload its code and, for the home page, ask for the home layout. Which page an album lands
+// page: they preload its code and, for the home page, ask for the home layout (for a micro-scene, the scene). Which page an album lands
 // on follows the store's landing rule (a scene on the first start, the custom shell, else the home page).
 
 /** Landing pages and the source file of each. */
@@ -48,6 +48,7 @@ var landing=r.then(function(x){return x.clone().json()}).then(function(j){
 var a=j&&j.code===1&&j.data&&j.data.album_info;if(!a||typeof a!=="object")return "";
 var p=Number(a.scene)>0?"/pages/index/scene":a.navigation_type==="diy"?"/pages/index/index_diy":"/pages/index/index";
 (P[p]||[]).forEach(function(f){var k=document.createElement("link");if(/\\.css$/.test(f)){k.rel="preload";k.as="style"}else k.rel="modulepreload";k.crossOrigin="";k.href=f;document.head.appendChild(k)});
+if(p==="/pages/index/scene"&&/^\\d+$/.test(String(a.scene))){var z=b+"/scene/index/id/"+a.scene,y=fetch(z,o);y.catch(function(){});q.push({url:z,headers:h,reply:y,at:Date.now()})}
 return p},function(){return ""});
 var v=b+"/index/index",w=landing.then(function(p){return p==="/pages/index/index"?fetch(v,o):null});
 w.catch(function(){});q.push({url:v,headers:h,reply:w,at:Date.now()});

@@ -2,6 +2,8 @@
 // when building (VITE_BASEURL, VITE_H5_URL, VITE_CDN_URL, VITE_ALBUM_ALIAS); the defaults point at the
 // demo platform served from the same origin as the app.
 
+import { version as pkgVersion } from '../package.json'
+
 const env = import.meta.env as Record<string, string | undefined>
 
 function origin(): string {
@@ -23,8 +25,14 @@ export const CDN_URL = absolute(env.VITE_CDN_URL, '/cdn')
 /** The album this build serves. */
 export const albumAlias = env.VITE_ALBUM_ALIAS || 'demo'
 
-/** This build's version, reported to the update check. */
-export const APP_VERSION = { name: '1.0.5', code: 105 } as const
+/** "1.0.5" → 105: the version code the update check compares. */
+export function versionCode(name: string): number {
+  const [major = 0, minor = 0, patch = 0] = name.split('.').map((n) => Number.parseInt(n, 10) || 0)
+  return major * 100 + minor * 10 + patch
+}
+
+/** This build's version (package.json's, fixed when building), reported to the update check. */
+export const APP_VERSION = { name: pkgVersion, code: versionCode(pkgVersion) } as const
 
 // ---- contact page -------------------------------------------------------------------------------
 /**

@@ -8,6 +8,8 @@ import { localImageSrc } from '@/db/images'
 
 export { localImageSrc, localImagesServed, IMAGE_DIR } from '@/db/images'
 export { sendImagePort } from '@/db/client'
+// the offline image pack talks to the worker's own download and waits for the database
+export { packDownloadImage, cancelPackDownloads, clearImageCache, whenDbSettled } from '@/db/client'
 
 let cdnBase = (): string => CDN_URL
 

@@ -154,3 +154,30 @@ export async function sendImagePort(frame: HTMLIFrameElement): Promise<boolean> 
   target.postMessage({ type: IMAGE_PORT_MESSAGE }, location.origin, [port])
   return true
 }
+
+// ---- offline image pack: waits for the database instead of falling back to the network ----
+
+const PACK_TIMEOUT = 70000
+const CLEAR_TIMEOUT = 120000
+
+/** One pack picture, once the database is open: 'unavailable' when there is none to copy into. */
+export async function packDownloadImage(url: string, token: number): Promise<'saved' | 'failed' | 'cancelled' | 'unavailable'> {
+  if ((await whenDbSettled()) !== 'ready') return 'unavailable'
+  return call('packDownload', [url, token], 'failed' as const, PACK_TIMEOUT) as Promise<'saved' | 'failed' | 'cancelled'>
+}
+
+/** Aborts the pack downloads of this run; resolves once they have ended. */
+export async function cancelPackDownloads(token: number): Promise<void> {
+  await call('cancelPack', [token], true, PACK_TIMEOUT)
+}
+
+/**
+ * Removes every image copy; resolves once the worker has finished. Without storage there is nothing to
+ * remove ('done'); 'busy' while another window holds the database; 'failed' when the worker gave no answer.
+ */
+export async function clearImageCache(): Promise<'done' | 'busy' | 'failed'> {
+  const status = await whenDbSettled()
+  if (status === 'unavailable') return 'done'
+  if (status !== 'ready') return 'busy'
+  return (await call('clearCache', [], false, CLEAR_TIMEOUT)) === true ? 'done' : 'failed'
+}

@@ -289,6 +289,11 @@ const methods: DbMethods = {
     return new Transfer(ch.port2, [ch.port2]) as never
   },
   status: () => status,
+  // ---- offline image pack ----
+  packDownload: (url: string, token: number) => ops.packDownload(String(url), Number(token)) as never,
+  cancelPack: (token: number) => ops.cancelPack(Number(token)) as never,
+  clearCache: () =>
+    Promise.all([ops.clearCache(), caches?.delete(SEEN_IMAGE_CACHE).catch(() => false)]).then(() => true) as never,
 }
 
 /** Starts opening the database and answers the page; `early` are the messages that came before. */

@@ -170,3 +170,61 @@ describe('image copies', () => {
     expect(s.count(IMAGE_TABLE)).toBe(0)
   })
 })
+
+describe('offline image pack downloads', () => {
+  const PIC = (n: number) => `http://127.0.0.1:1/cdn/uploads/pack-${n}.jpg`
+
+  it('should copy a picture once, find it again without traffic, and fail a bad address', async () => {
+    const s = setup()
+    expect(await s.ops.packDownload(PIC(1), 1)).toBe('saved')
+    expect(await s.ops.packDownload(PIC(1), 2)).toBe('saved')
+    expect(s.fetch).toHaveBeenCalledTimes(1)
+    expect(await s.ops.packDownload('/relative.jpg', 1)).toBe('failed')
+    const bad = setup({ status: 404 })
+    expect(await bad.ops.packDownload(PIC(2), 1)).toBe('failed')
+  })
+
+  it('should abort the downloads of a cancelled run, resolve once they have ended, and refuse new ones', async () => {
+    const s = setup()
+    const signals: AbortSignal[] = []
+    s.fetch.mockImplementation(
+      (_url?: unknown, init?: unknown) =>
+        new Promise<Response>((_resolve, reject) => {
+          const signal = (init as RequestInit).signal!
+          signals.push(signal)
+          signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+        }) as never,
+    )
+    const a = s.ops.packDownload(PIC(1), 7)
+    const b = s.ops.packDownload(PIC(2), 7)
+    await vi.waitFor(() => expect(signals).toHaveLength(2))
+    await s.ops.cancelPack(7)
+    expect(signals.every((x) => x.aborted)).toBe(true)
+    expect(await a).toBe('cancelled')
+    expect(await b).toBe('cancelled')
+    expect(await s.ops.packDownload(PIC(3), 7)).toBe('cancelled')
+    expect(s.fetch).toHaveBeenCalledTimes(2)
+    expect(s.count(IMAGE_TABLE)).toBe(0)
+  })
+
+  it('should resolve clearCache only once every copy and row is gone', async () => {
+    const s = setup()
+    await s.ops.packDownload(PIC(1), 1)
+    await s.ops.packDownload(PIC(2), 1)
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    ;(s.files.remove as ReturnType<typeof vi.fn>).mockImplementation(async (p: string) => {
+      await gate
+      s.stored.delete(p)
+    })
+    let done = false
+    const cleared = s.ops.clearCache().then(() => (done = true))
+    await new Promise((r) => setTimeout(r, 10))
+    expect(done).toBe(false)
+    release()
+    await cleared
+    expect(s.stored.size).toBe(0)
+    expect(s.count(IMAGE_TABLE)).toBe(0)
+    expect(await s.ops.findImage(PIC(1))).toBe(false)
+  })
+})

@@ -38,9 +38,18 @@ export interface Operations {
   clearImages(): Promise<true>
   findImage(url: string): Promise<string | false>
   readonly clearing: Promise<void>
+  /** a download of the offline image pack; cancelPack(token) aborts it */
+  packDownload(url: string, token: number): Promise<PackResult>
+  /** aborts the pack downloads of this token; resolves once they have all ended */
+  cancelPack(token: number): Promise<true>
+  /** stops every pack download, removes every image copy and its row; resolves once all is gone */
+  clearCache(): Promise<true>
   /** writes everything queued now (before a read, and before the database is closed) */
   flush(): void
 }
+
+/** How one pack download ended: copied (or already there), failed, or aborted by cancelPack. */
+export type PackResult = 'saved' | 'failed' | 'cancelled'
 
 export function createOperations(deps: OperationsDeps): Operations {
   const now = deps.now ?? Date.now
@@ -104,9 +113,11 @@ export function createOperations(deps: OperationsDeps): Operations {
     }
   }
 
-  async function fetchInto(url: string): Promise<string | false> {
+  async function fetchInto(url: string, cancel?: AbortSignal): Promise<string | false> {
     const ctl = new AbortController()
     const timer = setTimeout(() => ctl.abort(), timeoutMs)
+    const onCancel = () => ctl.abort()
+    cancel?.addEventListener('abort', onCancel)
     try {
       const res = await deps.fetch(url, { signal: ctl.signal, credentials: 'omit', cache: 'no-store' })
       if (res.status !== 200) return false
@@ -129,10 +140,85 @@ export function createOperations(deps: OperationsDeps): Operations {
       return false
     } finally {
       clearTimeout(timer)
+      cancel?.removeEventListener('abort', onCancel)
     }
   }
 
-  return {
+  // ---- offline image pack: downloads that can be called off, and clearing that reports its end ----
+
+  const packJobs = new Map<number, { ctl: AbortController; jobs: Set<Promise<unknown>> }>()
+
+  function packRun(token: number) {
+    let run = packJobs.get(token)
+    if (!run) packJobs.set(token, (run = { ctl: new AbortController(), jobs: new Set() }))
+    return run
+  }
+
+  async function packDownload(url: string, token: number): Promise<PackResult> {
+    if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return 'failed'
+    const run = packRun(token)
+    if (run.ctl.signal.aborted) return 'cancelled'
+    const job = (async (): Promise<PackResult> => {
+      if (await findImage(url)) return 'saved'
+      if (run.ctl.signal.aborted) return 'cancelled'
+      // a screen downloading the same picture right now: its copy serves the pack too
+      const running = downloading.get(url)
+      if (running) return (await running) ? 'saved' : 'failed'
+      const copy = fetchInto(url, run.ctl.signal).finally(() => downloading.delete(url))
+      downloading.set(url, copy)
+      const local = await copy
+      if (local) return 'saved'
+      return run.ctl.signal.aborted ? 'cancelled' : 'failed'
+    })()
+    run.jobs.add(job)
+    void job.finally(() => run.jobs.delete(job))
+    return job
+  }
+
+  async function cancelPack(token: number): Promise<true> {
+    const run = packRun(token)
+    run.ctl.abort()
+    await Promise.allSettled([...run.jobs])
+    return true
+  }
+
+  // Unlike clearImages (which answers at once and lets the removals run), this one is awaited by the
+  // user: the rows go in one transaction instead of one commit per file.
+  async function clearCache(): Promise<true> {
+    await Promise.all([...packJobs.keys()].map(cancelPack))
+    await clearing
+    const t = await tables()
+    if (!t) return true
+    let paths: string[]
+    try {
+      paths = [...new Set(t.allImages().map((r) => r.localUrl))]
+    } catch (err) {
+      failed(err)
+      return true
+    }
+    for (const p of paths) removing.add(p)
+    const done = (async () => {
+      await Promise.all(paths.map((p) => deps.files.remove(p).catch(() => {})))
+      try {
+        const now = current ?? t
+        now.batch(() => {
+          for (const p of paths) now.removeImagesAt(p)
+        })
+      } catch (err) {
+        failed(err)
+      } finally {
+        for (const p of paths) removing.delete(p)
+      }
+    })()
+    clearing = done
+    await done
+    return true
+  }
+
+  const ops: Operations = {
+    packDownload,
+    cancelPack,
+    clearCache,
     get clearing() {
       return clearing
     },
@@ -207,4 +293,5 @@ export function createOperations(deps: OperationsDeps): Operations {
       return true
     },
   }
+  return ops
 }

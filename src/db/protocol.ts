@@ -23,6 +23,13 @@ export interface DbMethods {
   /** a port answering only image-table lookups, for pages that cannot open the database themselves */
   openImagePort(): MessagePort
   status(): DbStatus
+  // ---- offline image pack ----
+  /** one pack picture: copied (or already there), failed, or called off by cancelPack */
+  packDownload(url: string, token: number): 'saved' | 'failed' | 'cancelled'
+  /** aborts the pack downloads of this run; resolves once they have ended */
+  cancelPack(token: number): true
+  /** removes every image copy (and the pictures kept as seen); resolves once all is gone */
+  clearCache(): true
 }
 
 /** The only questions the image port answers: read-only lookups of the image table by `imageUrl`. */

@@ -44,7 +44,8 @@ describe('the head start', () => {
     const { fetched, links } = await runHead({ init: { code: 1, msg: '', data: { album_info: album } } })
     expect(links.map((l) => l.href)).toEqual(PRELOADS[landing])
     expect(links.find((l) => l.href.endsWith('.css'))?.rel ?? 'preload').toBe('preload')
-    expect(fetched).toEqual(landing === '/pages/index/index' ? ['/common/init?version=1.0.0&lng=&lat=', '/index/index'] : ['/common/init?version=1.0.0&lng=&lat='])
+    const second: Record<string, string[]> = { '/pages/index/index': ['/index/index'], '/pages/index/scene': album.scene === 4 ? ['/scene/index/id/4'] : [] }
+    expect(fetched).toEqual(['/common/init?version=1.0.0&lng=&lat=', ...(second[landing] ?? [])])
   })
 
   it.each([

@@ -7,8 +7,11 @@ import type { AppStore } from '@/store'
 import { endpoints, prefetch } from '@/api'
 
 // Data the first screen asks for as soon as it is made, fetched while its code is still loading.
-const FIRST_SCREEN_DATA: Record<string, () => void> = {
+const FIRST_SCREEN_DATA: Record<string, (query: Record<string, string>) => void> = {
   '/pages/index/index': () => prefetch(endpoints.album_index),
+  '/pages/index/scene': (query) => {
+    if (/^\d+$/.test(query.id ?? '')) prefetch(endpoints.scene_index + query.id)
+  },
 }
 
 const LANDING_WAIT_MS = 150
@@ -26,7 +29,7 @@ export function createGuard(store: AppStore): Guard {
     if (!landing) return true
     // the landing page's code starts loading now rather than after the entry page has decided
     const code = findPage(landing.path).load().catch(() => undefined)
-    FIRST_SCREEN_DATA[landing.path]?.()
+    FIRST_SCREEN_DATA[landing.path]?.(landing.query)
     const fromEntry = from?.path === ENTRY_PATH
     if (!fromEntry && landing.path !== ERROR_PATH) return true
     // usually the code is here already (the page's head preloads it): then the landing page comes up

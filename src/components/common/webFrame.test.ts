@@ -72,3 +72,19 @@ describe('webFrame', () => {
     w.unmount()
   })
 })
+
+describe('webFrame in an app served over https', () => {
+  const dom = () => (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM
+  const original = location.href
+  afterEach(() => dom().setURL(original))
+
+  it('should say at once that an http site will not show, and offer the browser instead of a frame', () => {
+    dom().setURL('https://app.example/pages/index/web')
+    const w = mount(WebFrame, { props: { link: SITE } })
+    expect(w.find('iframe').exists()).toBe(false)
+    expect(w.get('.web-frame-note').text()).toBe('该网站不允许在应用内打开')
+    expect(w.get('.web-frame-message-text').text()).toBe('该网站不允许在应用内打开')
+    expect(w.findAll('a.web-frame-open').map((a) => a.attributes('href'))).toEqual([SITE, SITE])
+    w.unmount()
+  })
+})
