@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { lastToast, recordToasts } from './toasts'
 import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
 
 const suite = browserSuite()
@@ -13,6 +14,7 @@ interface Opened {
 async function open(path: string, opts: { locale?: string; token?: string } = {}): Promise<Opened> {
   const { context, page } = await phonePage(suite.browser, opts.locale ? { locale: opts.locale } : {})
   const errors: string[] = []
+  await recordToasts(context)
   page.on('pageerror', (err) => errors.push(err.message))
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.platform.url })
   // the outside map never leaves this machine
@@ -39,7 +41,6 @@ async function tokenOf(account: string, alias = 'demo'): Promise<string> {
   return ((await res.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
 }
 
-const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text').last()
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const row = (page: Page, name: string) => topFrame(page).locator('.contact-row', { hasText: name })
 
@@ -69,7 +70,7 @@ describe('contact tab', () => {
 
     await row(page, '微信号').locator('button').click()
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('veltara-home')
-    await expect.poll(() => toast(page).textContent()).toBe('内容已复制到粘贴板')
+    await expect.poll(() => lastToast(page)).toBe('内容已复制到粘贴板')
 
     expect(await popupOf(o, () => topFrame(page).locator('[data-contact-open-map]').click())).toBe(MAP)
     expect(await popupOf(o, () => topFrame(page).locator('[data-contact-marker]').click())).toBe(MAP)
@@ -127,7 +128,7 @@ describe('contact tab', () => {
     expect(await row(page, 'bad link').locator('a, button').count()).toBe(0)
     expect(await row(page, 'bad phone').locator('a, button').count()).toBe(0)
     await row(page, 'bad map').locator('button').click()
-    await expect.poll(() => toast(page).textContent()).toBe('无法打开地图')
+    await expect.poll(() => lastToast(page)).toBe('无法打开地图')
     await done(o)
   })
 })
@@ -141,14 +142,14 @@ describe('inquiries', () => {
     const asks: string[] = []
     page.on('request', (r) => r.url().includes('/album/ask') && asks.push(r.method()))
     await f.locator('[data-ask-submit]').click()
-    await expect.poll(() => toast(page).textContent()).toBe('请输入姓名')
+    await expect.poll(() => lastToast(page)).toBe('请输入姓名')
     await f.locator('[data-ask-name]').fill('测试客户')
     await f.locator('[data-ask-mobile]').fill('12345678901')
     await f.locator('[data-ask-submit]').click()
-    await expect.poll(() => toast(page).textContent()).toBe('手机号码不正确')
+    await expect.poll(() => lastToast(page)).toBe('手机号码不正确')
     await f.locator('[data-ask-mobile]').fill('13912340000')
     await f.locator('[data-ask-submit]').click()
-    await expect.poll(() => toast(page).textContent()).toBe('请输入留言内容')
+    await expect.poll(() => lastToast(page)).toBe('请输入留言内容')
     expect(asks).toEqual([])
     await f.locator('[data-ask-msg]').fill('想了解三人沙发\n第二行')
     await f.locator('[data-ask-submit]').click()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
+import { dialogsLoaded, lastToast, recordToasts } from './toasts'
 import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
 
 const suite = browserSuite()
@@ -29,6 +30,7 @@ interface Opened {
 async function openAs(token: string | null, path: string): Promise<Opened> {
   const { context, page } = await phonePage(suite.browser)
   const errors: string[] = []
+  await recordToasts(context)
   page.on('pageerror', (err) => errors.push(err.message))
   if (token) {
     await context.addInitScript((t) => {
@@ -48,7 +50,6 @@ async function done(o: Opened): Promise<void> {
   expect(o.errors).toEqual([])
 }
 
-const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text').last()
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const dialogButton = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true })
 const rows = (page: Page) => topFrame(page).locator('[data-fav-row]')
@@ -125,10 +126,11 @@ describe('favourites', () => {
     await topFrame(page).locator('[data-fav-footer]').scrollIntoViewIfNeeded()
     await expect.poll(() => topFrame(page).locator('[data-fav-footer]').getAttribute('data-status')).toBe('2')
     const before = await rows(page).count()
+    await dialogsLoaded(page)
     await context.setOffline(true)
     await rows(page).first().locator('[data-fav-delete]').click()
     await dialogButton(page, '确定').click()
-    await expect.poll(() => toast(page).textContent()).toBe('网络错误')
+    await expect.poll(() => lastToast(page)).toBe('网络错误')
     expect(await rows(page).count()).toBe(before)
     await context.setOffline(false)
     const list = await apiAs<{ data: unknown[] }>(token, '/user/collection_list?page=1&size=20')
@@ -181,7 +183,7 @@ describe('profile', () => {
     expect((await apiAs<{ avatar: string; nickname: string }>(token, '/user/index')).data).not.toMatchObject({ avatar: uploaded })
 
     await topFrame(page).locator('[data-profile-save]').click()
-    await expect.poll(() => toast(page).textContent()).toBe('修改信息成功')
+    await expect.poll(() => lastToast(page)).toBe('修改信息成功')
     await expect.poll(async () => (await apiAs<{ avatar: string; nickname: string }>(token, '/user/index')).data).toMatchObject({ avatar: uploaded, nickname: '新昵称' })
     await done(o)
   })
@@ -192,10 +194,11 @@ describe('profile', () => {
     const { page, context } = o
     await expect.poll(() => topFrame(page).locator('[data-profile-username] input').inputValue()).toBe('member')
     const before = (await apiAs<{ nickname: string }>(token, '/user/index')).data.nickname
+    await dialogsLoaded(page)
     await context.setOffline(true)
     await topFrame(page).locator('[data-profile-nickname] input').fill('离线昵称')
     await topFrame(page).locator('[data-profile-save]').click()
-    await expect.poll(() => toast(page).textContent()).toBe('网络错误')
+    await expect.poll(() => lastToast(page)).toBe('网络错误')
     await context.setOffline(false)
     expect((await apiAs<{ nickname: string }>(token, '/user/index')).data.nickname).toBe(before)
     await done(o)
@@ -210,18 +213,18 @@ describe('password change', () => {
     const requests: string[] = []
     page.on('request', (r) => r.url().includes('/user/changepwd') && requests.push(r.url()))
     await topFrame(page).locator('[data-pass-save]').click()
-    await expect.poll(() => toast(page).textContent()).toBe('请输入密码')
+    await expect.poll(() => lastToast(page)).toBe('请输入密码')
     await topFrame(page).locator('[data-pass-new] input').fill('abc')
     await topFrame(page).locator('[data-pass-again] input').fill('abd')
     await topFrame(page).locator('[data-pass-save]').click()
-    await expect.poll(() => toast(page).textContent()).toBe('两次密码不一致')
+    await expect.poll(() => lastToast(page)).toBe('两次密码不一致')
     expect(requests).toEqual([])
 
     await topFrame(page).locator('[data-pass-again] input').fill('abc')
     await topFrame(page).locator('[data-pass-new] input').fill('newpass77')
     await topFrame(page).locator('[data-pass-again] input').fill('newpass77')
     await topFrame(page).locator('[data-pass-save]').click()
-    await expect.poll(() => toast(page).textContent()).toBe('修改成功')
+    await expect.poll(() => lastToast(page)).toBe('修改成功')
     await waitForTopPage(page, '/pages/center/login')
     expect(await page.evaluate(() => localStorage.getItem('user_token'))).toBeNull()
     // the new password never reaches the address bar or the history

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import type { BrowserContext, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
+import { lastToast, recordToasts } from './toasts'
 import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
 
 const suite = browserSuite()
@@ -23,6 +24,7 @@ async function openMenu(album: string, account?: string): Promise<Opened> {
   const token = account ? await tokenOf(account, album) : ''
   const { context, page } = await phonePage(suite.browser)
   const errors: string[] = []
+  await recordToasts(context)
   page.on('pageerror', (err) => errors.push(err.message))
   if (token) {
     await context.addInitScript((t) => {
@@ -80,7 +82,7 @@ describe.runIf(existsSync('src/pages/index/index_diy.vue'))('personal menu', () 
     const o = await openMenu('demo-member', 'member')
     await expect.poll(() => menu(o.page).locator('[data-my-name]').textContent()).toBe('李女士')
     await menu(o.page).locator('[data-my-row="logout"]').click()
-    await expect.poll(() => o.page.locator('.van-toast:visible .van-toast__text').last().textContent()).toBe('退出成功')
+    await expect.poll(() => lastToast(o.page)).toBe('退出成功')
     await expect.poll(() => menu(o.page).locator('[data-my-name]').textContent()).toBe('请登录')
     expect(await o.page.evaluate(() => localStorage.getItem('user_token'))).toBeNull()
     await done(o)
