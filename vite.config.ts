@@ -51,7 +51,7 @@ const VIEWER_DIR = fileURLToPath(new URL('./src/hybrid/', import.meta.url)).repl
 // The viewer pages load nothing of the app, and the app nothing of them: a module both sides use (the port
 // protocol, the query reader, the configuration, the viewer's message protocol) is built once for each
 // side, under an id of its own, instead of into a chunk they would share.
-const ROOT = fileURLToPath(new URL('./src/', import.meta.url)).replace(/\\/g, '/')
+const ROOT = fileURLToPath(new URL('./', import.meta.url)).replace(/\\/g, '/')
 function viewerCopies(): Plugin {
   const VIEWER_COPY = '?viewer-copy'
   const APP_COPY = '?app-copy'
@@ -66,7 +66,8 @@ function viewerCopies(): Plugin {
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
       if (!resolved || resolved.external || resolved.id.includes('?') || resolved.id.includes('\0')) return resolved
       const file = clean(resolved.id)
-      if (file.includes('/node_modules/') || !file.startsWith(ROOT) || !/\.ts$/.test(file)) return resolved
+      // the project's own TypeScript and JSON (the configuration reads package.json)
+      if (file.includes('/node_modules/') || !file.startsWith(ROOT) || !/\.(ts|json)$/.test(file)) return resolved
       const target = file.startsWith(VIEWER_DIR)
       if (viewerSide(importer) && !target) return { ...resolved, id: resolved.id + VIEWER_COPY }
       if (!viewerSide(importer) && target) return { ...resolved, id: resolved.id + APP_COPY }
@@ -75,7 +76,8 @@ function viewerCopies(): Plugin {
     load(id) {
       const copy = id.endsWith(VIEWER_COPY) ? VIEWER_COPY : id.endsWith(APP_COPY) ? APP_COPY : ''
       if (!copy) return null
-      return { code: readFileSync(id.slice(0, -copy.length), 'utf8'), moduleType: 'ts' }
+      const file = id.slice(0, -copy.length)
+      return { code: readFileSync(file, 'utf8'), moduleType: file.endsWith('.json') ? 'json' : 'ts' }
     },
     // "src/hybrid/html/photo/index.html" is served as "/hybrid/html/photo/index.html"
     generateBundle: {
@@ -89,9 +91,25 @@ function viewerCopies(): Plugin {
   }
 }
 
+// The dev server answers the viewer pages at the addresses the build gives them.
+function viewerAddresses(): Plugin {
+  return {
+    name: 'veltara-viewer-addresses',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        const m = /^\/hybrid\/html\/([a-z]+)\/(?:index\.html)?(\?.*)?$/.exec(req.url ?? '')
+        if (m && m[1] in VIEWERS) req.url = `/src/hybrid/html/${m[1]}/index.html${m[2] ?? ''}`
+        next()
+      })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     viewerCopies(),
+    viewerAddresses(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA(pwaOptions),

@@ -357,6 +357,10 @@ function seedProducts(ctx: Ctx): void {
     [1, 0, '客厅家具', 'Living room'], [11, 1, '沙发', 'Sofas'], [12, 1, '茶几', 'Coffee tables'], [13, 1, '电视柜', 'TV stands'],
     [2, 0, '卧室家具', 'Bedroom'], [21, 2, '床', 'Beds'], [22, 2, '床头柜', 'Nightstands'],
     [3, 0, '灯饰', 'Lighting'],
+    // enough sub-categories to scroll their strip on a phone; the first holds two pages, one holds nothing
+    [4, 0, '户外家具', 'Outdoor'], [41, 4, '躺椅', 'Loungers'], [42, 4, '餐桌椅', 'Dining sets'], [43, 4, '遮阳伞', 'Parasols'],
+    [44, 4, '吊椅', 'Hanging chairs'], [45, 4, '花架', 'Plant stands'], [46, 4, '秋千', 'Swings'], [47, 4, '户外沙发', 'Outdoor sofas'],
+    [48, 4, '烧烤台', 'Grills'], [49, 4, '收纳柜', 'Storage'], [50, 4, '地垫', 'Rugs'],
   ];
   cats.forEach(([id, pid, zh, en], i) => cat.run(off + id, albumId, pid ? off + pid : 0, zh, en,
     ctx.image(`/uploads/product/cat-${id}.png`, 200, 200, `CAT ${id}`, '', 300 + id), i));
@@ -377,6 +381,20 @@ function seedProducts(ctx: Ctx): void {
     const content = i % 5 === 4 ? '' : `<p>${zh}：简约的线条与舒适的触感。</p><p><img src="{cdn}/uploads/product/${id}.png" alt=""></p>`;
     prod.run(id, albumId, off + leafOf[(i - 1) % leafOf.length]!, `${zh} ${i}`, `${en} ${i}`, image, 50 + i * 13, params, content, JSON.stringify(bg), i);
   }
+  // the outdoor range: 25 loungers, then one piece in every other sub-category but the rugs (left empty)
+  const outdoor: [number, string, string][] = [
+    ...Array.from({ length: 25 }, (_, k): [number, string, string] => [41, `柚木躺椅 ${k + 1}`, `Teak lounger ${k + 1}`]),
+    [42, '户外餐桌椅', 'Outdoor dining set'], [43, '罗马遮阳伞', 'Roman parasol'], [44, '藤编吊椅', 'Rattan hanging chair'],
+    [45, '铁艺花架', 'Iron plant stand'], [46, '双人秋千', 'Double swing'], [47, '铝合金户外沙发', 'Aluminium outdoor sofa'],
+    [48, '移动烧烤台', 'Mobile grill'], [49, '防水收纳柜', 'Waterproof storage'],
+  ];
+  outdoor.forEach(([leaf, zh, en], k) => {
+    const i = 31 + k;
+    const id = off + i;
+    const image = ctx.image(`/uploads/product/${id}.png`, 800, 600, `PRODUCT ${i}`, 'OUTDOOR', 400 + i * 5);
+    const params = JSON.stringify({ '型号': `VO-${2000 + i}`, '材质': '户外柚木', '保修': '3年' });
+    prod.run(id, albumId, off + leaf, zh, en, image, 20 + i * 7, params, `<p>${zh}：耐候的材质，适合庭院与露台。</p>`, '[]', i);
+  });
 }
 
 // ---------------------------------------------------------------- articles and official account

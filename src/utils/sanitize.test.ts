@@ -83,8 +83,10 @@ describe('webViewAddress', () => {
     expect(own).toMatchObject({ ok: true, sameOrigin: true, sandbox: SAME_ORIGIN_SANDBOX })
     expect(other).toMatchObject({ ok: true, sameOrigin: false, sandbox: FRAME_SANDBOX })
     expect(SAME_ORIGIN_SANDBOX.split(' ')).not.toContain('allow-same-origin')
+    expect(SAME_ORIGIN_SANDBOX.split(' ')).not.toContain('allow-popups-to-escape-sandbox')
+    expect(FRAME_SANDBOX.split(' ')).toContain('allow-popups-to-escape-sandbox')
     for (const flags of [FRAME_SANDBOX, SAME_ORIGIN_SANDBOX]) {
-      expect(flags.split(' ')).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox']))
+      expect(flags.split(' ')).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']))
       expect(flags).not.toMatch(/top-navigation/)
     }
   })

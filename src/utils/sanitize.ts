@@ -20,9 +20,10 @@ export function isSafeLink(href: string): boolean {
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox'
 /**
  * A page of the app's own origin with both allow-scripts and allow-same-origin could lift its own sandbox
- * and read the app's storage (the login token included), so it runs as an opaque origin.
+ * and read the app's storage (the login token included), so it runs as an opaque origin. Its pop-ups keep
+ * that sandbox: one that escaped it would be a plain page of the app's origin, storage and all.
  */
-export const SAME_ORIGIN_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
+export const SAME_ORIGIN_SANDBOX = 'allow-scripts allow-forms allow-popups'
 
 export interface FramedAddress {
   ok: true

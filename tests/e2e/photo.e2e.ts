@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Frame, Page } from 'playwright-core'
-import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { browserSuite, launchPersistent, phonePage, topFrame, waitForTopPage } from './harness'
 
 const suite = browserSuite()
 
@@ -70,6 +73,21 @@ async function step(page: Page, key: 'ArrowLeft' | 'ArrowRight'): Promise<void> 
   await expect.poll(() => counter(page).textContent()).not.toBe(before)
 }
 
+/** A finger swipe across the screen: to the right shows the slide before. */
+async function swipe(page: Page, direction: 'back' | 'forward'): Promise<void> {
+  const before = await counter(page).textContent()
+  const cdp = await page.context().newCDPSession(page)
+  const [from, to] = direction === 'back' ? [60, 330] : [330, 60]
+  const y = 420
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await expect.poll(() => counter(page).textContent()).not.toBe(before)
+}
+
 async function login(album: string): Promise<string> {
   await suite.platform.setAlbum(album)
   const res = await fetch(`${suite.platform.url}/api/user/login?account=member&password=member123`, { headers: { alias: 'demo' } })
@@ -87,7 +105,10 @@ describe('opening deep inside a long listing', () => {
       // the picture on screen is the one at that position
       const src = await viewer(o.page).locator('.pswp__item img.pswp__img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
       expect(src.some((s) => s.endsWith('/105000.png'))).toBe(true)
-      for (let i = 0; i < 30; i++) await step(o.page, 'ArrowLeft')
+      // two swipes of a finger, then the keyboard for the rest
+      await swipe(o.page, 'back')
+      await swipe(o.page, 'back')
+      for (let i = 0; i < 28; i++) await step(o.page, 'ArrowLeft')
       await expect.poll(() => counter(o.page).textContent()).toBe('4971 / 5050')
       await expect.poll(() => title(o.page).textContent()).toBe('图库 04971')
       expect(o.listings.filter((l) => l === '6:199')).toHaveLength(1)
@@ -145,6 +166,31 @@ describe('opening from a list and sharing', () => {
   })
 })
 
+describe('opening from the next level of a directory', () => {
+  it.each([
+    ['directory 22', 'pid=22&title=%E9%A4%90%E6%A4%85', 6],
+    ['the locked directory 7, unlocked', `pid=7&title=x&password=${DIGEST}`, 2],
+  ])('should open the tapped picture of %s with its neighbours listed', async (_c, query, nth) => {
+    const o = await open()
+    try {
+      await o.page.goto(`${suite.platform.url}/pages/search/next?${query}`)
+      await waitForTopPage(o.page, '/pages/search/next')
+      const tiles = topFrame(o.page).locator('.goods-tile__card')
+      await tiles.nth(nth).waitFor()
+      await tiles.nth(nth).scrollIntoViewIfNeeded()
+      const name = (await tiles.nth(nth).locator('.goods-tile__name').textContent())?.trim()
+      await tiles.nth(nth).tap()
+      await waitForTopPage(o.page, '/pages/index/photo')
+      await expect.poll(() => title(o.page).textContent()).toBe(name)
+      expect(await counter(o.page).textContent()).toMatch(new RegExp(`^${nth + 1} / \\d+$`))
+      const [, total] = (await counter(o.page).textContent())!.split(' / ')
+      expect(Number(total)).toBeGreaterThan(nth + 1)
+    } finally {
+      await o.close()
+    }
+  })
+})
+
 describe('back and close', () => {
   async function fromHome(o: Opened): Promise<number> {
     await o.page.goto(suite.platform.url + '/')
@@ -165,7 +211,20 @@ describe('back and close', () => {
     try {
       const scrolled = await fromHome(o)
       await step(o.page, 'ArrowRight')
-      // zoom in on the picture on screen
+      // zoom in on the picture on screen, once it has loaded
+      const frame = await viewerFrame(o.page)
+      // and the slide has stopped moving (the same position 100 ms apart)
+      await frame.waitForFunction(
+        () => {
+          const w = window as { __lastMove?: string }
+          const move = (document.querySelector('.pswp__container') as HTMLElement | null)?.style.transform ?? ''
+          const still = w.__lastMove === move
+          w.__lastMove = move
+          return still && [...document.querySelectorAll<HTMLImageElement>('.pswp__item img.pswp__img')].every((i) => i.complete && i.naturalWidth > 0)
+        },
+        undefined,
+        { polling: 100 },
+      )
       await viewer(o.page).locator('.pswp').press('z')
       await expect.poll(() => viewer(o.page).locator('.pswp--zoomed-in').count()).toBe(1)
       await o.page.goBack()
@@ -323,6 +382,8 @@ describe('bad input and faults', () => {
         first.info.picture_width = 0
         first.info.picture_height = 0
         first.info.menu_nav_array = { 脚本: 'javascript:window.top.__pwned=2', 数据: 'data:text/html,x', 坏值: 5 }
+        // the second picture's file is missing
+        body.data.data[1]!.info.picture_image_url = `${suite.platform.url}/cdn/uploads/pic/missing.png`
         await route.fulfill({ response: res, json: body })
       })
       await openViewer(o, 'pid=22&index=0&size=20')
@@ -341,6 +402,7 @@ describe('bad input and faults', () => {
       await frame.evaluate(() => parent.postMessage([{ action: 'share', data: '{not json' }], location.origin))
       // a real message after them is handled, so the forged ones had their turn
       await step(o.page, 'ArrowRight')
+      await expect.poll(() => viewer(o.page).locator('.pswp__error-msg:visible').textContent()).toBe('图片无法加载')
       await topFrame(o.page).locator('[data-nav-button="share"]').click()
       await o.page.locator('.share-sheet').getByText('复制链接').click()
       await expect.poll(() => o.page.evaluate(() => navigator.clipboard.readText())).toBe(`${suite.platform.url}/pages/search/one_goods?alias=demo&id=1033`)
@@ -375,6 +437,94 @@ describe('bad input and faults', () => {
       await step(o.page, 'ArrowLeft')
       await expect.poll(() => title(o.page).textContent()).toBe('图库 05000')
       expect(o.listings.filter((l) => l === '6:200')).toHaveLength(2)
+    } finally {
+      await o.close()
+    }
+  })
+})
+
+describe('local copies', () => {
+  it('should show the stored copies of a listing when the CDN cannot be reached', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veltara-viewer-'))
+    const context = await launchPersistent(dir)
+    const errors: string[] = []
+    context.on('weberror', (e) => errors.push(e.error().message))
+    try {
+      // first visit: the app installs its service worker
+      const app = context.pages()[0] ?? (await context.newPage())
+      await app.goto(`${suite.platform.url}/pages/index/photo?pid=22&index=0&size=20`)
+      await app.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+      await app.waitForFunction(() => !!navigator.serviceWorker.controller)
+      const html = await (await fetch(`${suite.platform.url}/index.html`)).text()
+      const workerUrl = /"(\/assets\/db\.worker-[^"]+\.js)"/.exec(html)![1]!
+      const res = await fetch(`${suite.platform.url}/api/album/index?page=1&size=20&pid=22&keyword=&label=&ids=`, { headers: { alias: 'demo' } })
+      const urls = ((await res.json()) as { data: { data: { info: { picture_image_url: string } }[] } }).data.data.map((e) => e.info.picture_image_url)
+      await app.close()
+      // store copies of the first page through the app's own database worker, from a page that is not the app
+      const loader = await context.newPage()
+      await loader.goto(`${suite.platform.url}/static/img/icon-192.png`)
+      const stored = await loader.evaluate(
+        ({ workerUrl, urls }) =>
+          new Promise<unknown[]>((resolve) => {
+            const w = new Worker(workerUrl, { type: 'module' })
+            const out: unknown[] = []
+            w.addEventListener('message', (ev) => {
+              const d = ev.data as { rpc?: number; value?: unknown }
+              if (typeof d.rpc !== 'number') return
+              out[d.rpc] = d.value
+              if (out.filter((v) => v !== undefined).length === urls.length) {
+                w.terminate()
+                resolve(out)
+              }
+            })
+            urls.forEach((u, i) => w.postMessage({ rpc: i, method: 'downloadImage', args: [u] }))
+          }),
+        { workerUrl, urls },
+      )
+      expect(stored.every((s) => typeof s === 'string' && s.startsWith('_downloads/albumImages/'))).toBe(true)
+      await loader.close()
+      await context.route((u) => u.pathname.startsWith('/cdn/'), (route) => route.abort())
+      const page = await context.newPage()
+      page.on('pageerror', (e) => errors.push(e.message))
+      await page.goto(`${suite.platform.url}/pages/index/photo?pid=22&index=0&size=20`)
+      const shown = () =>
+        page
+          .frameLocator('.photo-host__frame')
+          .locator('.pswp__item img.pswp__img')
+          .evaluateAll((imgs) => imgs.map((i) => [new URL((i as HTMLImageElement).src).pathname, (i as HTMLImageElement).naturalWidth > 0]))
+      await expect.poll(shown).toEqual(expect.arrayContaining([[expect.stringMatching(/^\/_downloads\/albumImages\//), true]]))
+      const all = await shown()
+      expect(all.every(([path, loaded]) => String(path).startsWith('/_downloads/albumImages/') && loaded)).toBe(true)
+      // with no network the viewer page itself still opens (from the precache, not the app shell)
+      await context.setOffline(true)
+      const alone = await context.newPage()
+      await alone.goto(`${suite.platform.url}/hybrid/html/photo/?alias=demo&index=0&size=20&pid=22`)
+      expect(await alone.title()).toBe('图片预览')
+      await alone.getByRole('button', { name: '重试' }).waitFor()
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('attribute viewer host', () => {
+  it.each([
+    ['a share link without index or type', 'gid=3', '/hybrid/html/photoattr/?alias=demo&index=0&gid=3'],
+    ['an index and a type', 'gid=3&index=2&type=banner', '/hybrid/html/photoattr/?alias=demo&index=2&gid=3&type=banner'],
+  ])('should load the attribute viewer for %s and share the product', async (_c, query, address) => {
+    const o = await open()
+    try {
+      await o.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.platform.url })
+      const product = o.page.waitForResponse((r) => r.url().includes('/api/album/goods_info'))
+      await o.page.goto(`${suite.platform.url}/pages/index/goods-attr?${query}`)
+      await waitForTopPage(o.page, '/pages/index/goods-attr')
+      const name = ((await (await product).json()) as { data: { name: string } }).data.name
+      await expect.poll(() => o.page.locator('.photo-host__frame').getAttribute('src')).toBe(address)
+      await topFrame(o.page).locator('[data-nav-button="share"]').click()
+      await o.page.locator('.share-sheet').getByText('复制链接').click()
+      await expect.poll(() => o.page.evaluate(() => navigator.clipboard.readText())).toBe(`${suite.platform.url}/pages/index/goods-attr?alias=demo&gid=3&title=${encodeURIComponent(name)}`)
     } finally {
       await o.close()
     }

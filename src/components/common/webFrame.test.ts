@@ -26,7 +26,7 @@ describe('webFrame', () => {
 
   it('should frame a page of the app\'s own origin without allow-same-origin', () => {
     const w = mount(WebFrame, { props: { link: location.origin + '/cdn/web/dressup/1.html' } })
-    expect(w.get('iframe').attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox')
+    expect(w.get('iframe').attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
     w.unmount()
   })
 

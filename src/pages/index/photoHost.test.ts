@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { attrAddress, decodedQuery, readViewerMessage, shareOfEntry, viewerAddress } from './photoHost'
+import { attrAddress, readViewerMessage, shareOfEntry, viewerAddress } from './photoHost'
+import { readQuery } from '@/host/query'
 
 const ctx = { alias: 'demo', member: false, english: false }
 
@@ -14,14 +15,14 @@ describe('viewer address', () => {
   })
 
   it('should encode route texts exactly once and never carry a token, title or password', () => {
-    const route = decodedQuery({ index: '0', size: '20', keyword: 'a%26b', label: '%E5%8C%97%E6%AC%A7%E9%A3%8E', title: 'T', password: 'digest', token: 'secret' })
+    const route = readQuery({ index: '0', size: '20', keyword: 'a%26b', label: '%E5%8C%97%E6%AC%A7%E9%A3%8E', title: 'T', password: 'digest', token: 'secret' })
     const address = viewerAddress(route, ctx)
     expect(address).toBe('/hybrid/html/photo/?alias=demo&index=0&canCollection=false&size=20&keyword=a%26b&label=%E5%8C%97%E6%AC%A7%E9%A3%8E')
     expect(address).not.toMatch(/token|password|title|secret|digest/)
   })
 
   it('should keep a malformed route sequence as written and encode it once', () => {
-    expect(viewerAddress(decodedQuery({ index: '0', keyword: '50%' }), ctx)).toContain('keyword=50%25')
+    expect(viewerAddress(readQuery({ index: '0', keyword: '50%' }), ctx)).toContain('keyword=50%25')
   })
 
   it.each([

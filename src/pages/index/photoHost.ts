@@ -1,15 +1,9 @@
 // The two viewer hosts' decisions, apart from their markup: the viewer's address, what its messages
 // mean, and the share information of the entry on screen.
-import { parseUrl, type Query } from '@/host/query'
+import type { Query } from '@/host/query'
 import { asRecord, asText, isRecord } from '@/components/common/content'
 import { firstRecord, linkKind } from '@/hybrid/html/photo/protocol'
 import type { ShareInfo } from '@/composables/useShareInfo'
-
-/** The route's values decoded once (a malformed sequence stays as written). */
-export function decodedQuery(query: Query): Query {
-  const raw = Object.entries(query).map(([k, v]) => `${k}=${v}`).join('&')
-  return parseUrl('?' + raw, true).query
-}
 
 /** Absent, null, empty text or false. */
 const isNullOrEmpty = (v: unknown) => v === undefined || v === null || v === '' || v === false

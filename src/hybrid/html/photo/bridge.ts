@@ -33,6 +33,13 @@ function storedToken(): string {
   }
 }
 
+/** The image port the host sent before the viewer's code ran, kept by the page's head. */
+export function earlyPort(type: string, win: Window = window): MessagePort | null {
+  const early = (win as { __viewerEarly?: MessageEvent[] }).__viewerEarly
+  const hit = Array.isArray(early) ? early.find((ev) => (ev.data as { type?: unknown } | null)?.type === type && ev.ports[0]) : undefined
+  return hit?.ports[0] ?? null
+}
+
 /**
  * Asks the app's page around the frame for the session. Opened on its own (or when no host answers in
  * time) the viewer reads the app's stored token of this origin.
@@ -46,12 +53,14 @@ export function askHost(win: Window = window, ms = 1500): { session: Promise<Hos
     portless()
     return { session: Promise.resolve(standalone()), noPort }
   }
+  // the page's head may have said hello already and kept the answers that came before this code ran
+  const early = (win as { __viewerEarly?: MessageEvent[] }).__viewerEarly
   const session = new Promise<HostSession>((resolve) => {
     const timer = setTimeout(() => {
       portless()
       resolve(standalone())
     }, ms)
-    win.addEventListener('message', (ev: MessageEvent) => {
+    const onMessage = (ev: MessageEvent) => {
       if (ev.source !== parent || ev.origin !== win.location.origin) return
       const d = ev.data as Record<string, unknown> | null
       if (d?.type === SESSION_MESSAGE) {
@@ -62,9 +71,11 @@ export function askHost(win: Window = window, ms = 1500): { session: Promise<Hos
           password: typeof d.password === 'string' ? d.password : '',
         })
       } else if (d?.type === NO_PORT_MESSAGE) portless()
-    })
+    }
+    for (const ev of Array.isArray(early) ? early : []) onMessage(ev)
+    win.addEventListener('message', onMessage)
   })
-  post(parent, win, { action: 'hello' })
+  if (!Array.isArray(early)) post(parent, win, { action: 'hello' })
   return { session, noPort }
 }
 

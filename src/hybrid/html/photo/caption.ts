@@ -3,6 +3,7 @@ import { isPlaceholder, kindOf, text, type Entry } from './entries'
 
 export const TEXTS = {
   zh: {
+    title: '图片预览',
     atlas: '查看图集',
     video: '观看视频',
     detail: '查看详情',
@@ -15,6 +16,7 @@ export const TEXTS = {
     next: '下一张',
   },
   en: {
+    title: 'preview',
     atlas: 'view atlas',
     video: 'watch the video',
     detail: 'view details',

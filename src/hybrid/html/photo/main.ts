@@ -5,15 +5,15 @@ import type { SlideData } from 'photoswipe'
 import 'photoswipe/style.css'
 import './viewer.css'
 import { BASEURL } from '@/config'
-import { imageLookup, receiveImagePort, type ImageLookup } from '@/db/imagePort'
+import { IMAGE_PORT_MESSAGE, imageLookup, receiveImagePort, type ImageLookup } from '@/db/imagePort'
 import { localImageSrc } from '@/db/images'
 import { readParams } from './params'
-import { isPlaceholder, type Entry } from './entries'
+import { isPlaceholder, PLACEHOLDER, type Entry } from './entries'
 import { Pager } from './pager'
 import { needsNaturalSize, slideSize, type SlideSize } from './slides'
 import { actionUrl, captionButtons, captionOf, COLLECT_TEXT, showsPill, TEXTS, type CaptionState } from './caption'
 import { favoriteUrl, fetchListing, getEnvelope, listingUrl, requestHeaders, type Session } from './requests'
-import { askHost, createBridge, type Bridge } from './bridge'
+import { askHost, createBridge, earlyPort, type Bridge } from './bridge'
 import { localLookups } from './local'
 import { collectedAfter } from './favorite'
 
@@ -23,18 +23,22 @@ const app = document.getElementById('viewer')!
 
 // the port may come before the session's answer is read: listen from the start
 const host = askHost()
-const portReady: Promise<ImageLookup | null> = Promise.race([
-  receiveImagePort(5000).then((p) => (p ? imageLookup(p) : null)),
-  host.noPort.then(() => null),
-])
+const sentEarly = earlyPort(IMAGE_PORT_MESSAGE)
+const portReady: Promise<ImageLookup | null> = sentEarly
+  ? Promise.resolve(imageLookup(sentEarly))
+  : Promise.race([receiveImagePort(5000).then((p) => (p ? imageLookup(p) : null)), host.noPort.then(() => null)])
 
 let bridge: Bridge
 let session: Session
 let pager: Pager
 let pswp: PhotoSwipe | null = null
 let leaving = false
+/** the first picture, loading ahead of the gallery */
+let warming: HTMLImageElement | null = null
 
-const screenWidth = () => Math.max(1, document.documentElement.clientWidth || window.innerWidth || 375)
+// while the host shows another page the frame is hidden and has no width: keep the last one seen
+let lastWidth = 0
+const screenWidth = () => (lastWidth = document.documentElement.clientWidth || window.innerWidth || lastWidth || 375)
 
 // ---------------------------------------------------------------- slides
 
@@ -174,6 +178,7 @@ function clickZoom(point: { x: number; y: number }): void {
 }
 
 function openGallery(position: number): void {
+  let initing = false
   pswp?.destroy()
   app.replaceChildren()
   const gallery = new PhotoSwipe({
@@ -251,7 +256,8 @@ function openGallery(position: number): void {
       return
     }
     entryShown()
-    pager.changed(gallery.currIndex)
+    // PhotoSwipe also says 'change' as it opens: the earlier page is fetched once the first picture is drawn
+    if (!initing) pager.changed(gallery.currIndex)
   })
   gallery.on('loadComplete', ({ content, isError }) => {
     const i = content.index
@@ -266,9 +272,28 @@ function openGallery(position: number): void {
     pager.stop()
     bridge.back()
   })
+  // the earlier page waits until the picture on screen is drawn, so it does not compete with it
+  let started = false
+  const startPaging = () => {
+    if (started || leaving) return
+    started = true
+    warming = null
+    pager.opened()
+  }
+  gallery.on('loadComplete', ({ content }) => {
+    if (content.index !== gallery.currIndex) return
+    const img = content.element as HTMLImageElement | undefined
+    const drawn = img && typeof img.decode === 'function' ? img.decode().catch(() => {}) : Promise.resolve()
+    void drawn.then(() => requestAnimationFrame(() => setTimeout(startPaging, 50)))
+  })
+  setTimeout(startPaging, 1500)
+  initing = true
   gallery.init()
+  initing = false
+  // the gallery is a dialog: it needs a name
+  gallery.element?.setAttribute('aria-label', T.title)
   entryShown()
-  pager.opened()
+  if (isPlaceholder(current() ?? PLACEHOLDER) || !pager.store.imageSrc(current()!)) startPaging()
 }
 
 // ---------------------------------------------------------------- loading, failure, empty
@@ -309,12 +334,14 @@ async function start(): Promise<void> {
   showState('loading')
   const result = await pager.firstLoad(params.index)
   if (leaving) return
+  performance.mark('viewer-loaded')
   if (result.kind === 'open') openGallery(result.position)
   else showState(result.kind)
 }
 
 async function main(): Promise<void> {
   const s = await host.session
+  performance.mark('viewer-session')
   session = { alias: params.alias, token: s.token, password: s.password }
   bridge = createBridge(s)
   const headers = requestHeaders(session)
@@ -335,11 +362,26 @@ async function main(): Promise<void> {
       localized(from, to) {
         refresh(from, to)
       },
+      startReady(position) {
+        // the picture to open on starts loading while the next page is still out
+        const entry = pager.store.at(position)
+        const src = isPlaceholder(entry) ? '' : pager.store.imageSrc(entry)
+        if (src) {
+          const img = new Image()
+          img.decoding = 'async'
+          img.src = src
+          warming = img
+        }
+      },
     },
-    localLookups(portReady, localImageSrc),
+    localLookups(portReady, localImageSrc, () => {
+      if (pswp) refresh(pswp.currIndex - 1, pswp.currIndex + 2)
+    }),
   )
   // leaving with requests out posts nothing afterwards
-  addEventListener('pagehide', () => {
+  addEventListener('pagehide', (ev) => {
+    // a page kept for the browser's back button comes back as it was
+    if ((ev as PageTransitionEvent).persisted) return
     leaving = true
     pager.stop()
     bridge.stop()

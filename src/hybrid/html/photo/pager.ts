@@ -6,8 +6,8 @@ import { EntryStore, isPlaceholder, pageOf, type Entry, type ListingPage } from 
 /** Asks for one listing page; null when the request failed or the reply held no listing. */
 export type FetchPage = (page: number) => Promise<ListingPage | null>
 
-/** Looks up local copies for these entries (placeholders never come here). */
-export type LookupImages = (entries: Entry[], store: EntryStore) => Promise<void>
+/** Looks up local copies for these entries; true when one was found. */
+export type LookupImages = (entries: Entry[], store: EntryStore) => Promise<boolean>
 
 export interface PagerEvents {
   /** new positions [from, to) at the end of the list */
@@ -16,6 +16,8 @@ export interface PagerEvents {
   filled?(from: number, to: number): void
   /** local copies were found for positions [from, to) after they were shown */
   localized?(from: number, to: number): void
+  /** the start page and its local copies are in: the gallery will open on `position` */
+  startReady?(position: number): void
 }
 
 export type FirstLoad = { kind: 'open'; position: number } | { kind: 'empty' } | { kind: 'failed' }
@@ -34,7 +36,7 @@ export class Pager {
     readonly size: number,
     private fetchPage: FetchPage,
     private events: PagerEvents = {},
-    private lookup: LookupImages = async () => {},
+    private lookup: LookupImages = async () => false,
   ) {
     this.store = new EntryStore(size, 0)
   }
@@ -60,16 +62,21 @@ export class Pager {
     }
     const [from, to] = this.store.append(first.entries)
     this.advance(first)
+    if (at >= to) at = to - 1
+    if (at < from) at = from
+    const position = at
     // the local lookup of the start page runs while the next page is out
-    const looked = this.lookup(first.entries, this.store).catch(() => {})
+    const looked = this.lookup(first.entries, this.store)
+      .catch(() => {})
+      .then(() => {
+        if (!this.stopped) this.events.startReady?.(position)
+      })
     if (!this.finished) {
       const second = await this.request(this.nextPage)
       if (second && !this.stopped) this.appendPage(second)
     }
     await looked
-    if (at >= to) at = to - 1
-    if (at < from) at = from
-    return { kind: 'open', position: at }
+    return { kind: 'open', position }
   }
 
   /** The gallery is open: start filling the placeholders before it. */
@@ -125,8 +132,8 @@ export class Pager {
 
   private localizeLater(entries: Entry[], from: number, to: number): void {
     this.lookup(entries.filter((e) => !isPlaceholder(e)), this.store).then(
-      () => {
-        if (!this.stopped) this.events.localized?.(from, to)
+      (found) => {
+        if (found && !this.stopped) this.events.localized?.(from, to)
       },
       () => {},
     )

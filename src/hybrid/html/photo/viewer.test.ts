@@ -261,3 +261,33 @@ describe('bridge', () => {
     expect(w.posted).toEqual([[{ action: 'share', data: '{"id":1}' }]])
   })
 })
+
+describe('slow local lookups', () => {
+  it('should show a page with network addresses when the lookup is slow, and remake it once the answer comes', async () => {
+    let answer: (v: (string | false)[]) => void = () => {}
+    const slow: ImageLookup = { findImage: async () => false, findImages: () => new Promise((r) => (answer = r)) }
+    const late = vi.fn()
+    const store = new EntryStore(1, 0)
+    const e = pic()
+    store.append([e])
+    const found = await localLookups(Promise.resolve(slow), (l) => `/${l}`, late, 10)([e], store)
+    expect(found).toBe(false)
+    expect(store.imageSrc(e)).toBe('http://cdn.test/7.png')
+    answer(['_downloads/albumImages/a.png'])
+    await vi.waitFor(() => expect(late).toHaveBeenCalledTimes(1))
+    expect(store.imageSrc(e)).toBe('/_downloads/albumImages/a.png')
+  })
+
+  it('should look a page up once the port comes when it arrives after the page', async () => {
+    let give: (p: ImageLookup) => void = () => {}
+    const port = new Promise<ImageLookup>((r) => (give = r))
+    const late = vi.fn()
+    const store = new EntryStore(1, 0)
+    const e = pic()
+    store.append([e])
+    expect(await localLookups(port, (l) => `/${l}`, late)([e], store)).toBe(false)
+    give({ findImage: async () => false, findImages: async () => ['_downloads/albumImages/b.png'] })
+    await vi.waitFor(() => expect(late).toHaveBeenCalledTimes(1))
+    expect(store.imageSrc(e)).toBe('/_downloads/albumImages/b.png')
+  })
+})
