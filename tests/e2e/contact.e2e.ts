@@ -21,7 +21,8 @@ async function open(path: string, opts: { locale?: string; token?: string } = {}
   await context.route('https://www.openstreetmap.org/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>map</title>' }))
   if (opts.token) {
     await context.addInitScript((t) => {
-      if (!sessionStorage.getItem('seeded')) {
+      // the top page only: framed pages (some sandboxed) have no storage of their own to seed
+      if (window === window.top && !sessionStorage.getItem('seeded')) {
         sessionStorage.setItem('seeded', '1')
         localStorage.setItem('user_token', t)
       }

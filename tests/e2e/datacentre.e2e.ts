@@ -31,7 +31,8 @@ async function openAs(account: string, prepare?: (c: BrowserContext) => Promise<
   page.on('pageerror', (err) => errors.push(err.message))
   page.on('request', (r) => r.url().includes('/api/datacenter/') && requests.push(new URL(r.url()).pathname))
   await context.addInitScript((t) => {
-    if (!sessionStorage.getItem('seeded')) {
+    // the top page only: framed pages (some sandboxed) have no storage of their own to seed
+    if (window === window.top && !sessionStorage.getItem('seeded')) {
       sessionStorage.setItem('seeded', '1')
       localStorage.setItem('user_token', t)
     }

@@ -28,7 +28,8 @@ async function openMenu(album: string, account?: string): Promise<Opened> {
   page.on('pageerror', (err) => errors.push(err.message))
   if (token) {
     await context.addInitScript((t) => {
-      if (!sessionStorage.getItem('seeded')) {
+      // the top page only: framed pages (some sandboxed) have no storage of their own to seed
+      if (window === window.top && !sessionStorage.getItem('seeded')) {
         sessionStorage.setItem('seeded', '1')
         localStorage.setItem('user_token', t)
         localStorage.setItem('user_token_expiretime', '4102444800')
