@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chartSpec, memberView, readStats, sortMonths, tooltipLine } from './dataCentre'
+import { chartPlan, memberView, readStats, sortMonths, tooltipLine } from './dataCentre'
 
 const keys = (ms: { key: string }[]) => ms.map((m) => m.key)
 const months = (...k: string[]) => k.map((key, i) => ({ key, count: i }))
@@ -49,14 +49,14 @@ describe('chart data', () => {
     [1, 345 * 0.45 * 2],
   ])('should size the columns of %i months', (n, thickness) => {
     const ms = Array.from({ length: n }, (_, i) => ({ key: `2026-${i + 1}`, count: i }))
-    expect(chartSpec(ms, 690)!.barThickness).toBeCloseTo(thickness)
+    expect(chartPlan(ms, 690)!.barThickness).toBeCloseTo(thickness)
   })
 
   it('should label the sorted months and draw nothing without months', () => {
-    const spec = chartSpec(sortMonths([{ key: '2027-01', count: 5 }, { key: '2026-12', count: 2 }]), 300)
-    expect(spec).toMatchObject({ labels: ['2026-12', '2027-01'], counts: [2, 5] })
-    expect(chartSpec([], 300)).toBeNull()
-    expect(chartSpec([{ key: 'a-1', count: 1 }], 0)).toBeNull()
+    const plan = chartPlan(sortMonths([{ key: '2027-01', count: 5 }, { key: '2026-12', count: 2 }]), 300)
+    expect(plan).toMatchObject({ labels: ['2026-12', '2027-01'], counts: [2, 5] })
+    expect(chartPlan([], 300)).toBeNull()
+    expect(chartPlan([{ key: 'a-1', count: 1 }], 0)).toBeNull()
   })
 
   it('should write the tooltip as category, series and value', () => {

@@ -89,14 +89,14 @@ export function memberView(m: unknown, time: (s: number | string) => string): Me
 
 export const SERIES_NAME = '会员人数'
 
-export interface ChartSpec {
+export interface ChartPlan {
   labels: string[]
   counts: number[]
   barThickness: number
 }
 
 /** What the column chart draws for these months at this width; null when there is nothing to chart. */
-export function chartSpec(months: Month[], width: number): ChartSpec | null {
+export function chartPlan(months: Month[], width: number): ChartPlan | null {
   if (!months.length || !(width > 0)) return null
   return {
     labels: months.map((m) => m.key),

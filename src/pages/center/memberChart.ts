@@ -1,6 +1,6 @@
 // The member-growth column chart. Loaded only by the data centre, after its figures are on screen.
 import { BarController, BarElement, CategoryScale, Chart, Legend, LinearScale, Tooltip, type ChartConfiguration, type Plugin } from 'chart.js'
-import { SERIES_NAME, tooltipLine, type ChartSpec } from '@/utils/dataCentre'
+import { SERIES_NAME, tooltipLine, type ChartPlan } from '@/utils/dataCentre'
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Legend, Tooltip)
 
@@ -42,12 +42,12 @@ const whiteBackground: Plugin<'bar'> = {
 }
 
 /** The chart's settings for these months. */
-export function memberChartConfig(spec: ChartSpec, pixelRatio: number): ChartConfiguration<'bar', number[], string> {
+export function memberChartConfig(plan: ChartPlan, pixelRatio: number): ChartConfiguration<'bar', number[], string> {
   return {
     type: 'bar',
     data: {
-      labels: spec.labels,
-      datasets: [{ label: SERIES_NAME, data: spec.counts, barThickness: spec.barThickness, backgroundColor: COLUMN, borderRadius: 3 }],
+      labels: plan.labels,
+      datasets: [{ label: SERIES_NAME, data: plan.counts, barThickness: plan.barThickness, backgroundColor: COLUMN, borderRadius: 3 }],
     },
     options: {
       responsive: false,
@@ -77,19 +77,19 @@ export function memberChartConfig(spec: ChartSpec, pixelRatio: number): ChartCon
 export type MemberChart = Chart<'bar', number[], string>
 
 /** Draws the months on the canvas: the first call makes the chart, later ones give it new data and animate it again. */
-export function drawMemberChart(canvas: HTMLCanvasElement, spec: ChartSpec, existing: MemberChart | null): MemberChart {
+export function drawMemberChart(canvas: HTMLCanvasElement, plan: ChartPlan, existing: MemberChart | null): MemberChart {
   const ratio = globalThis.devicePixelRatio || 1
   if (existing && existing.canvas === canvas) {
     const set = existing.data.datasets[0]!
-    existing.data.labels = spec.labels
-    set.data = spec.counts
-    set.barThickness = spec.barThickness
+    existing.data.labels = plan.labels
+    set.data = plan.counts
+    set.barThickness = plan.barThickness
     existing.reset()
     existing.update()
     return existing
   }
   existing?.destroy()
-  return new Chart(canvas, memberChartConfig(spec, ratio))
+  return new Chart(canvas, memberChartConfig(plan, ratio))
 }
 
 /** How many charts are alive on the page (one at most is expected). */
