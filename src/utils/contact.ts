@@ -1,5 +1,5 @@
 // What a tap on a contact entry does, decided apart from the screen so that hostile data can be tested as a table.
-import { isRecord } from '@/components/common/content'
+import { asText, isRecord } from '@/components/common/content'
 
 export interface Place {
   lat: number
@@ -15,7 +15,7 @@ export type ContactAction =
   | { kind: 'badMap' }
   | { kind: 'url'; path: string; title: string }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const text = asText
 
 /** The outside map address for a place, each value percent-encoded as it is filled in. */
 export function mapAddress(template: string, place: Place): string {

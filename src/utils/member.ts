@@ -1,4 +1,5 @@
 // The personal corner's decisions: what the menu shows for a user record, and the password change's checks.
+import { asText, isRecord } from '@/components/common/content'
 import { isSafeLink } from './sanitize'
 
 export interface UserView {
@@ -16,10 +17,8 @@ export interface MenuRow {
   path?: string
 }
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-const record = (user: unknown): Record<string, unknown> | null =>
-  user && typeof user === 'object' && !Array.isArray(user) ? (user as Record<string, unknown>) : null
+const textOf = asText
+const record = (user: unknown): Record<string, unknown> | null => (isRecord(user) ? user : null)
 
 /** A picture address the app may show: a web address or a path of the platform; '' for anything else. */
 export function safeImage(v: unknown): string {
