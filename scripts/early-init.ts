@@ -18,7 +18,31 @@ export const LANDINGS: Record<string, string> = {
   '/pages/index/scene': 'src/pages/index/scene.vue',
 }
 const STUB = 'src/pages/StubPage.vue'
+
+/**
+ * Pages that shared links open most (catalogue pages): when the start is at one of them, the head preloads
+ * its code too, so it downloads while the app's own code starts instead of after it.
+ */
+export const DEEP_LINKS: Record<string, string> = {
+  '/pages/index/list': 'src/pages/index/list.vue',
+  '/pages/index/detail': 'src/pages/index/detail.vue',
+  '/pages/search/next': 'src/pages/search/next.vue',
+  '/pages/search/list': 'src/pages/search/list.vue',
+  '/pages/search/one_goods': 'src/pages/search/one_goods.vue',
+}
 const ENTRY_PATH = '/pages/index/empty'
+
+/**
+ * The first listing of pages that links open, asked for beside the initial data: parameters in the order
+ * the page sends them, "@name" standing for the value of the link's own `name`. The app's HTTP layer takes
+ * the reply over only when its request has the same address and headers, so a value written differently
+ * costs one more request, never a wrong reply.
+ */
+export const DEEP_LINK_DATA: Record<string, [string, string][]> = {
+  '/pages/search/next': [['page', '1'], ['size', '20'], ['pid', '@pid'], ['label', ''], ['password', '@password']],
+  '/pages/search/list': [['page', '1'], ['size', '20'], ['label', '@label'], ['keyword', '@keyword']],
+  '/pages/search/one_goods': [['ids', '@id']],
+}
 
 export interface EarlyOptions {
   /** API base as configured: absolute, or a path on the app's origin */
@@ -28,6 +52,8 @@ export interface EarlyOptions {
   preloads: Record<string, string[]>
   /** the offline store's worker script, started here when the app runs from its service worker */
   dbWorker?: string
+  /** a page opened from a link → files its first draw needs beyond the entry */
+  deepLinks?: Record<string, string[]>
 }
 
 /** The head script's text. Everything it does is a head start: any failure leaves the app to do it. */
@@ -42,12 +68,20 @@ var u=b+"/common/init?version=1.0.0&lng=&lat=";
 var r=fetch(u,o);r.catch(function(){});var q=[{url:u,headers:h,reply:r,at:Date.now()}];window.__veltaraEarly=q;
 ${opts.dbWorker ? `try{if(window.Worker&&navigator.serviceWorker&&navigator.serviceWorker.controller){var W=new Worker(${JSON.stringify(opts.dbWorker)},{type:"module",name:"kivo-db"}),B=[],k=function(e){B.push(e)};W.addEventListener("message",k);W.addEventListener("error",k);window.__veltaraDb={worker:W,events:B,stop:function(){W.removeEventListener("message",k);W.removeEventListener("error",k)}}}}catch(e){}` : ''}
 var s=history.state,at=s&&typeof s.url==="string"?s.url.split("?")[0]:location.pathname;
+var pre=function(f){var k=document.createElement("link");if(/\\.css$/.test(f)){k.rel="preload";k.as="style"}else k.rel="modulepreload";k.crossOrigin="";k.href=f;document.head.appendChild(k)};
+var own=function(m,x){return Object.prototype.hasOwnProperty.call(m,x)};
+var D=${JSON.stringify(opts.deepLinks ?? {})},F=${JSON.stringify(DEEP_LINK_DATA)};
+if(own(D,at)||own(F,at)){if(own(D,at))D[at].forEach(pre);
+if(own(F,at)&&typeof URLSearchParams!=="undefined"){var g=new URLSearchParams(s&&typeof s.url==="string"?s.url.split("?").slice(1).join("?"):location.search),e=new URLSearchParams();
+F[at].forEach(function(n){var v=n[1];if(v.charAt(0)==="@")v=g.get(v.slice(1))||"";e.append(n[0],v)});
+var lu=b+"/album/index?"+e.toString(),lr=fetch(lu,o);lr.catch(function(){});q.push({url:lu,headers:h,reply:lr,at:Date.now()})}
+return}
 if(at!=="/"&&at!==${JSON.stringify(ENTRY_PATH)})return;
 var P=${JSON.stringify(opts.preloads)};
 var landing=r.then(function(x){return x.clone().json()}).then(function(j){
 var a=j&&j.code===1&&j.data&&j.data.album_info;if(!a||typeof a!=="object")return "";
 var p=Number(a.scene)>0?"/pages/index/scene":a.navigation_type==="diy"?"/pages/index/index_diy":"/pages/index/index";
-(P[p]||[]).forEach(function(f){var k=document.createElement("link");if(/\\.css$/.test(f)){k.rel="preload";k.as="style"}else k.rel="modulepreload";k.crossOrigin="";k.href=f;document.head.appendChild(k)});
+(P[p]||[]).forEach(pre);
 if(p==="/pages/index/scene"&&/^\\d+$/.test(String(a.scene))){var z=b+"/scene/index/id/"+a.scene,y=fetch(z,o);y.catch(function(){});q.push({url:z,headers:h,reply:y,at:Date.now()})}
 return p},function(){return ""});
 var v=b+"/index/index",w=landing.then(function(p){return p==="/pages/index/index"?fetch(v,o):null});
@@ -90,24 +124,38 @@ function chunkGraph(bundle: Bundle, root: string) {
     const page = facade(src) ?? facade(STUB)
     return page ? [[path, page] as const] : []
   })
-  return { byFile, closure, entries: chunks.filter((c) => c.isEntry), landings }
+  const deepLinks = Object.entries(DEEP_LINKS).flatMap(([path, src]) => {
+    const page = facade(src)
+    return page ? [[path, page] as const] : []
+  })
+  return { byFile, closure, entries: chunks.filter((c) => c.isEntry), landings, deepLinks }
 }
 
-/** For each landing page: its chunk and the chunks and styles it imports that the entry has not loaded. */
-export function landingPreloads(bundle: Bundle, root: string, publicBase = '/'): Record<string, string[]> {
-  const { byFile, closure, entries, landings } = chunkGraph(bundle, root)
-  const loaded = closure(entries)
+function filesBeyondEntry(graph: ReturnType<typeof chunkGraph>, pages: (readonly [string, BundleChunk])[], publicBase: string): Record<string, string[]> {
+  const loaded = graph.closure(graph.entries)
   const out: Record<string, string[]> = {}
-  for (const [path, page] of landings) {
+  for (const [path, page] of pages) {
     const list: string[] = []
-    for (const f of closure([page])) {
+    for (const f of graph.closure([page])) {
       if (loaded.has(f)) continue
       list.push(publicBase + f)
-      for (const css of byFile.get(f)?.viteMetadata?.importedCss ?? []) list.push(publicBase + css)
+      for (const css of graph.byFile.get(f)?.viteMetadata?.importedCss ?? []) list.push(publicBase + css)
     }
     out[path] = list
   }
   return out
+}
+
+/** For each page a link may open first: its chunk and what it imports that the entry has not loaded. */
+export function deepLinkPreloads(bundle: Bundle, root: string, publicBase = '/'): Record<string, string[]> {
+  const graph = chunkGraph(bundle, root)
+  return filesBeyondEntry(graph, graph.deepLinks, publicBase)
+}
+
+/** For each landing page: its chunk and the chunks and styles it imports that the entry has not loaded. */
+export function landingPreloads(bundle: Bundle, root: string, publicBase = '/'): Record<string, string[]> {
+  const graph = chunkGraph(bundle, root)
+  return filesBeyondEntry(graph, graph.landings, publicBase)
 }
 
 // Asks V8 to compile every function of a script while it streams in, off the main thread, rather than
@@ -152,6 +200,7 @@ export function earlyInit(env: Record<string, string | undefined>): Plugin {
           alias: env.VITE_ALBUM_ALIAS || 'demo',
           preloads,
           dbWorker: worker ? publicBase + worker : undefined,
+          deepLinks: ctx.bundle ? deepLinkPreloads(ctx.bundle as unknown as Bundle, root, publicBase) : {},
         })
         return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <script>${script}</script>`)
       },

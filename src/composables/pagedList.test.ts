@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { effectScope, nextTick } from 'vue'
+import { defineComponent, effectScope, h, nextTick, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import PageFrame from '@/host/PageFrame.vue'
+import { navigate, resetStack, setGuard } from '@/host/navigation'
 import * as rules from './pagedList'
 import { usePagedList } from './usePagedList'
 
@@ -185,5 +189,50 @@ describe('usePagedList', () => {
     calls[0].resolve({ code: 10000, msg: 'locked', data: null })
     await p
     expect(list.status.value).toBe('noMore')
+  })
+})
+
+describe('usePagedList on a page', () => {
+  it('should follow the page end only while its list is on screen, and re-arm the end after a failure', async () => {
+    setActivePinia(createPinia())
+    setGuard(() => true)
+    const { calls, request } = controlled()
+    const shown = ref(true)
+    const Page = defineComponent({
+      setup() {
+        const list = usePagedList({ request, reachBottom: true })
+        return () => h('div', { style: shown.value ? {} : { display: 'none' } }, [h('div', { ref: list.root })])
+      },
+    })
+    const ctx = await navigate('push', '/pages/search/next')
+    ctx.def = { ...ctx.def, load: async () => ({ default: Page }) } as typeof ctx.def
+    const w = mount(PageFrame, { props: { page: ctx, withTabBar: false }, attachTo: document.body })
+    await flushPromises()
+    const body = w.find('.page-body').element as HTMLElement
+    const nearEnd = (top: number) => {
+      Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 3000 })
+      Object.defineProperty(body, 'clientHeight', { configurable: true, value: 800 })
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    try {
+      shown.value = false
+      await flushPromises()
+      nearEnd(1500)
+      expect(calls).toHaveLength(0)
+      shown.value = true
+      await flushPromises()
+      nearEnd(0)
+      nearEnd(1500)
+      expect(calls).toHaveLength(1)
+      calls[0].reject(new Error('offline'))
+      await flushPromises()
+      // same height, same end: asked again on the next scroll because the failure re-armed it
+      nearEnd(1510)
+      expect(calls.map((c) => c.page)).toEqual([1, 1])
+    } finally {
+      w.unmount()
+      resetStack()
+    }
   })
 })

@@ -1,5 +1,5 @@
-import { computed, getCurrentScope, hasInjectionContext, onScopeDispose, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
-import { onReachBottom, rearmReachBottom, usePage } from '@/host/lifecycle'
+import { computed, getCurrentScope, hasInjectionContext, nextTick, onScopeDispose, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import { onReachBottom, rearmReachBottom, recheckReachBottom, usePage } from '@/host/lifecycle'
 import { isShown } from '@/components/common/content'
 import * as rules from './pagedList'
 import type { Listing, PagedNum, PagedState, PagedStatus, Ticket } from './pagedList'
@@ -94,6 +94,12 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
       if (page) rearmReachBottom(page)
     } else {
       commit(verdict === 'end' ? rules.finish(state.value, ticket) : rules.settle(state.value, ticket, listing))
+      // once the rows are drawn: a page that does not reach the end of the screen brings the next one
+      if (options.reachBottom && page && state.value.status === 'more') {
+        void nextTick(() => {
+          if (!disposed) recheckReachBottom(page)
+        })
+      }
     }
   }
 

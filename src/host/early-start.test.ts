@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { earlyScript, landingPreloads } from '../../scripts/early-init'
+import { deepLinkPreloads, earlyScript, landingPreloads } from '../../scripts/early-init'
 import { landingFor, type AlbumInfo } from '@/store'
 import { request, setTransport } from '@/host/http'
 
@@ -11,7 +11,7 @@ const PRELOADS = {
 const holder = globalThis as { __veltaraEarly?: unknown }
 
 /** Runs the head script in a fake page and reports what it asked for. */
-async function runHead(opts: { path?: string; state?: unknown; init: unknown }) {
+async function runHead(opts: { path?: string; search?: string; state?: unknown; init: unknown }) {
   const fetched: string[] = []
   const links: { rel: string; href: string; as?: string }[] = []
   const win: Record<string, unknown> = { AbortSignal }
@@ -21,8 +21,8 @@ async function runHead(opts: { path?: string; state?: unknown; init: unknown }) 
   })
   const document = { createElement: () => ({}), head: { appendChild: (l: (typeof links)[0]) => links.push({ ...l }) } }
   const run = new Function('window', 'location', 'history', 'navigator', 'localStorage', 'fetch', 'document', 'AbortSignal',
-    earlyScript({ base: '/api', alias: 'demo', preloads: PRELOADS }))
-  run(win, { origin: 'http://app.test', pathname: opts.path ?? '/' }, { state: opts.state ?? null }, { language: 'zh-CN' },
+    earlyScript({ base: '/api', alias: 'demo', preloads: PRELOADS, deepLinks: { '/pages/search/next': ['/assets/next.js', '/assets/next.css'] } }))
+  run(win, { origin: 'http://app.test', pathname: opts.path ?? '/', search: opts.search ?? '' }, { state: opts.state ?? null }, { language: 'zh-CN' },
     { getItem: () => 'tok' }, fetch, document, AbortSignal)
   const early = win.__veltaraEarly as { url: string; reply: Promise<unknown> }[]
   await Promise.all(early.map((e) => e.reply))
@@ -74,6 +74,17 @@ describe('the head start', () => {
   })
 })
 
+describe('a page opened from a link', () => {
+  it('should preload its code and ask for its first listing beside the initial data', async () => {
+    const { fetched, links } = await runHead({ path: '/pages/search/next', search: '?pid=22&title=%E9%A4%90', init: { code: 1, msg: '', data: { album_info: { alias: 'demo' } } } })
+    expect(fetched).toEqual(['/common/init?version=1.0.0&lng=&lat=', '/album/index?page=1&size=20&pid=22&label=&password='])
+    expect(links).toEqual([
+      { rel: 'modulepreload', crossOrigin: '', href: '/assets/next.js' },
+      { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/next.css' },
+    ])
+  })
+})
+
 describe('the landing preloads of a build', () => {
   const chunk = (fileName: string, o: { entry?: boolean; src?: string; imports?: string[]; css?: string[] } = {}) => ({
     type: 'chunk' as const,
@@ -93,6 +104,7 @@ describe('the landing preloads of a build', () => {
       chunk('assets/layout.js', { imports: ['assets/framework.js', 'assets/touch.js'], css: ['assets/layout.css'] }),
       chunk('assets/touch.js'),
       chunk('assets/stub.js', { src: 'src/pages/StubPage.vue', imports: ['assets/app.js'] }),
+      chunk('assets/next.js', { src: 'src/pages/search/next.vue', imports: ['assets/app.js', 'assets/touch.js'], css: ['assets/next.css'] }),
     ].map((c) => [c.fileName, c]),
   )
 
@@ -102,5 +114,9 @@ describe('the landing preloads of a build', () => {
       '/pages/index/index_diy': ['/assets/stub.js'],
       '/pages/index/scene': ['/assets/stub.js'],
     })
+  })
+
+  it('should list a page that links open with what it imports beyond the entry, and skip pages not built', () => {
+    expect(deepLinkPreloads(bundle, '/app', '/')).toEqual({ '/pages/search/next': ['/assets/next.js', '/assets/next.css', '/assets/touch.js'] })
   })
 })

@@ -29,6 +29,8 @@ export interface PageContext {
   hooks: PageHooks
   /** set by the page's frame: lets the end of the page report reach-bottom again at the same height */
   rearmReachBottom?: () => void
+  /** set by the page's frame: checks the end of the page now (content was added without a scroll) */
+  recheckReachBottom?: () => void
 }
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
@@ -66,6 +68,11 @@ export const onNavigationBarButtonTap = (fn: Hook<[NavButton]>) => register('nav
 /** After a failed page load, the same end of the page may ask again on the user's next scroll. */
 export function rearmReachBottom(page: PageContext): void {
   page.rearmReachBottom?.()
+}
+
+/** After rows were added: when the end is still within reach (they do not fill the screen), report it. */
+export function recheckReachBottom(page: PageContext): void {
+  page.recheckReachBottom?.()
 }
 
 export function emitHook<K extends keyof PageHooks>(page: PageContext, kind: K, ...args: Parameters<PageHooks[K][number]>): void {

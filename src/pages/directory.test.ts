@@ -4,9 +4,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
 
 const get = vi.fn()
-const post = vi.fn()
+// the tab pages of a directory
+const directory = vi.fn()
 vi.mock('@/api', () => ({
-  api: { get: (...a: unknown[]) => get(...a), post: (...a: unknown[]) => post(...a) },
+  api: { get: (...a: unknown[]) => get(...a) },
   endpoints: { album_index_next: '/album/index', album_directory: '/album/directory/pid/', album_getHotTags: '/album/getHotTags' },
 }))
 const switchTab = vi.fn((..._a: unknown[]) => Promise.resolve())
@@ -39,12 +40,16 @@ const listing = (rows: unknown[], has_more: unknown) => ({ code: 1, msg: '', dat
 beforeEach(() => {
   setActivePinia(createPinia())
   get.mockReset()
-  post.mockReset()
+  directory.mockReset()
   switchTab.mockClear()
   toast.mockClear()
   model.mockClear()
   // hot tags of the filter panel
-  get.mockImplementation(async (url: string) => (url === '/album/getHotTags' ? { code: 1, msg: '', data: [] } : listing([pic(1)], 0)))
+  get.mockImplementation(async (url: string, p: { page: number; size: number }) => {
+    if (url === '/album/getHotTags') return { code: 1, msg: '', data: [] }
+    if (url.startsWith('/album/directory/pid/')) return directory(url, p)
+    return listing([pic(1)], 0)
+  })
 })
 afterEach(() => {
   resetStack()
@@ -58,11 +63,11 @@ describe('directory list page tabs', () => {
     [45, true],
   ])('should handle %d sub-directories', async (n, second) => {
     const tabs = Array.from({ length: n }, (_, i) => dir(800 + i))
-    post.mockImplementation(async (_url: string, p: { page: number; size: number }) =>
+    directory.mockImplementation(async (_url: string, p: { page: number; size: number }) =>
       listing(tabs.slice((p.page - 1) * p.size, p.page * p.size), p.page * p.size < tabs.length ? 1 : 0),
     )
     const { w } = await open('/pages/index/list?pid=8', ListPage)
-    expect(post).toHaveBeenCalledWith('/album/directory/pid/8', { page: 1, size: 40 })
+    expect(directory).toHaveBeenCalledWith('/album/directory/pid/8', { page: 1, size: 40 })
     const entryCalls = () => get.mock.calls.filter(([u]) => u === '/album/index')
     if (n === 0) {
       expect(entryCalls()).toHaveLength(0)
@@ -82,8 +87,8 @@ describe('directory list page tabs', () => {
       strip.dispatchEvent(new Event('scroll'))
       strip.dispatchEvent(new Event('scroll'))
       await flushPromises()
-      expect(post).toHaveBeenCalledTimes(2)
-      expect(post).toHaveBeenLastCalledWith('/album/directory/pid/8', { page: 2, size: 40 })
+      expect(directory).toHaveBeenCalledTimes(2)
+      expect(directory).toHaveBeenLastCalledWith('/album/directory/pid/8', { page: 2, size: 40 })
       expect(w.findAll('.dir-list__tab')).toHaveLength(45)
       expect(w.find('.dir-list__tab.is-selected').text()).toBe('D800')
       expect(entryCalls()).toHaveLength(1)
@@ -97,7 +102,7 @@ describe('directory list page tabs', () => {
   })
 
   it('should show the message of another code and load no entries', async () => {
-    post.mockResolvedValue({ code: 2, msg: '目录不存在', data: null })
+    directory.mockResolvedValue({ code: 2, msg: '目录不存在', data: null })
     await open('/pages/index/list?pid=abc', ListPage)
     expect(model).toHaveBeenCalledWith('目录不存在')
     expect(get.mock.calls.filter(([u]) => u === '/album/index')).toHaveLength(0)

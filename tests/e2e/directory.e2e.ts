@@ -35,7 +35,7 @@ describe('directory list page', () => {
     try {
       const tabPages: string[] = []
       page.on('request', (r) => {
-        if (r.url().includes('/api/album/directory/pid/8')) tabPages.push(new URLSearchParams(r.postData() ?? '').get('page') ?? '')
+        if (r.url().includes('/api/album/directory/pid/8')) tabPages.push(new URL(r.url()).searchParams.get('page') ?? '')
       })
       await page.goto(suite.platform.url + '/pages/index/list?pid=8&title=' + encodeURIComponent('全部系列'))
       await waitForTopPage(page, '/pages/index/list')
@@ -86,6 +86,17 @@ describe('directory list page', () => {
       await panel.locator('button', { hasText: '确认' }).click()
       await expect.poll(() => sent.at(-1)?.get('label')).toBe('')
       await expect.poll(() => tiles(page).count()).toBe(20)
+
+      // the back button closes the panel and leaves the page where it is
+      await topFrame(page).locator('.dir-list__filter').click()
+      await panel.locator('.my-filter__header').waitFor()
+      await page.goBack()
+      await panel.locator('.my-filter__header').waitFor({ state: 'hidden' })
+      await waitForTopPage(page, '/pages/index/list')
+      await topFrame(page).locator('.dir-list__filter').click()
+      await panel.locator('.my-filter__header').waitFor()
+      await panel.locator('.my-filter__header').click()
+      await panel.locator('.my-filter__header').waitFor({ state: 'hidden' })
       expect(errors).toEqual([])
     } finally {
       await context.close()
@@ -111,6 +122,23 @@ describe('next level page', () => {
       await waitForTopPage(page, '/pages/index/photo')
       const q = new URL(page.url()).searchParams
       expect([q.get('index'), q.get('size'), q.get('pid')]).toEqual(['22', '20', '22'])
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('should load the next page by itself while the first does not reach the end of a tall screen', async () => {
+    const { context, page, errors } = await open()
+    try {
+      await page.setViewportSize({ width: 390, height: 3000 })
+      const sent = listings(page)
+      await page.goto(suite.platform.url + '/pages/search/next?pid=6')
+      await waitForTopPage(page, '/pages/search/next')
+      await expect.poll(() => tiles(page).count()).toBe(40)
+      // 40 tiles reach well past the screen: no third page without a scroll
+      await expect.poll(() => footer(page).getAttribute('data-status')).toBe('more')
+      expect(sent.map((p) => p.get('page'))).toEqual(['1', '2'])
       expect(errors).toEqual([])
     } finally {
       await context.close()
@@ -149,12 +177,24 @@ describe('next level page', () => {
   it('should leave a locked directory for the product centre 1 s after saying why', async () => {
     const { context, page, errors } = await open()
     try {
+      // the page itself notes when the product centre comes up: the browser's clock, not the test runner's
+      // polling, measures the wait from the refusal's arrival
+      await context.addInitScript(() => {
+        const w = window as unknown as { __productAt?: number }
+        new MutationObserver(() => {
+          const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((f) => f.style.display !== 'none')
+          if (!w.__productAt && frames.at(-1)?.dataset.path === '/pages/index/product') w.__productAt = performance.now()
+        }).observe(document, { childList: true, subtree: true, attributes: true })
+      })
       await page.goto(suite.platform.url + '/pages/search/next?pid=7')
       await waitForTopPage(page, '/pages/search/next')
       await expect.poll(() => toastText(page)).toBeTruthy()
-      const shownAt = Date.now()
       await waitForTopPage(page, '/pages/index/product')
-      expect(Date.now() - shownAt).toBeGreaterThan(500)
+      const { refusedAt, productAt } = await page.evaluate(() => {
+        const refusal = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/album/index')) as PerformanceResourceTiming | undefined
+        return { refusedAt: refusal?.responseEnd ?? NaN, productAt: (window as unknown as { __productAt?: number }).__productAt ?? NaN }
+      })
+      expect(productAt - refusedAt).toBeGreaterThanOrEqual(1000)
       expect(errors).toEqual([])
     } finally {
       await context.close()

@@ -224,6 +224,10 @@ describe('hostile replies', () => {
         // no usable reply and nothing stored: the client says so and the list can be asked again
         await expect.poll(() => page.locator('.van-toast:visible .van-toast__text').textContent()).toBe('网络错误')
         await expect.poll(() => topFrame(page).locator('.load-more').getAttribute('data-status')).toBe('more')
+        // with the platform answering again, a tap on the footer asks for the same page
+        await page.unroute('**/api/album/index?**')
+        await topFrame(page).locator('.goods-grid__footer').click()
+        await expect.poll(() => tiles(page).count()).toBe(20)
       } else if (_n === 'odd rows') {
         await expect.poll(() => topFrame(page).locator('.load-more').getAttribute('data-status')).toBe('noMore')
         expect(await topFrame(page).locator('.goods-tile__name').allTextContents()).toEqual(['', '好'])
