@@ -132,7 +132,7 @@ describe('web page', () => {
   it('should frame a page of the app origin without allow-same-origin, and another origin with it', async () => {
     const own = await open(`${suite.platform.url}/cdn/web/wx/1.html`)
     try {
-      await expect.poll(() => frame(own.page).getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox')
+      await expect.poll(() => frame(own.page).getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
     } finally {
       await own.context.close()
     }
