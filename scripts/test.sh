@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The whole test run: type check, unit tests, demo platform contract tests and browser tests.
+# The whole test run: lint, type checks (the app, and the server's stricter config), unit tests, demo
+# platform contract tests and browser tests. Lint fails only on errors; warnings are reported.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -13,5 +14,7 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
   fi
 fi
 
+npx eslint .
 npx vue-tsc --noEmit -p tsconfig.json
+npx tsc --noEmit -p server/tsconfig.json
 npx vitest run

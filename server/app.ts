@@ -32,6 +32,11 @@ export interface DemoPlatformOptions {
   distDir?: string;
   dataDir?: string;
   quiet?: boolean;
+  /**
+   * The origin absolute addresses in replies use (e.g. "https://demo.example"); default: the address the
+   * platform listens on. The request's Host header never decides it.
+   */
+  publicOrigin?: string;
   /** the newest app version offered to the update check (test mode: the app's own, so none) */
   latestVersion?: { code: number; name: string };
 }
@@ -52,6 +57,8 @@ export function buildApp(platform: Platform, fallbackOrigin: () => string, reset
     c.set('platform', platform);
     c.set('origin', fallbackOrigin());
     await next();
+    // no reply is ever read as another type than the one it is sent with
+    c.header('X-Content-Type-Options', 'nosniff');
   });
   const corsMw = cors({ origin: '*', allowHeaders: CORS_HEADERS, allowMethods: ['GET', 'POST', 'OPTIONS'], maxAge: 86400 });
   app.use('/api/*', corsMw);
@@ -94,6 +101,24 @@ export function buildApp(platform: Platform, fallbackOrigin: () => string, reset
     return c.json({ code: 0, msg: '服务器内部错误', data: null }, 500);
   });
   return app;
+}
+
+/**
+ * A request Node refuses before it reaches the app (a request line or header over the size limit, bad
+ * framing) still gets the platform's JSON envelope, not an empty body.
+ */
+function answerClientError(err: NodeJS.ErrnoException, socket: import('node:stream').Duplex): void {
+  if (!socket.writable || (socket as { _httpMessage?: unknown })._httpMessage) {
+    socket.destroy();
+    return;
+  }
+  const big = err.code === 'HPE_HEADER_OVERFLOW';
+  const status = big ? '431 Request Header Fields Too Large' : '400 Bad Request';
+  const body = JSON.stringify({ code: 0, msg: big ? '请求头过大' : '请求无法解析', data: null });
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 /** Opens the database, seeding it when it is new or of an older shape. */
@@ -142,11 +167,13 @@ export async function startDemoPlatform(opts: DemoPlatformOptions = {}): Promise
     platform.albumCache.clear();
   };
   let port = 0;
-  const app = buildApp(platform, () => `http://${host.includes(':') ? `[${host}]` : host}:${port}`, reset);
+  const publicOrigin = opts.publicOrigin?.replace(/\/+$/, '');
+  const app = buildApp(platform, () => publicOrigin || `http://${host.includes(':') ? `[${host}]` : host}:${port}`, reset);
   const server: ServerType = await new Promise((done, fail) => {
     const s = serve({ fetch: app.fetch, port: opts.port ?? 8787, hostname: host }, () => done(s));
     s.once('error', fail);
   });
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => answerClientError(err, socket));
   port = (server.address() as AddressInfo).port;
   let stopped = false;
   if (!platform.testMode) {

@@ -7,7 +7,6 @@ import { fileURLToPath } from 'node:url';
 import type { AppEnv, Platform } from './lib/context.ts';
 import { renderPicture, colorFor, type PicturePlan } from './lib/images.ts';
 import { safeRelative, sendFile, statFile } from './lib/files.ts';
-import { originOf } from './lib/http.ts';
 
 export const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url));
 
@@ -96,7 +95,7 @@ export function cdnRoutes(app: Hono<AppEnv>, platform: Platform): void {
     if (!rel) return c.text('Bad path', 400);
     const web = /^\/web\/(dressup|wx|panorama)\/(\d{1,9})\.html$/.exec(rel);
     if (web) {
-      const html = webPage(platform, web[1]!, Number(web[2]), `${originOf(c, c.get('origin'))}/cdn`);
+      const html = webPage(platform, web[1]!, Number(web[2]), `${c.get('origin')}/cdn`);
       return html ? c.html(html) : c.text('Not found', 404);
     }
     const media = MEDIA[rel];

@@ -7,8 +7,9 @@ import { safeRelative, sendFile, statFile } from './lib/files.ts';
 const NO_CACHE = new Set(['/index.html', '/sw.js']);
 
 export function siteRoutes(app: Hono<AppEnv>, platform: Platform): void {
+  // the name is not echoed as given: only its plain characters, so the reply never carries markup
   app.get('/download/:file', (c) =>
-    c.text(`Veltara ${c.req.param('file')}: demo download, no real package.\n`, 200, { 'Content-Type': 'text/plain; charset=utf-8' }));
+    c.text(`Veltara ${c.req.param('file').replace(/[^A-Za-z0-9._-]/g, '').slice(0, 80)}: demo download, no real package.\n`, 200, { 'Content-Type': 'text/plain; charset=utf-8' }));
 
   app.on(['GET', 'HEAD'], '*', (c) => {
     const rel = safeRelative(c.req.path);

@@ -3,8 +3,8 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { detectLocale } from '@/locale/current'
 import { runtime } from '@/host/runtime'
-import { navigate, setGuard, setQuitHandler, startHistory } from '@/host/navigation'
-import { formatUrl, parseUrl } from '@/host/query'
+import { launchAddress, navigate, setGuard, setQuitHandler, startHistory } from '@/host/navigation'
+import { parseUrl } from '@/host/query'
 import { loadUI, ui } from '@/host/ui'
 import { ENTRY_PATH, findPage } from '@/host/routes'
 import { setUnauthorizedHandler } from '@/api'
@@ -12,6 +12,11 @@ import { setCdnBase } from '@/common'
 import { startOfflineStore, whenLoaded } from '@/common/offline'
 import { useStore } from '@/store'
 import { createGuard } from '@/utils/guard'
+import { prefetchPageGroups } from '@/host/prefetch'
+import { setShareService } from '@/host/share'
+import { setFrameBehaviours } from '@/host/frameBehaviours'
+import { installPageBehaviours } from '@/composables/pageBehaviours'
+import { webShareService } from '@/components/share/webShareService'
 
 // 1. the locale comes first: every request and text depends on it
 detectLocale(runtime.language())
@@ -25,20 +30,14 @@ setUnauthorizedHandler(() => store.logout())
 setCdnBase(() => store.cdn_url)
 startOfflineStore()
 setQuitHandler(() => ui.modal({ title: '提示', content: '您确定要退出应用吗？' }), runtime.quit)
+setShareService(webShareService)
+setFrameBehaviours(installPageBehaviours)
 
 // 3. the guard last, then the first page
 setGuard(createGuard(store))
 app.mount('#app')
 
-function launchUrl(): string {
-  // a reload keeps the page's own query as the app wrote it; a link from outside is taken as written
-  // (encoded once), and the page decodes it once like any other
-  const state = history.state as { url?: unknown } | null
-  if (state && typeof state.url === 'string') return state.url
-  return formatUrl(parseUrl(location.pathname + location.search))
-}
-
-const first = launchUrl()
+const first = launchAddress()
 const firstPage = findPage(parseUrl(first).path)
 startHistory()
 // A launch at the entry page is reported as coming from it, so the guard sends it straight to the
@@ -48,5 +47,11 @@ const launchFrom = firstPage.path === ENTRY_PATH ? { path: ENTRY_PATH, query: {}
 if (!launchFrom) void firstPage.load().catch(() => undefined)
 navigate('launch', first, launchFrom)
   .catch((err) => console.error('launch failed', err))
-  // dialogs and toasts are ready before their first use, without competing with the first screen
-  .finally(() => whenLoaded(() => void loadUI().catch(() => undefined)))
+  // dialogs, toasts and the page groups are fetched once the landing page is up and the browser idle,
+  // whichever page the start landed on
+  .finally(() =>
+    whenLoaded(() => {
+      void loadUI().catch(() => undefined)
+      prefetchPageGroups()
+    }),
+  )

@@ -20,14 +20,6 @@ interface RouteOptions {
   rawBody?: boolean;
 }
 
-const HOST_RE = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** Origin of the request as the client addressed it; a malformed Host falls back to the listener. */
-export function originOf(c: Ctx, fallback: string): string {
-  const host = c.req.header('host');
-  return host && HOST_RE.test(host) ? `http://${host}` : fallback;
-}
-
 export function findAlbum(platform: Platform, alias: string): AlbumRow | null {
   const target = platform.aliasMap.get(alias) ?? alias;
   if (platform.albumCache.has(target)) return platform.albumCache.get(target)!;
@@ -47,9 +39,8 @@ export function registerRoute(app: Hono<AppEnv>, path: string, handler: Handler,
     c.set('album', album);
     const lang = (c.req.header('accept-language') ?? '').toLowerCase().startsWith('en') ? 'en' : 'zh';
     c.set('lang', lang);
-    const origin = originOf(c, c.get('origin'));
-    c.set('origin', origin);
-    c.set('cdn', `${origin}/cdn`);
+    // absolute addresses use the platform's configured public origin, never the request's Host header
+    c.set('cdn', `${c.get('origin')}/cdn`);
     const user = userOfToken(platform.db, tokenOf(c), album.id);
     if (opts.auth && !user) throw new AuthError(tokenOf(c) ? '登录已失效，请重新登录' : '请先登录');
     c.set('user', user);

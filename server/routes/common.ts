@@ -10,6 +10,7 @@ import { intParam, textParam, type Params } from '../lib/params.ts';
 import { nowS, sha256Hex } from '../lib/auth.ts';
 import { dayKey } from '../db/seed.ts';
 import { isMobile } from './album.ts';
+import { imageSize } from 'image-size';
 
 export const CURRENT_VERSION = { code: 106, name: '1.0.6' };
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
@@ -82,12 +83,36 @@ function sendSms(c: Ctx, p: Params): Response {
   return ok(c, null, '发送成功');
 }
 
-const IMAGE_TYPES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
-  { ext: 'png', mime: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { ext: 'jpg', mime: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'gif', mime: 'image/gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  { ext: 'webp', mime: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
-];
+// What the platform accepts as a picture, by the type the image library reads from the file itself.
+const IMAGE_TYPES: Record<string, { ext: string; mime: string }> = {
+  png: { ext: 'png', mime: 'image/png' },
+  jpg: { ext: 'jpg', mime: 'image/jpeg' },
+  gif: { ext: 'gif', mime: 'image/gif' },
+  webp: { ext: 'webp', mime: 'image/webp' },
+};
+/** Larger sides than this are refused: a few bytes can claim a picture that takes gigabytes to draw. */
+const MAX_SIDE = 12000;
+/** Uploads one user may make in a day. */
+export const UPLOADS_PER_DAY = 50;
+// Markup inside a picture (a GIF/HTML polyglot) is refused outright, whatever type it is served with.
+const MARKUP = /<\s*(?:!doctype|html|head|body|script|iframe|svg|object|embed|meta|style|img|a\s)/i;
+
+/** The picture's type and size as the image library reads them, or a reason to refuse it. */
+export function readPicture(bytes: Buffer): { ext: string; mime: string; width: number; height: number } | string {
+  let size: { width?: number; height?: number; type?: string };
+  try {
+    size = imageSize(bytes);
+  } catch {
+    return '只能上传图片文件（PNG、JPEG、GIF、WebP）';
+  }
+  const kind = size.type ? IMAGE_TYPES[size.type] : undefined;
+  if (!kind) return '只能上传图片文件（PNG、JPEG、GIF、WebP）';
+  const { width = 0, height = 0 } = size;
+  if (!(width > 0 && height > 0)) return '图片无法识别';
+  if (width > MAX_SIDE || height > MAX_SIDE) return `图片尺寸不能超过 ${MAX_SIDE}×${MAX_SIDE}`;
+  if (MARKUP.test(bytes.toString('latin1'))) return '图片内容不安全';
+  return { ...kind, width, height };
+}
 
 async function readLimited(c: Ctx, limit: number): Promise<Buffer | null> {
   const body = c.req.raw.body;
@@ -128,17 +153,23 @@ async function upload(c: Ctx): Promise<Response> {
   if (file.size > UPLOAD_LIMIT) return fail(c, tooBig);
   if (file.size === 0) return fail(c, '文件为空');
   const bytes = Buffer.from(await file.arrayBuffer());
-  const kind = IMAGE_TYPES.find((t) => t.test(bytes));
-  if (!kind) return fail(c, '只能上传图片文件（PNG、JPEG、GIF、WebP）');
+  const kind = readPicture(bytes);
+  if (typeof kind === 'string') return fail(c, kind);
   const platform = c.get('platform');
   const album = c.get('album');
+  const user = c.get('user')!;
+  const today = platform.db
+    .prepare('SELECT count(*) AS n FROM uploads WHERE user_id = ? AND createtime >= ?')
+    .get(user.id, nowS() - 86400) as { n: number };
+  if (today.n >= UPLOADS_PER_DAY) return fail(c, `今天的上传已达 ${UPLOADS_PER_DAY} 张，请明天再试`);
+  // the stored name is the server's own (the picture's digest), never the client's file name
   const name = createHash('sha256').update(bytes).digest('hex').slice(0, 32);
   const rel = `/uploads/user/${album.id}/${name}.${kind.ext}`;
   const dir = join(platform.cdnDir, 'uploads', 'user', String(album.id));
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, `${name}.${kind.ext}`), bytes);
   platform.db.prepare('INSERT INTO uploads (album_id, user_id, path, mime, size, createtime) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(album.id, c.get('user')!.id, rel, kind.mime, bytes.length, nowS());
+    .run(album.id, user.id, rel, kind.mime, bytes.length, nowS());
   return ok(c, { url: rel, fullurl: c.get('cdn') + rel }, '上传成功');
 }
 

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
 
 const toast = vi.fn()
 let modalAnswer = true
@@ -240,6 +239,53 @@ describe('writes and credentials', () => {
   })
 })
 
+describe('user replies', () => {
+  // a cache that files replies by owner the way the offline store does
+  function ownedCache() {
+    const rows = new Map<string, string>()
+    const c: ReplyCache & { rows: Map<string, string> } = {
+      rows,
+      lookup: async (url, p, owner = '') => rows.get(`${owner}|${url}|${JSON.stringify(p)}`) ?? rows.get(`|${url}|${JSON.stringify(p)}`) ?? false,
+      store: (url, p, reply, owner = '') => void rows.set(`${owner}|${url}|${JSON.stringify(p)}`, JSON.stringify(reply)),
+      forgetUsers: () => [...rows.keys()].filter((k) => !k.startsWith('|')).forEach((k) => rows.delete(k)),
+    }
+    return c
+  }
+
+  it('should answer one user offline with their replies and the next with none of them', async () => {
+    const c = ownedCache()
+    setReplyCache(c)
+    storage.set('user_token', 'token-of-a')
+    answer(() => ({ status: 200, body: { code: 1, msg: '', data: ['A-fav'] } }))
+    await api.get(endpoints.collection_list, { page: 1 })
+    answer(() => 'noreply')
+    expect((await api.get(endpoints.collection_list, { page: 1 })).data).toEqual(['A-fav'])
+    storage.set('user_token', 'token-of-b')
+    await expect(api.get(endpoints.collection_list, { page: 1 })).rejects.toBeInstanceOf(RequestFailure)
+    storage.remove('user_token')
+    await expect(api.get(endpoints.collection_list, { page: 1 })).rejects.toBeInstanceOf(RequestFailure)
+  })
+
+  it('should not keep a reply that comes back after its user logged out', async () => {
+    const c = ownedCache()
+    setReplyCache(c)
+    storage.set('user_token', 'tok')
+    let release: () => void = () => {}
+    setTransport(
+      () =>
+        new Promise((res) => {
+          release = () => res({ status: 200, data: { code: 1, msg: '', data: 1 }, text: '' })
+        }),
+    )
+    const out = api.get(endpoints.collection_list)
+    await settle()
+    storage.remove('user_token')
+    release()
+    await out
+    expect(c.rows.size).toBe(0)
+  })
+})
+
 describe('401', () => {
   it('should send a request that needs no user once more without the token, and show its reply', async () => {
     storage.set('user_token', 'tok')
@@ -248,6 +294,16 @@ describe('401', () => {
     expect((await api.get(endpoints.album_index)).data).toBe('public')
     expect(sent.map((r) => r.headers[1][1])).toEqual(['tok', ''])
     expect(logout).toHaveBeenCalledOnce()
+  })
+
+  it('should show the shared stored copy when the request is refused again without the token', async () => {
+    storage.set('user_token', 'tok')
+    logout.mockImplementation(() => storage.remove('user_token'))
+    cache.store(endpoints.album_index, {}, { code: 1, msg: '', data: 'stored' })
+    answer(() => ({ status: 401, body: {} }))
+    expect((await api.get(endpoints.album_index)).data).toBe('stored')
+    expect(sent).toHaveLength(2)
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it.each(['collection_list', 'favorite'] as const)('should not send %s again after a 401', async (key) => {

@@ -4,11 +4,12 @@ import { ui } from '@/host/ui'
 import { currentLocale } from '@/locale/current'
 import { replyCache } from './cache'
 import { isNoCache, isUserEndpoint } from './endpoints'
-import { RequestFailure, type Params, type Reply } from './types'
+import { RequestFailure, STORED_COPY_AFTER_MS, type Params, type Reply } from './types'
+import { ALIAS_KEY, USER_TOKEN_KEY } from '@/host/storageKeys'
 
 export { endpoints, endpointDefs, endpointOf, isNoCache, isUserEndpoint, WRITE_ENDPOINTS, type EndpointKey } from './endpoints'
 export type { Params, Reply } from './types'
-export { RequestFailure } from './types'
+export { RequestFailure, STORED_COPY_AFTER_MS } from './types'
 
 export const TIMEOUT = 60000
 
@@ -22,15 +23,18 @@ export function setUnauthorizedHandler(fn: () => void): void {
   onUnauthorized = fn
 }
 
-/** Identity headers, in the order the platform expects them. */
-export function requestHeaders(): [string, string][] {
+/** Who is asking: the user's token, the album and the language. Requests and uploads both carry them. */
+export function identityHeaders(): [string, string][] {
   return [
-    ['Content-Type', 'application/x-www-form-urlencoded'],
-    ['user-token', storage.get('user_token')],
-    ['alias', storage.get('alias')],
+    ['user-token', storage.get(USER_TOKEN_KEY)],
+    ['alias', storage.get(ALIAS_KEY)],
     ['Accept-Language', currentLocale.value === 'en-US' ? 'en' : 'zh-cn'],
-    ['platform', 'APP'],
   ]
+}
+
+/** Request headers, in the order the platform expects them. */
+export function requestHeaders(): [string, string][] {
+  return [['Content-Type', 'application/x-www-form-urlencoded'], ...identityHeaders(), ['platform', 'APP']]
 }
 
 /** Form encoding of a parameter map, in its order; parameters without a value are left out. */
@@ -80,7 +84,7 @@ function ownerOf(token: string): string {
 
 /** Who a request sent now belongs to in the offline store: '' for nobody (shared replies). */
 export function currentOwner(): string {
-  return ownerOf(storage.get('user_token'))
+  return ownerOf(storage.get(USER_TOKEN_KEY))
 }
 
 /** The stored reply for this request and the current user, or null (no-cache requests never have one). */
@@ -91,6 +95,49 @@ export async function storedReply(url: string, params: Params = {}): Promise<Rep
   } catch {
     return null
   }
+}
+
+/** Deletes every stored reply that belongs to a user: run by the store's logout. */
+export function forgetUserReplies(): void {
+  try {
+    replyCache().forgetUsers?.()
+  } catch {
+    /* the store never fails a logout */
+  }
+}
+
+
+/**
+ * The live reply, or, when it has not come after `after` ms and a stored copy exists, that copy. A live
+ * reply that still arrives after the copy was used goes to `onLater`; a failure then changes nothing
+ * (the copy is what the user has). A bad network is not no network: this is the offline store doing its
+ * job on a slow line too.
+ */
+export function withStoredCopy(live: Promise<Reply>, url: string, params: Params, onLater: (reply: Reply) => void, after = STORED_COPY_AFTER_MS): Promise<Reply> {
+  return new Promise<Reply>((resolve, reject) => {
+    let settled = false
+    const timer = setTimeout(() => {
+      void storedReply(url, params).then((stored) => {
+        if (!stored || settled) return
+        settled = true
+        resolve(stored)
+      })
+    }, after)
+    live.then(
+      (r) => {
+        clearTimeout(timer)
+        if (settled) return onLater(r)
+        settled = true
+        resolve(r)
+      },
+      (err) => {
+        clearTimeout(timer)
+        if (settled) return
+        settled = true
+        reject(err)
+      },
+    )
+  })
 }
 
 interface Exchange {
@@ -138,7 +185,8 @@ async function exchange(ex: Exchange): Promise<Reply> {
   // a server error, or a body that is not a JSON object, is treated like no reply at all
   if (!reply) return fallback()
   if (reply.code === 0) throw new RequestFailure({ kind: 'reply', reply, msg: reply.msg })
-  if (method === 'GET' && !noCache) {
+  // a reply that comes back after its user logged out (or another logged in) is not kept
+  if (method === 'GET' && !noCache && owner === currentOwner()) {
     try {
       replyCache().store(url, params, reply, owner)
     } catch {
@@ -159,11 +207,18 @@ function reportFailure(err: unknown, report: boolean, onConfirm?: Hook, onCancel
 
 /**
  * A request that needs no user answered 401: the user has been logged out by then, so it goes out once
- * more without the token and the screen gets the public reply (or the stored copy).
+ * more without the token and the screen gets the public reply. Refused again, or with no reply, it is
+ * answered from the shared stored copy when there is one.
  */
 function retryPublic(ex: Exchange, err: unknown): Promise<Reply> {
-  if (err instanceof RequestFailure && err.failure.kind === 'unauthorized' && err.failure.withToken && !isUserEndpoint(ex.url) && !isNoCache(ex.url) && !storage.get('user_token')) {
-    return exchange(ex)
+  if (err instanceof RequestFailure && err.failure.kind === 'unauthorized' && err.failure.withToken && !isUserEndpoint(ex.url) && !isNoCache(ex.url) && !storage.get(USER_TOKEN_KEY)) {
+    return exchange(ex).catch(async (again) => {
+      if (again instanceof RequestFailure && again.failure.kind === 'unauthorized') {
+        const stored = await storedReply(ex.url, ex.params)
+        if (stored) return stored
+      }
+      throw again
+    })
   }
   return Promise.reject(err)
 }

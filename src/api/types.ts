@@ -24,3 +24,6 @@ export class RequestFailure extends Error {
     return this.failure.msg
   }
 }
+
+/** How long a request waits for its live reply before a stored copy is used meanwhile. */
+export const STORED_COPY_AFTER_MS = 3000

@@ -1,8 +1,10 @@
 import { H5_URL } from '@/config'
 import { shareService, type ShareContent, type ShareEntry } from '@/host/share'
 import { storage } from '@/host/storage'
+import { asText } from '@/utils/content'
 import { useStore, type ShareRecord } from '@/store'
 import { getCurrentPath, getCurrentQuery, urlFormat } from '@/utils/navigation'
+import { ALIAS_KEY } from '@/host/storageKeys'
 
 /** What a page hands to the share menu; every field may be left out. */
 export interface ShareOptions {
@@ -15,7 +17,7 @@ export interface ShareOptions {
 export const CANCEL_TEXT = '取消分享'
 export const MINI_PROGRAM_HOME = '/pages/index/empty'
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const str = asText
 
 /** A link starting with "http" stays; any other is a path of the H5 site. */
 export function completeLink(link: string, base: string = H5_URL): string {
@@ -29,7 +31,7 @@ export function completeLink(link: string, base: string = H5_URL): string {
 export function ownPageLink(): string {
   const { alias: _alias, ...rest } = getCurrentQuery()
   const params = urlFormat(rest)
-  return `${getCurrentPath()}?alias=${storage.get('alias')}${params ? '&' + params : ''}`
+  return `${getCurrentPath()}?alias=${storage.get(ALIAS_KEY)}${params ? '&' + params : ''}`
 }
 
 /**

@@ -2,7 +2,7 @@
 // address rule. The database itself lives in a worker (src/db); these calls never fail and never block.
 import { CDN_URL } from '@/config'
 import type { Params } from '@/api/types'
-import { clearImageFiles, dbStatus, downloadImageFile, lookupReply, saveReply } from '@/db/client'
+import { clearImageFiles, dbStatus, downloadImageFile, forgetUserReplies, lookupReply, saveReply } from '@/db/client'
 import { paramKey, type ReplyRow } from '@/db/sql'
 import { localImageSrc } from '@/db/images'
 
@@ -62,8 +62,11 @@ export function clearImages(): boolean {
   return true
 }
 
-/** Stores a successful reply under this address and parameters (not awaited; failures are ignored). */
-export function saveApiDataCache(url: string, params: Params, reply: unknown): void {
+/**
+ * Stores a successful reply under this address and parameters (not awaited; failures are ignored).
+ * `owner` names the user the request was sent for; '' stores a reply everybody may see.
+ */
+export function saveApiDataCache(url: string, params: Params, reply: unknown, owner = ''): void {
   let data: string | undefined
   try {
     data = JSON.stringify(reply)
@@ -71,13 +74,33 @@ export function saveApiDataCache(url: string, params: Params, reply: unknown): v
     return
   }
   if (data === undefined) return
-  void saveReply(url, paramKey(params), data)
+  void saveReply(url, paramKey(params), data, owner).then((ok) => ok && markSaved(url))
 }
 
-/** The first stored reply row of this request (`apiData` is the reply's JSON text), or false. */
-export async function getApiDataCache(url: string, params: Params): Promise<ReplyRow | false> {
+// "kivo-reply-saved" marks (detail: the address) tell tests and a curious developer that a reply is on
+// disk; only the last few are kept
+function markSaved(url: string): void {
+  if (typeof performance === 'undefined' || !performance.mark) return
   try {
-    return await lookupReply(url, paramKey(params))
+    if (performance.getEntriesByName('kivo-reply-saved').length >= 50) performance.clearMarks('kivo-reply-saved')
+    performance.mark('kivo-reply-saved', { detail: url })
+  } catch {
+    /* marks are a convenience */
+  }
+}
+
+/** Deletes every stored reply that belongs to a user (at logout). */
+export function forgetUserApiData(): void {
+  void forgetUserReplies()
+}
+
+/**
+ * The first stored reply row of this request (`apiData` is the reply's JSON text), or false. A user's
+ * own reply comes first, then a shared one; another user's never.
+ */
+export async function getApiDataCache(url: string, params: Params, owner = ''): Promise<ReplyRow | false> {
+  try {
+    return await lookupReply(url, paramKey(params), owner)
   } catch {
     return false
   }

@@ -2,7 +2,7 @@
 // client, and installs the service worker that lets the app start with no network.
 import { setReplyCache } from '@/api/cache'
 import { startDb } from '@/db/client'
-import { getApiDataCache, saveApiDataCache } from './index'
+import { forgetUserApiData, getApiDataCache, saveApiDataCache } from './index'
 
 export interface OfflineStoreOptions {
   /** register the service worker (built app only by default: the dev server has none) */
@@ -15,12 +15,15 @@ export function startOfflineStore(opts: OfflineStoreOptions = {}): void {
   if (started) return
   started = true
   setReplyCache({
-    async lookup(url, params) {
-      const row = await getApiDataCache(url, params)
+    async lookup(url, params, owner) {
+      const row = await getApiDataCache(url, params, owner)
       return row ? row.apiData : false
     },
-    store(url, params, reply) {
-      saveApiDataCache(url, params, reply)
+    store(url, params, reply, owner) {
+      saveApiDataCache(url, params, reply, owner)
+    },
+    forgetUsers() {
+      forgetUserApiData()
     },
   })
   // the worker loads SQLite and its wasm on its own thread, in parallel with the first screen

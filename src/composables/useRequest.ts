@@ -1,5 +1,6 @@
 import { computed, getCurrentInstance, getCurrentScope, onScopeDispose, ref, shallowRef, toValue, watch, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
-import { api as defaultApi, storedReply, RequestFailure, type Api, type Params, type Reply } from '@/api'
+import { api as defaultApi, storedReply, type Api } from '@/api'
+import { RequestFailure, STORED_COPY_AFTER_MS, type Params, type Reply } from '@/api/types'
 import { onUnload, usePage } from '@/host/lifecycle'
 
 export type RequestStatus = 'idle' | 'loading' | 'done' | 'failed'
@@ -52,8 +53,7 @@ export function useGenerations(): Generations {
   return gens
 }
 
-/** How long a request waits for its live reply before a stored copy is shown meanwhile. */
-export const STORED_COPY_AFTER_MS = 3000
+export { STORED_COPY_AFTER_MS }
 
 export interface UseRequestOptions<T> {
   /** turns a completed reply into the data; a throw marks the request failed. Default: the reply's `data`. */
@@ -143,9 +143,12 @@ export function useRequest<T = unknown>(input: MaybeRefOrGetter<RequestInput | n
       // a bad network is not no network: after a while the stored copy is shown, the live reply still wins
       timer = setTimeout(() => {
         timer = undefined
-        void storedReply(req.url, params).then((stored) => {
-          if (stored && gens.isCurrent(token) && status.value === 'loading') copyShown = accept(stored, true)
-        })
+        Promise.resolve()
+          .then(() => storedReply(req.url, params))
+          .then((stored) => {
+            if (stored && gens.isCurrent(token) && status.value === 'loading') copyShown = accept(stored, true)
+          })
+          .catch(() => undefined)
       }, storedAfter)
     }
     try {

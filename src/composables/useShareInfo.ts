@@ -4,6 +4,8 @@ import { storage } from '@/host/storage'
 import { usePage, type PageContext } from '@/host/lifecycle'
 import { getCurrentPath, navigateTo, urlFormat, type NavParams } from '@/utils/navigation'
 import { appShare, type ShareOptions } from '@/common/app_share'
+import { asText } from '@/utils/content'
+import { ALIAS_KEY } from '@/host/storageKeys'
 
 /** What a page would share. "{title}" and "{desc}" in `title`/`desc` are filled from the album's defaults. */
 export interface ShareInfo {
@@ -34,7 +36,7 @@ export interface ShareInfoBehaviour {
 
 const FIELDS = ['title', 'desc', 'img', 'url'] as const
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+const text = asText
 
 /** The album's defaults laid into the empty fields, and the first placeholder of title and desc filled. */
 export function fillShareDefaults(info: ShareInfo, defaults: ShareRecord): ShareInfo {
@@ -77,7 +79,7 @@ export function createShareInfo(page?: PageContext): ShareInfoBehaviour {
 
   function getShareUrl(params: NavParams = {}): string {
     const route = page ? page.path.replace(/^\//, '') : getCurrentPath()
-    return `${route}?alias=${storage.get('alias')}&${urlFormat(params)}`
+    return `${route}?alias=${storage.get(ALIAS_KEY)}&${urlFormat(params)}`
   }
 
   // the album's defaults arriving later fill what the page left open; not on creation

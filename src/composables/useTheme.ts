@@ -3,6 +3,7 @@ import { useStore, type Theme } from '@/store'
 import { storage } from '@/host/storage'
 import { usePage, type PageContext } from '@/host/lifecycle'
 import { setNavigationBarColor } from '@/host/titlebar'
+import { ROOT_FONT_SIZE_KEY } from '@/host/storageKeys'
 
 export interface UseThemeReturn {
   /** the store's theme; the first read colours the page's title bar */
@@ -38,6 +39,6 @@ export function useTheme(page: PageContext | undefined = hasInjectionContext() ?
       return theme
     }),
     // the user's size changes only through changeFontSize, which restarts the app
-    root_font_size: computed(() => rootFontSize(storage.get('root_font_size'), store.root_font_size)),
+    root_font_size: computed(() => rootFontSize(storage.get(ROOT_FONT_SIZE_KEY), store.root_font_size)),
   }
 }

@@ -18,7 +18,8 @@ const DOWNLOAD_TIMEOUT = 65000
 function setStatus(s: DbStatus): void {
   status = s
   if (s !== 'opening') settle(s)
-  if (s === 'ready' && typeof performance !== 'undefined') performance.mark?.('kivo-db-ready')
+  // marks the tests (and a curious developer) can wait for: kivo-db-ready, -busy, -unavailable
+  if (s !== 'opening' && typeof performance !== 'undefined') performance.mark?.(`kivo-db-${s}`)
   for (const fn of listeners) fn(s)
 }
 
@@ -116,13 +117,18 @@ function call<K extends keyof DbMethods & string, F>(
   return withTimeout<Awaited<ReturnType<DbMethods[K]>> | F>(fn(...args), ms, fallback)
 }
 
-export function lookupReply(apiUrl: string, apiParam: string): Promise<ReplyRow | false> {
-  return call('getApiDataCache', [apiUrl, apiParam], false as const, LOOKUP_TIMEOUT) as Promise<ReplyRow | false>
+export function lookupReply(apiUrl: string, apiParam: string, owner = ''): Promise<ReplyRow | false> {
+  return call('getApiDataCache', [apiUrl, apiParam, owner], false as const, LOOKUP_TIMEOUT) as Promise<ReplyRow | false>
 }
 
 /** Resolves true once the write is committed; nobody in the app waits for it. */
-export function saveReply(apiUrl: string, apiParam: string, apiData: string): Promise<boolean> {
-  return call('saveApiDataCache', [apiUrl, apiParam, apiData], false, DOWNLOAD_TIMEOUT) as Promise<boolean>
+export function saveReply(apiUrl: string, apiParam: string, apiData: string, owner = ''): Promise<boolean> {
+  return call('saveApiDataCache', [apiUrl, apiParam, apiData, owner], false, DOWNLOAD_TIMEOUT) as Promise<boolean>
+}
+
+/** Deletes every user's stored replies (logout); resolves true once done. */
+export function forgetUserReplies(): Promise<boolean> {
+  return call('forgetUserReplies', [], false, DOWNLOAD_TIMEOUT) as Promise<boolean>
 }
 
 export function downloadImageFile(url: string): Promise<string | false> {

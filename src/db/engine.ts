@@ -273,9 +273,10 @@ function servePort(port: MessagePort): void {
 }
 
 const methods: DbMethods = {
-  getApiDataCache: (apiUrl: string, apiParam: string) => ops.getApiDataCache(String(apiUrl), String(apiParam)) as never,
-  saveApiDataCache: (apiUrl: string, apiParam: string, apiData: string) =>
-    ops.saveApiDataCache(String(apiUrl), String(apiParam), String(apiData)) as never,
+  getApiDataCache: (apiUrl: string, apiParam: string, owner?: string) => ops.getApiDataCache(String(apiUrl), String(apiParam), String(owner ?? '')) as never,
+  saveApiDataCache: (apiUrl: string, apiParam: string, apiData: string, owner?: string) =>
+    ops.saveApiDataCache(String(apiUrl), String(apiParam), String(apiData), String(owner ?? '')) as never,
+  forgetUserReplies: () => ops.forgetUserReplies() as never,
   downloadImage: (url: string) => ops.downloadImage(String(url)) as never,
   clearImages: () => {
     // emptying the image cache also lets go of the pictures the service worker kept as seen

@@ -34,6 +34,23 @@ function setup(opts: { status?: number; tables?: 'none' } = {}) {
   return { db, tables, ops, files, stored, fetch, count, tick: (ms: number) => (clock += ms) }
 }
 
+describe('a database of the previous version', () => {
+  it('should keep its public replies as shared ones and drop the user replies whose owner it never knew', () => {
+    const db = new sqlite3.oo1.DB(':memory:', 'c')
+    db.exec(`CREATE TABLE ${REPLY_TABLE} (id INTEGER PRIMARY KEY, apiUrl TEXT NOT NULL, apiParam TEXT NOT NULL, apiData TEXT NOT NULL, createTime INTEGER NOT NULL);
+      CREATE INDEX ${REPLY_TABLE}_request ON ${REPLY_TABLE} (apiUrl, apiParam);
+      CREATE TABLE ${IMAGE_TABLE} (id INTEGER PRIMARY KEY, imageUrl TEXT NOT NULL, localUrl TEXT NOT NULL, createTime INTEGER NOT NULL);`)
+    db.exec({ sql: `INSERT INTO ${REPLY_TABLE} (apiUrl, apiParam, apiData, createTime) VALUES (?,'{}','layout',0),(?,'{}','favourites',0)`, bind: [URL_A, 'http://127.0.0.1:1/api/user/collection_list'] })
+    db.exec({ sql: `INSERT INTO ${IMAGE_TABLE} (imageUrl, localUrl, createTime) VALUES (?, '_downloads/albumImages/a.jpg', 0)`, bind: [IMG] })
+    const tables = new CacheTables(db)
+    expect(tables.getReply(URL_A, '{}', 'uA')).toMatchObject({ apiData: 'layout' })
+    expect(tables.countReplies()).toBe(1)
+    expect(tables.findImage(IMG)).toBe('_downloads/albumImages/a.jpg')
+    tables.saveReply(URL_A, '{}', 'mine', 0, 'uA')
+    expect(new CacheTables(db).getReply(URL_A, '{}', 'uA')).toMatchObject({ apiData: 'mine' })
+  })
+})
+
 describe('reply key', () => {
   it.each([
     [{ page: 1, size: 10 }, '{"page":1,"size":10}'],
@@ -101,7 +118,25 @@ describe('stored replies', () => {
     expect(s.count(REPLY_TABLE)).toBe(500)
   })
 
-  it('should find nothing and store nothing while there is no database', async () => {
+  it('should answer a user with their own reply or a shared one, never with another user\'s', async () => {
+    await ops.saveApiDataCache(URL_A, '{"p":1}', 'shared')
+    await ops.saveApiDataCache(URL_A, '{"p":1}', 'of A', 'uA')
+    await ops.saveApiDataCache(URL_A, '{"p":2}', 'only A', 'uA')
+    const read = async (param: string, owner?: string) => ((await ops.getApiDataCache(URL_A, param, owner)) || { apiData: false }).apiData
+    expect(await Promise.all([read('{"p":1}', 'uA'), read('{"p":1}', 'uB'), read('{"p":1}')])).toEqual(['of A', 'shared', 'shared'])
+    expect(await Promise.all([read('{"p":2}', 'uA'), read('{"p":2}', 'uB'), read('{"p":2}')])).toEqual(['only A', false, false])
+  })
+
+  it('should delete every user reply at logout, also one still queued, and keep the shared ones', async () => {
+    await ops.saveApiDataCache(URL_A, '{}', 'shared')
+    await ops.saveApiDataCache(URL_A, '{"p":1}', 'of A', 'uA')
+    const queued = ops.saveApiDataCache(URL_A, '{"p":2}', 'late of A', 'uA')
+    expect(await ops.forgetUserReplies()).toBe(true)
+    expect(await queued).toBe(false)
+    expect(s.db.selectValues(`SELECT apiData FROM ${REPLY_TABLE}`)).toEqual(['shared'])
+  })
+
+    it('should find nothing and store nothing while there is no database', async () => {
     const none = setup({ tables: 'none' }).ops
     expect(await none.saveApiDataCache(URL_A, '{}', 'x')).toBe(false)
     expect(await none.getApiDataCache(URL_A, '{}')).toBe(false)

@@ -26,13 +26,17 @@ interface PendingSave {
   apiUrl: string
   apiParam: string
   apiData: string
+  owner: string
   done: (ok: boolean) => void
 }
 
 export interface Operations {
-  getApiDataCache(apiUrl: string, apiParam: string): Promise<ReplyRow | false>
+  /** `owner`: the user the request was sent for ('' for nobody) */
+  getApiDataCache(apiUrl: string, apiParam: string, owner?: string): Promise<ReplyRow | false>
   /** resolves once the write has been committed (true) or has failed (false) */
-  saveApiDataCache(apiUrl: string, apiParam: string, apiData: string): Promise<boolean>
+  saveApiDataCache(apiUrl: string, apiParam: string, apiData: string, owner?: string): Promise<boolean>
+  /** deletes every user's replies, also those still waiting to be written (logout) */
+  forgetUserReplies(): Promise<boolean>
   downloadImage(url: string): Promise<string | false>
   /** true once the removals have started; `clearing` settles when they have ended */
   clearImages(): Promise<true>
@@ -93,7 +97,7 @@ export function createOperations(deps: OperationsDeps): Operations {
     }
     try {
       t.batch(() => {
-        for (const s of batch) t.saveReply(s.apiUrl, s.apiParam, s.apiData, now())
+        for (const s of batch) t.saveReply(s.apiUrl, s.apiParam, s.apiData, now(), s.owner)
       })
       for (const s of batch) s.done(true)
     } catch (err) {
@@ -224,23 +228,43 @@ export function createOperations(deps: OperationsDeps): Operations {
     },
     flush,
 
-    async getApiDataCache(apiUrl, apiParam) {
+    async getApiDataCache(apiUrl, apiParam, owner = '') {
       const t = await tables()
       if (!t) return false
       flush()
       try {
-        return t.getReply(apiUrl, apiParam)
+        return t.getReply(apiUrl, apiParam, owner)
       } catch (err) {
         failed(err)
         return false
       }
     },
 
-    async saveApiDataCache(apiUrl, apiParam, apiData) {
+    async forgetUserReplies() {
+      const t = await tables()
+      if (!t) return false
+      // a user's reply still queued must not be written after the user has gone
+      const kept: PendingSave[] = []
+      for (const s of saves) {
+        if (s.owner) s.done(false)
+        else kept.push(s)
+      }
+      saves = kept
+      flush()
+      try {
+        t.forgetUserReplies()
+        return true
+      } catch (err) {
+        failed(err)
+        return false
+      }
+    },
+
+    async saveApiDataCache(apiUrl, apiParam, apiData, owner = '') {
       const t = await tables()
       if (!t) return false
       return new Promise<boolean>((done) => {
-        saves.push({ apiUrl, apiParam, apiData, done })
+        saves.push({ apiUrl, apiParam, apiData, owner, done })
         if (!flushScheduled) {
           flushScheduled = true
           schedule(flush)

@@ -15,8 +15,9 @@ export interface StatusEvent {
 /** The worker's methods as the page calls them. */
 export interface DbMethods {
   [name: string]: (...args: any[]) => unknown
-  getApiDataCache(apiUrl: string, apiParam: string): ReplyRow | false
-  saveApiDataCache(apiUrl: string, apiParam: string, apiData: string): boolean
+  getApiDataCache(apiUrl: string, apiParam: string, owner?: string): ReplyRow | false
+  saveApiDataCache(apiUrl: string, apiParam: string, apiData: string, owner?: string): boolean
+  forgetUserReplies(): boolean
   downloadImage(url: string): string | false
   clearImages(): true
   findImage(url: string): string | false

@@ -33,10 +33,33 @@ CREATE TABLE IF NOT EXISTS ${REPLY_TABLE} (
   apiUrl TEXT NOT NULL,
   apiParam TEXT NOT NULL,
   apiData TEXT NOT NULL,
-  createTime INTEGER NOT NULL
+  createTime INTEGER NOT NULL,
+  owner TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS ${REPLY_TABLE}_request ON ${REPLY_TABLE} (apiUrl, apiParam);
 `
+
+// Addresses whose replies always depended on the logged-in user. A database of the version before
+// replies had owners may hold such rows without knowing whose they are: they are dropped, not shared.
+const USER_REPLY_PATHS = ['/user/', '/datacenter/']
+
+/**
+ * Brings a reply table of an earlier version up to date: it gains the `owner` column, its rows stay as
+ * shared replies, except those of user-only addresses.
+ */
+function migrate(db: Database): void {
+  const cols = db.selectValues(`SELECT name FROM pragma_table_info('${REPLY_TABLE}')`) as string[]
+  if (cols.includes('owner')) return
+  db.exec('BEGIN')
+  try {
+    db.exec(`ALTER TABLE ${REPLY_TABLE} ADD COLUMN owner TEXT NOT NULL DEFAULT ''`)
+    for (const p of USER_REPLY_PATHS) db.exec({ sql: `DELETE FROM ${REPLY_TABLE} WHERE instr(apiUrl, ?) > 0`, bind: [p] })
+    db.exec('COMMIT')
+  } catch (err) {
+    db.exec('ROLLBACK')
+    throw err
+  }
+}
 
 /** Milliseconds since 1970, rounded down to a whole second (the tables' time unit). */
 export function wholeSecond(ms: number = Date.now()): number {
@@ -64,6 +87,9 @@ export class CacheTables {
   private readonly stmts = new Map<string, PreparedStatement>()
 
   constructor(readonly db: Database) {
+    // an older table is migrated before the statements below (and its index) rely on the new column
+    const exists = db.selectValue(`SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = ?`, [REPLY_TABLE])
+    if (Number(exists) > 0) migrate(db)
     db.exec(SCHEMA)
   }
 
@@ -100,26 +126,38 @@ export class CacheTables {
     return Number(this.db.changes())
   }
 
-  /** The first stored reply of this request, or false. */
-  getReply(apiUrl: string, apiParam: string): ReplyRow | false {
+  /**
+   * The first stored reply of this request for this owner, or false. A user ('' is nobody) gets their own
+   * reply first and a shared one otherwise; never another user's.
+   */
+  getReply(apiUrl: string, apiParam: string, owner = ''): ReplyRow | false {
     const [row] = this.rows<ReplyRow>(
-      `SELECT apiUrl, apiParam, apiData, createTime FROM ${REPLY_TABLE} WHERE apiUrl = ? AND apiParam = ? ORDER BY id LIMIT 1`,
-      [apiUrl, apiParam],
+      `SELECT apiUrl, apiParam, apiData, createTime FROM ${REPLY_TABLE} WHERE apiUrl = ? AND apiParam = ? AND owner IN (?, '') ORDER BY owner = '', id LIMIT 1`,
+      [apiUrl, apiParam, owner],
     )
     return row ?? false
   }
 
-  /** Rewrites every row of this request, or adds one when there is none; the first insert's time stays. */
-  saveReply(apiUrl: string, apiParam: string, apiData: string, now: number = Date.now()): void {
-    const changed = this.run(`UPDATE ${REPLY_TABLE} SET apiData = ? WHERE apiUrl = ? AND apiParam = ?`, [apiData, apiUrl, apiParam])
+  /**
+   * Rewrites every row of this request and owner, or adds one when there is none; the first insert's
+   * time stays.
+   */
+  saveReply(apiUrl: string, apiParam: string, apiData: string, now: number = Date.now(), owner = ''): void {
+    const changed = this.run(`UPDATE ${REPLY_TABLE} SET apiData = ? WHERE apiUrl = ? AND apiParam = ? AND owner = ?`, [apiData, apiUrl, apiParam, owner])
     if (changed === 0) {
-      this.run(`INSERT INTO ${REPLY_TABLE} (apiUrl, apiParam, apiData, createTime) VALUES (?, ?, ?, ?)`, [
+      this.run(`INSERT INTO ${REPLY_TABLE} (apiUrl, apiParam, apiData, createTime, owner) VALUES (?, ?, ?, ?, ?)`, [
         apiUrl,
         apiParam,
         apiData,
         wholeSecond(now),
+        owner,
       ])
     }
+  }
+
+  /** Deletes every reply that belongs to a user; shared ones stay. */
+  forgetUserReplies(): number {
+    return this.run(`DELETE FROM ${REPLY_TABLE} WHERE owner <> ''`, [])
   }
 
   /** The local path of the first copy of this image, or false; copies listed in `skip` do not count. */

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import PageFrame from './PageFrame.vue'
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from './lifecycle'
 import { navigate, resetStack, setGuard, stack } from './navigation'
 import type { PageDef } from './routes'
+import { setFrameBehaviours } from './frameBehaviours'
 
 const events: string[] = []
 const Page = defineComponent({
@@ -69,6 +70,19 @@ describe('page frame', () => {
     scrollTo(body, { scrollHeight: 3000, scrollTop: 1510, clientHeight: 800 })
     scrollTo(body, { scrollHeight: 3000, scrollTop: 1520, clientHeight: 800 }) // armed once only
     expect(events.filter((e) => e === 'bottom')).toHaveLength(2)
+  })
+
+  it('should take its font size and title-bar buttons from the behaviours installed at start-up', async () => {
+    const pressed: string[] = []
+    setFrameBehaviours(() => ({ rootFontSize: ref('20px'), onNavigationBarButton: (b) => void pressed.push(b) }))
+    try {
+      const { w } = await openPage('/pages/index/list')
+      expect((w.find('.page-frame').element as HTMLElement).style.fontSize).toBe('20px')
+      await w.find('[data-nav-button="share"]').trigger('click')
+      expect(pressed).toEqual(['share'])
+    } finally {
+      setFrameBehaviours(() => ({ rootFontSize: ref(''), onNavigationBarButton: () => {} }))
+    }
   })
 
   it('should hide the page under a new one and unload it when it leaves', async () => {

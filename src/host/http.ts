@@ -57,6 +57,43 @@ export const fetchTransport: HttpTransport = async (req) => {
   }
 }
 
+/** One file sent as multipart form data (field "file"). */
+export interface UploadRequest {
+  url: string
+  file: Blob
+  headers: [string, string][]
+  timeout: number
+}
+
+export type UploadTransport = (req: UploadRequest) => Promise<HttpResponse>
+
+export const fetchUpload: UploadTransport = async (req) => {
+  const form = new FormData()
+  form.append('file', req.file, req.file instanceof File ? req.file.name : 'image')
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), req.timeout)
+  try {
+    const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal: ctl.signal, cache: 'no-store' })
+    return await readResponse(res)
+  } catch (err) {
+    throw new NoReplyError(ctl.signal.aborted ? 'timeout' : String((err as Error)?.message ?? err))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+let uploadTransport: UploadTransport = fetchUpload
+
+/** Lets tests or a native shell replace the upload transport. */
+export function setUploadTransport(t: UploadTransport | null): void {
+  uploadTransport = t ?? fetchUpload
+}
+
+/** Sends one file; rejects with NoReplyError when no reply arrives. */
+export function upload(req: UploadRequest): Promise<HttpResponse> {
+  return uploadTransport(req)
+}
+
 let transport: HttpTransport = fetchTransport
 
 /** Lets tests or a native shell replace the transport. */

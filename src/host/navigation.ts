@@ -1,7 +1,7 @@
 import { ref, shallowReactive } from 'vue'
 import { emitHook, type PageContext } from './lifecycle'
-import { findPage, WINDOW, type PageDef } from './routes'
-import { formatUrl, parseUrl, type Query, type RouteLocation } from './query'
+import { ENTRY_PATH, ERROR_PATH, findPage, WINDOW, type PageDef } from './routes'
+import { formatUrl, parseUrl, readQuery, type Query, type RouteLocation } from './query'
 
 export type NavKind = 'launch' | 'push' | 'replace' | 'switchTab' | 'reLaunch'
 
@@ -21,6 +21,11 @@ let quit: () => void = () => window.close()
 export const stack = shallowReactive<PageContext[]>([])
 /** The page on top of the stack. */
 export const top = () => stack[stack.length - 1] as PageContext | undefined
+/**
+ * Tab pages that were opened and are not in the stack now: they stay mounted (hidden) with their state
+ * and scroll position, so switching back to a tab shows it as it was instead of building it again.
+ */
+export const keptTabs = shallowReactive<PageContext[]>([])
 
 export function setGuard(g: Guard): void {
   guard = g
@@ -142,13 +147,29 @@ function onPopState(ev: PopStateEvent): void {
   } else {
     // back from the only page: put the entry back and ask
     history.pushState({ veltara: ++historyDepth, url: formatUrl(locOf(top())!) }, '', formatUrl(locOf(top())!))
-    void askQuit()
+    // asked after this event has gone round: a dialog listening for popstate would otherwise close the
+    // dialog this very event opened. A back while the question is open only closes it (a "no").
+    if (!asking) setTimeout(() => void askQuit(), 0)
   }
 }
 
+let asking = false
 async function askQuit(): Promise<void> {
-  if (await quitHandler()) quit()
+  if (asking) return
+  asking = true
+  let yes: boolean
+  try {
+    yes = await quitHandler()
+  } catch {
+    yes = false
+  } finally {
+    asking = false
+  }
+  if (yes) quit()
 }
+
+/** Whether the quit question is on screen now. */
+export const isAskingQuit = () => asking
 
 /** Starts following the browser's address and back button. */
 export function startHistory(): void {
@@ -200,9 +221,17 @@ function open(kind: NavKind, loc: RouteLocation): PageContext {
     stack.push(page)
     writeOrReplace()
   } else if (kind === 'switchTab') {
-    // an open tab page is kept and shown again; every other page is closed
-    const existing = stack.find((p) => p.path === page.path && p.def.flags.tab)
-    for (const p of [...stack].reverse()) if (p !== existing) unload(p)
+    // every tab page opened so far stays alive (hidden); every other page is closed
+    const existing = keptTabs.find((p) => p.path === page.path) ?? stack.find((p) => p.path === page.path && p.def.flags.tab)
+    for (const p of [...stack].reverse()) {
+      if (p === existing) continue
+      if (p.def.flags.tab) {
+        hide(p)
+        keptTabs.push(p)
+      } else unload(p)
+    }
+    const kept = existing ? keptTabs.indexOf(existing) : -1
+    if (kept >= 0) keptTabs.splice(kept, 1)
     stack.splice(0, stack.length)
     stack.push(existing ?? page)
     writeOrReplace()
@@ -212,6 +241,7 @@ function open(kind: NavKind, loc: RouteLocation): PageContext {
     }
   } else {
     for (const p of [...stack].reverse()) unload(p)
+    for (const p of keptTabs.splice(0, keptTabs.length)) unload(p)
     stack.splice(0, stack.length)
     stack.push(page)
     writeOrReplace()
@@ -257,8 +287,41 @@ export function pageMounted(page: PageContext): void {
   if (top() === page) emitHook(page, 'show')
 }
 
+/**
+ * The address the app starts at: after a reload the page's own address as the app wrote it, else the
+ * browser's (a link from outside, taken as written: encoded once). Reloading the error page of a failed
+ * start starts again, towards the address the user came for.
+ */
+export function launchAddress(): string {
+  const state = (typeof history !== 'undefined' ? history.state : null) as { url?: unknown } | null
+  const url = state && typeof state.url === 'string' ? state.url : formatUrl(parseUrl(location.pathname + location.search))
+  const loc = parseUrl(url)
+  if (loc.path === ERROR_PATH) return readQuery(loc.query).redirect || ENTRY_PATH
+  return url
+}
+
 /** For tests: forget every page. */
 export function resetStack(): void {
   for (const p of [...stack].reverse()) unload(p)
+  for (const p of keptTabs.splice(0, keptTabs.length)) unload(p)
   stack.splice(0, stack.length)
+}
+
+/** For tests: forget every page and stop following the browser's history, as before start-up. */
+export function resetNavigation(): void {
+  resetStack()
+  if (historyOn) window.removeEventListener('popstate', onPopState)
+  historyOn = false
+  historyDepth = 0
+  ignorePops = 0
+  overlays.splice(0, overlays.length)
+  asking = false
+  guard = () => true
+  quitHandler = async () => false
+  quit = () => window.close()
+}
+
+/** For tests: where the history bookkeeping stands. */
+export function historyInfo(): { depth: number; overlays: number; ignoring: number } {
+  return { depth: historyDepth, overlays: overlays.length, ignoring: ignorePops }
 }

@@ -1,4 +1,4 @@
-// Page groups fetched ahead of the first visit, once the entry page is up and the network allows.
+// Page groups fetched ahead of the first visit, once the landing page is up and the network allows.
 const groups = import.meta.glob('../pages/{article,search,center,product}/*.vue')
 
 let done = false

@@ -1,5 +1,5 @@
 // Sharing: the share sheet, WeChat, the clipboard and the system share sheet. Pages and the share menu talk
-// to `shareService`; the web implementation lives here, and a native shell replaces it with setShareService.
+// to `shareService`; start-up installs the web sheet (components/share), a native shell its own, with setShareService.
 import { ui } from './ui'
 import { text } from '@/locale'
 
@@ -100,38 +100,21 @@ export async function shareOrCopy(content: ShareContent): Promise<void> {
   if ((await systemShare(content)) === 'unavailable') await copyLink(content.href)
 }
 
-// ---- the web implementation ------------------------------------------------------------------------
-
-let open: Promise<void> | null = null
-
-export const webShareService: ShareService = {
-  async openSheet(content, entries, cancelText) {
-    // one sheet at a time: a second press while it is up does nothing
-    if (open) return open
-    open = (async () => {
-      try {
-        // the sheet and the QR code stay off the start path
-        const { mountShareSheet } = await import('@/components/share/mount')
-        await mountShareSheet({ content, entries, cancelText })
-      } catch (err) {
-        console.error('share sheet failed', err)
-        ui.toast({ title: '分享暂不可用', icon: 'none' })
-      } finally {
-        open = null
-      }
-    })()
-    return open
+// Until the app installs its sheet (main.ts), sharing says plainly that it is not there.
+const unavailable: ShareService = {
+  async openSheet() {
+    ui.toast({ title: '分享暂不可用', icon: 'none' })
   },
 }
 
-let service: ShareService = webShareService
+let service: ShareService = unavailable
 
 /** The share service in use. */
 export const shareService: ShareService = {
   openSheet: (content, entries, cancelText) => service.openSheet(content, entries, cancelText),
 }
 
-/** Lets a native shell (or a test) replace sharing. */
+/** Installs sharing: the web sheet at start-up, a native shell's own, or a test's. */
 export function setShareService(s: ShareService | null): void {
-  service = s ?? webShareService
+  service = s ?? unavailable
 }

@@ -10,7 +10,7 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 
-import type { ToastIcon, UI } from './ui'
+import type { ToastIcon, UI } from './ui-types'
 
 const ICONS: Partial<Record<ToastIcon, string>> = {
   success: '/static/img/toast-success.svg',

@@ -1,33 +1,9 @@
 // Dialogs, toasts and loading indicators. The implementation (Vant) is loaded on first use, so it stays
 // off the start path; calls made before it arrives run in their order once it has.
 
-export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+import type { UI } from './ui-types'
 
-export interface ToastOptions {
-  title: string
-  /** ms, default 1500 */
-  duration?: number
-  /** block touches behind the toast */
-  mask?: boolean
-  /** default "none": text only */
-  icon?: ToastIcon
-}
-
-export interface ModalOptions {
-  title?: string
-  content: string
-  showCancel?: boolean
-  cancelText?: string
-  confirmText?: string
-}
-
-export interface UI {
-  toast(opts: ToastOptions): void
-  /** resolves true on confirm, false on cancel */
-  modal(opts: ModalOptions): Promise<boolean>
-  showLoading(title: string, mask?: boolean): void
-  hideLoading(): void
-}
+export type { ModalOptions, ToastIcon, ToastOptions, UI } from './ui-types'
 
 let impl: Promise<UI> | null = null
 

@@ -171,8 +171,8 @@ describe('navigation guard', () => {
   it.each([
     ['the entry page to the landing page', entry, initReply({ navigation_type: 'diy' }), { path: '/pages/index/index_diy', query: { alias: 'ab' } }],
     ['another page through after init', { path: '/pages/index/detail', query: {} }, initReply({ navigation_type: 'diy' }), true],
-    ['a failed init from the entry page to the error page', entry, { status: 200, body: { code: 0, msg: '停用', data: null } }, { path: '/pages/index/error', query: { alias: 'demo', msg: '%E5%81%9C%E7%94%A8' } }],
-    ['a failed init from another page to the error page', list, 'noreply' as const, { path: '/pages/index/error', query: { alias: 'demo', msg: '' } }],
+    ['a failed init from the entry page to the error page', entry, { status: 200, body: { code: 0, msg: '停用', data: null } }, { path: '/pages/index/error', query: { alias: 'demo', msg: '%E5%81%9C%E7%94%A8', redirect: '%2Fpages%2Findex%2Flist%3Fid%3D7' } }],
+    ['a failed init from another page to the error page', list, 'noreply' as const, { path: '/pages/index/error', query: { alias: 'demo', msg: '', redirect: '%2Fpages%2Findex%2Flist%3Fid%3D7' } }],
   ])('should send a navigation from %s', async (_n, from, reply, expected) => {
     serve(() => reply)
     const guard = createGuard(useStore())

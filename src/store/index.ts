@@ -1,12 +1,14 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { api, endpoints, RequestFailure } from '@/api'
+import { api, endpoints, forgetUserReplies, RequestFailure, withStoredCopy } from '@/api'
 import { storage } from '@/host/storage'
+import { recordOrNull } from '@/utils/content'
 import { runtime } from '@/host/runtime'
 import { ui } from '@/host/ui'
 import { APP_VERSION, CDN_URL } from '@/config'
 import { downloadImage } from '@/common'
 import type { Query } from '@/host/query'
+import { ALIAS_KEY, LEGACY_LOGIN_KEYS, ROOT_FONT_SIZE_KEY, USER_TOKEN_EXPIRE_KEY, USER_TOKEN_KEY } from '@/host/storageKeys'
 
 export type Style = Record<string, string>
 
@@ -92,7 +94,8 @@ export interface LandingTarget {
   title: string
 }
 
-const asRecord = (v: unknown): Record<string, any> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : null)
+// a record, or null for anything else: "missing" and "empty" differ for the album's data
+const asRecord = (v: unknown): Record<string, any> | null => recordOrNull(v)
 
 /** Where `init` sends the app, from the album record and the run's micro-scene flag. */
 export function landingFor(album: AlbumInfo, isFirst: boolean): LandingTarget {
@@ -148,7 +151,12 @@ export const useStore = defineStore('app', () => {
   async function init(completion?: (target: LandingTarget) => void): Promise<LandingTarget> {
     let target: LandingTarget
     try {
-      const reply = await api.get(endpoints.common_init, { version: '1.0.0', lng: '', lat: '' })
+      const params = { version: '1.0.0', lng: '', lat: '' }
+      // on a slow line the start goes on with the stored initial data; the live reply still replaces it
+      const reply = await withStoredCopy(api.get(endpoints.common_init, params), endpoints.common_init, params, (live) => {
+        const d = asRecord(live.data)
+        if (d && asRecord(d.album_info)) updateInitData({ ...d, share: asRecord(d.share) ?? false } as InitData)
+      })
       const data = asRecord(reply.data)
       const album = asRecord(data?.album_info)
       // initial data without an album record cannot start the app: treat it as a failed start
@@ -156,7 +164,7 @@ export const useStore = defineStore('app', () => {
       updateInitData({ ...data, share: asRecord(data.share) ?? false } as InitData)
       if (album.album_image_url) void downloadImage(String(album.album_image_url)).catch(() => false)
       target = landingFor(album, isFirst.value)
-      if (Number(album.ismember) === 1 && storage.get('user_token')) {
+      if (Number(album.ismember) === 1 && storage.get(USER_TOKEN_KEY)) {
         try {
           const user = await api.get(endpoints.index)
           if (user.code === 1) updateUserInfo((asRecord(user.data) as UserInfo) ?? false)
@@ -168,7 +176,7 @@ export const useStore = defineStore('app', () => {
     } catch (err) {
       target = {
         path: '/pages/index/error',
-        query: { alias: storage.get('alias'), msg: err instanceof RequestFailure ? err.msg : '' },
+        query: { alias: storage.get(ALIAS_KEY), msg: err instanceof RequestFailure ? err.msg : '' },
         title: '发生错误',
       }
     }
@@ -188,12 +196,14 @@ export const useStore = defineStore('app', () => {
   function logout(): void {
     // a 401 seen while nobody is logged in changes no user: no new generation, so screens that
     // reload on a new generation cannot loop on a user endpoint that keeps answering 401
-    const wasLoggedIn = !!storage.get('user_token') || !!userInfo.value
-    storage.remove('user_token_expiretime')
-    storage.remove('user_token')
+    const wasLoggedIn = !!storage.get(USER_TOKEN_KEY) || !!userInfo.value
+    storage.remove(USER_TOKEN_EXPIRE_KEY)
+    storage.remove(USER_TOKEN_KEY)
     updateUserInfo(false)
     if (wasLoggedIn) nextUserGeneration()
-    for (const key of ['openInfo', 'wx_userInfo', 'iv', 'encryptedData']) storage.remove(key)
+    for (const key of LEGACY_LOGIN_KEYS) storage.remove(key)
+    // what the platform told this user stays with this user: it never answers the next one
+    forgetUserReplies()
   }
 
   async function check_version(): Promise<void> {
@@ -210,7 +220,7 @@ export const useStore = defineStore('app', () => {
   }
 
   function changeFontSize(size: string): void {
-    storage.set('root_font_size', size)
+    storage.set(ROOT_FONT_SIZE_KEY, size)
     updateRootFontSize(size)
     runtime.restart()
   }

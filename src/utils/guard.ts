@@ -1,10 +1,11 @@
 import { albumAlias } from '@/config'
 import { storage } from '@/host/storage'
 import { ENTRY_PATH, ERROR_PATH, findPage } from '@/host/routes'
-import { encodeLocation } from '@/host/query'
+import { encodeLocation, formatUrl } from '@/host/query'
 import type { Guard } from '@/host/navigation'
 import type { AppStore } from '@/store'
 import { endpoints, prefetch } from '@/api'
+import { ALIAS_KEY } from '@/host/storageKeys'
 
 // Data the first screen asks for as soon as it is made, fetched while its code is still loading.
 const FIRST_SCREEN_DATA: Record<string, (query: Record<string, string>) => void> = {
@@ -22,20 +23,23 @@ const LANDING_WAIT_MS = 150
  */
 export function createGuard(store: AppStore): Guard {
   return async (to, from) => {
-    storage.set('alias', albumAlias)
+    storage.set(ALIAS_KEY, albumAlias)
     if (store.album_info || to.path === ERROR_PATH) return true
     const landing = await store.init()
     void store.check_version()
     if (!landing) return true
     // the landing page's code starts loading now rather than after the entry page has decided
     const code = findPage(landing.path).load().catch(() => undefined)
-    FIRST_SCREEN_DATA[landing.path]?.(landing.query)
     const fromEntry = from?.path === ENTRY_PATH
+    // the first screen's data is asked for only when the start goes there (a deep link goes elsewhere)
+    if (fromEntry || to.path === landing.path) FIRST_SCREEN_DATA[landing.path]?.(landing.query)
     if (!fromEntry && landing.path !== ERROR_PATH) return true
     // usually the code is here already (the page's head preloads it): then the landing page comes up
     // with its content in one pass instead of an empty frame first; a slow load does not hold it long
     await Promise.race([code, new Promise((r) => setTimeout(r, LANDING_WAIT_MS))])
-    // the landing query holds plain texts (the error message may hold anything): encoded once here
+    // the landing query holds plain texts (the error message may hold anything): encoded once here.
+    // The error page keeps the address the user came for, so a retry or a reload can go on to it.
+    if (landing.path === ERROR_PATH && to.path !== ERROR_PATH) return encodeLocation(landing.path, { ...landing.query, redirect: formatUrl(to) })
     return encodeLocation(landing.path, landing.query)
   }
 }

@@ -1,6 +1,7 @@
 // How banner slides, menu entries and adverts open their links: a link that names its own page title keeps
 // it, any other link gets the entry's name as the title.
 import { decodeQueryText } from '@/host/query'
+import { asText } from './content'
 import { navigateTo, type NavParams } from './navigation'
 
 const decode = decodeQueryText
@@ -24,7 +25,7 @@ export function titleParam(path: string): string | undefined {
  * text goes in plain; this only turns numbers into text and anything else into ''.
  */
 export function queryValue(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+  return asText(v)
 }
 
 export interface LinkTarget {

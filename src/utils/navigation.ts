@@ -1,5 +1,6 @@
 import { back, navigate, top, type NavKind } from '@/host/navigation'
-import { buildQuery, parseUrl, readQuery, withQuery, type Query, type QueryInput } from '@/host/query'
+import { buildQuery, formatUrl, parseUrl, readQuery, withQuery, type Query, type QueryInput } from '@/host/query'
+import { ENTRY_PATH, ERROR_PATH } from '@/host/routes'
 
 /** Parameters as plain texts: the helpers encode each value once, pages decode it once (readQuery). */
 export type NavParams = QueryInput
@@ -53,6 +54,21 @@ export function switchTab(path: string, params: NavParams = {}, completion?: Com
 /** Closes every page and opens this one. */
 export function reLaunch(path: string, params: NavParams = {}, completion?: Completion): Promise<void> {
   return go('reLaunch', withQuery(path, params), completion)
+}
+
+/**
+ * Runs start-up again towards this address (the error page's retry): every page closes and the guard
+ * loads the album's data first, then opens the address. A start at the entry page lands straight on
+ * the first screen, as at launch.
+ */
+export function restart(url: string = ENTRY_PATH): Promise<void> {
+  const to = parseUrl(url || ENTRY_PATH)
+  const atEntry = to.path === ENTRY_PATH || to.path === '/' || to.path === ERROR_PATH
+  const target = atEntry ? ENTRY_PATH : formatUrl(to)
+  return navigate('reLaunch', target, atEntry ? { path: ENTRY_PATH, query: {} } : undefined).then(
+    () => undefined,
+    (err) => console.warn('restart failed', err),
+  )
 }
 
 /** Goes back that many pages. */

@@ -104,6 +104,69 @@ function isSafeImage(src: string): boolean {
   return isSafeLink(s)
 }
 
+// ---- inline styles ------------------------------------------------------------------------------------
+// Platform HTML keeps the inline styles that shape its own text and pictures, never those that could
+// place it over the app (a full-screen fake login drawn with position:fixed, say).
+
+const PLACING = new Set(['z-index', 'transform', 'translate', 'rotate', 'scale', 'perspective', 'offset', 'offset-path', 'inset', 'behavior', '-moz-binding', 'clip-path', 'mask', 'mask-image', 'filter', 'backdrop-filter'])
+const VIEWPORT_UNIT = /\d(?:\.\d+)?\s*(?:[sld]?v(?:w|h|i|b|min|max))\b/i
+const NEGATIVE = /(?:^|[\s,(])-\s*(?:\d|\.\d)/
+
+/** Splits a style attribute into its declarations, minding quotes and brackets. */
+function declarations(style: string): string[] {
+  const out: string[] = []
+  let depth = 0
+  let quote = ''
+  let start = 0
+  for (let i = 0; i < style.length; i++) {
+    const c = style[i]
+    if (quote) {
+      if (c === quote) quote = ''
+    } else if (c === '"' || c === "'") quote = c
+    else if (c === '(') depth++
+    else if (c === ')') depth = Math.max(0, depth - 1)
+    else if (c === ';' && depth === 0) {
+      out.push(style.slice(start, i))
+      start = i + 1
+    }
+  }
+  out.push(style.slice(start))
+  return out
+}
+
+/** Whether one declaration may stay. */
+function keepDeclaration(prop: string, value: string): boolean {
+  if (!prop || !value) return false
+  // escapes and comments are how filters get walked around: a declaration with either goes
+  if (/[\\]|\/\*/.test(prop + value)) return false
+  const v = value.toLowerCase().replace(/!important\s*$/, '').trim()
+  if (prop === 'position') return v === 'static' || v === 'relative'
+  if (PLACING.has(prop) || prop.startsWith('transform') || prop.startsWith('-webkit-transform')) return false
+  if (/url\s*\(|expression\s*\(|image-set\s*\(|element\s*\(/.test(v)) return false
+  if (VIEWPORT_UNIT.test(v)) return false
+  if ((prop === 'margin' || prop.startsWith('margin-')) && NEGATIVE.test(v)) return false
+  return true
+}
+
+/**
+ * The safe part of an inline style: no position other than static or relative, no z-index, transform,
+ * negative margin, viewport unit or url(...). Comments, escapes and unreadable declarations go too.
+ */
+export function safeInlineStyle(style: string): string {
+  const kept: string[] = []
+  for (const decl of declarations(style)) {
+    const colon = decl.indexOf(':')
+    if (colon < 0) continue
+    const prop = decl.slice(0, colon).trim().toLowerCase()
+    const value = decl.slice(colon + 1).trim()
+    if (keepDeclaration(prop, value)) kept.push(decl.trim())
+  }
+  return kept.join('; ')
+}
+
+/** The class every block of platform HTML sits in: it is positioned, clips and paints inside its box. */
+export const RICH_TEXT_CLASS = 'rich-text-box'
+
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button', 'textarea', 'select', 'option', 'link', 'meta', 'base', 'template', 'noscript']
 
 function load(): Promise<DOMPurify> {
@@ -121,6 +184,12 @@ function load(): Promise<DOMPurify> {
       }
       const src = el.getAttribute('src')
       if (src !== null && !isSafeImage(src)) el.removeAttribute('src')
+      const style = el.getAttribute('style')
+      if (style !== null) {
+        const safe = safeInlineStyle(style)
+        if (safe) el.setAttribute('style', safe)
+        else el.removeAttribute('style')
+      }
       el.removeAttribute('srcset')
       el.removeAttribute('formaction')
       el.removeAttribute('xlink:href')

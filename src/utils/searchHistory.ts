@@ -1,7 +1,8 @@
 // The search history kept on the device: the words as typed, newest first, at most ten, no two equal.
 import type { KeyValueStorage } from '@/host/storage'
+import { SEARCH_HISTORY_KEY } from '@/host/storageKeys'
 
-export const HISTORY_KEY = 'OldKeys'
+export const HISTORY_KEY = SEARCH_HISTORY_KEY
 export const HISTORY_MAX = 10
 
 /** The stored words; a missing or unreadable value ("{", "[1,2]", a bare text, null) is an empty history. */

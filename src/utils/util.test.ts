@@ -180,11 +180,11 @@ describe('uploadImage', () => {
     vi.restoreAllMocks()
   })
 
-  it('should upload with only alias and user-token, toast success and give the data', async () => {
+  it('should upload with the identity headers, toast success and give the data', async () => {
     serve(async () => ({ status: 200, data: { code: 1, msg: '', data: { url: '/u/a.png' } } }))
     const data = await uploadImage('http://127.0.0.1/api/upload', '/tmp/a.png')
     expect(data).toEqual({ url: '/u/a.png' })
-    expect(calls[0].headers).toEqual([['alias', 'ab'], ['user-token', 'tok']])
+    expect(calls[0].headers).toEqual([['user-token', 'tok'], ['alias', 'ab'], ['Accept-Language', expect.stringMatching(/^(en|zh-cn)$/)]])
     expect(calls[0].timeout).toBe(UPLOAD_TIMEOUT)
     expect(showLoading).toHaveBeenCalledWith('上传中')
     expect(hideLoading).toHaveBeenCalled()
@@ -215,7 +215,7 @@ describe('uploadImage', () => {
     void uploadImage('http://127.0.0.1/api/upload', '/tmp/a.png')
     await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT - 1)
     expect(sent?.method).toBe('POST')
-    expect(sent?.headers).toEqual([['alias', 'ab'], ['user-token', 'tok']])
+    expect(sent?.headers).toEqual([['user-token', 'tok'], ['alias', 'ab'], ['Accept-Language', expect.stringMatching(/^(en|zh-cn)$/)]])
     expect((sent?.body as FormData).get('file')).toBeInstanceOf(Blob)
     expect(modal).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)

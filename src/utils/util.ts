@@ -1,6 +1,6 @@
-import { storage } from '@/host/storage'
-import { readResponse } from '@/host/http'
+import { upload } from '@/host/http'
 import { ui, type ToastIcon } from '@/host/ui'
+import { identityHeaders } from '@/api'
 
 /** true for a missing value, null, the empty text and false; 0 and "0" are values. */
 export function isNullOrEmpty(value: unknown): boolean {
@@ -84,18 +84,10 @@ export type Uploader = (address: string, file: Blob, headers: [string, string][]
 
 export const UPLOAD_TIMEOUT = 60000
 
+// the host's HTTP layer carries uploads like every other exchange with the platform
 const fetchUploader: Uploader = async (address, file, headers, timeout) => {
-  const form = new FormData()
-  form.append('file', file, file instanceof File ? file.name : 'image')
-  const ctl = new AbortController()
-  const timer = setTimeout(() => ctl.abort(), timeout)
-  try {
-    const res = await fetch(address, { method: 'POST', headers, body: form, signal: ctl.signal, cache: 'no-store' })
-    const { status, data } = await readResponse(res)
-    return { status, data }
-  } finally {
-    clearTimeout(timer)
-  }
+  const { status, data } = await upload({ url: address, file, headers, timeout })
+  return { status, data }
 }
 
 let uploader: Uploader = fetchUploader
@@ -126,10 +118,7 @@ export function uploadImage(address: string, path: string): Promise<any> {
       void ui.modal({ title: '上传失败', content: message, showCancel: false })
     }
     ui.showLoading('上传中')
-    const headers: [string, string][] = [
-      ['alias', storage.get('alias')],
-      ['user-token', storage.get('user_token')],
-    ]
+    const headers = identityHeaders()
     fileAt(path)
       .then(
         (file) => uploader(address, file, headers, UPLOAD_TIMEOUT),

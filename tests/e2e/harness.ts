@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { startDemoPlatform } from '../../server/app'
 import { launchBrowser, launchPersistent, PHONE } from './browser'
 
@@ -57,6 +57,36 @@ export async function startPlatform(): Promise<Platform> {
   }
 }
 
+// ---- what every browser test gets checked for ----------------------------------------------------
+// A page error or an unhandled rejection in any page a test opened fails that test, and every browser
+// context a test opened is closed after it, also when it failed half-way.
+
+const pageErrors: string[] = []
+const openContexts = new Set<BrowserContext>()
+
+/** Records the page's uncaught errors and unhandled rejections against the running test. */
+export function watchPage(page: Page): Page {
+  page.on('pageerror', (err) => pageErrors.push(`${page.url()}: ${err.message}\n${err.stack ?? ''}`))
+  return page
+}
+
+/** Closes the context after the running test (whatever happens) and watches each of its pages. */
+export function trackContext<C extends BrowserContext>(context: C): C {
+  openContexts.add(context)
+  context.on('close', () => openContexts.delete(context))
+  for (const p of context.pages()) watchPage(p)
+  context.on('page', (p) => watchPage(p))
+  return context
+}
+
+afterEach(async () => {
+  const left = [...openContexts]
+  openContexts.clear()
+  await Promise.all(left.map((c) => c.close().catch(() => undefined)))
+  const errors = pageErrors.splice(0)
+  if (errors.length) throw new Error(`the page reported errors:\n${errors.join('\n')}`)
+})
+
 /** One demo platform and one browser for a test file; the platform is reset before each test. */
 export function browserSuite(): { readonly platform: Platform; readonly browser: Browser } {
   const suite = {} as { platform: Platform; browser: Browser }
@@ -74,10 +104,16 @@ export function browserSuite(): { readonly platform: Platform; readonly browser:
 }
 
 /** A fresh phone-sized page (incognito-like context) on the platform. */
-export async function phonePage(browser: Browser, opts: { locale?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE, ...opts })
+export async function phonePage(browser: Browser, opts: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = trackContext(await browser.newContext({ ...PHONE, ...opts }))
   const page = await context.newPage()
-  page.on('pageerror', (err) => console.error('[page error]', err.message))
+  return { context, page }
+}
+
+/** A browser profile that survives restarts, watched and closed like the others. */
+export async function persistentPage(userDataDir: string, opts: Parameters<typeof launchPersistent>[1] = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = trackContext(await launchPersistent(userDataDir, opts))
+  const page = context.pages()[0] ?? (await context.newPage())
   return { context, page }
 }
 

@@ -4,7 +4,7 @@ import { build } from 'vite'
 import { fileURLToPath } from 'node:url'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+import { browserSuite, phonePage, topFrame, trackContext, waitForTopPage, watchPage } from './harness'
 import { PHONE } from './browser'
 
 const suite = browserSuite()
@@ -151,7 +151,7 @@ describe('custom page and preview', () => {
 describe('hostile and broken layouts', () => {
   it('should run nothing from rich text and keep drawing the modules around bad ones', async () => {
     // service workers would answer the layout themselves; block them so the rewritten reply is used
-    const context = await suite.browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+    const context = trackContext(await suite.browser.newContext({ ...PHONE, serviceWorkers: 'block' }))
     const page = await context.newPage()
     const dialogs: string[] = []
     page.on('dialog', (d) => {
@@ -237,7 +237,7 @@ describe('sanitizeHtml in Chromium', () => {
       build: { write: false, minify: false, lib: { entry: fileURLToPath(new URL('../../src/utils/sanitize.ts', import.meta.url)), formats: ['iife'], name: 'VeltaraSanitize' } },
     })
     const code = ((Array.isArray(out) ? out[0] : out) as { output: { code?: string }[] }).output[0]!.code!
-    page = await suite.browser.newPage()
+    page = watchPage(await suite.browser.newPage())
     await page.setContent('<!doctype html><html><body><div id="box"></div></body></html>')
     await page.addScriptTag({ content: code })
   })

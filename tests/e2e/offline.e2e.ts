@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
-import { launchPersistent, startPlatform, topFrame, waitForTopPage, type Platform } from './harness'
+import { persistentPage, startPlatform, topFrame, waitForTopPage, type Platform } from './harness'
 
 let platform: Platform
 const dirs: string[] = []
@@ -23,10 +23,7 @@ function profile(): string {
 }
 
 async function open(dir: string, opts: { offline?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await launchPersistent(dir, { offline: opts.offline ?? false })
-  const page = context.pages()[0] ?? (await context.newPage())
-  page.on('pageerror', (err) => console.error('[page error]', err.message))
-  return { context, page }
+  return persistentPage(dir, { offline: opts.offline ?? false })
 }
 
 /** Resolves once the database worker reports the database open (or not) in this page. */
@@ -144,9 +141,11 @@ async function screen(page: Page, url: string, path: string, opts: { pages?: num
       { timeout: 10000, interval: 500 },
     )
     .toBe(true)
-  const local = (await pictures(page)).filter((x) => x.local && x.shown).length
-  if (opts.expected) expect(local).toBe(opts.expected.local)
-  return { text, local }
+  const localShown = async () => (await pictures(page)).filter((x) => x.local && x.shown).length
+  // pictures keep arriving after the text has settled (from the network online, from the worker's cache
+  // offline): offline, at least every picture that showed from a local copy online shows again
+  if (opts.expected) await expect.poll(localShown, { timeout: 10000, interval: 250 }).toBeGreaterThanOrEqual(opts.expected.local)
+  return { text, local: await localShown() }
 }
 
 describe('screens seen before', () => {
@@ -223,7 +222,8 @@ describe('two tabs', () => {
     second.on('pageerror', (e) => errors.push(e.message))
     await second.goto(platform.url + '/')
     await waitForTopPage(second, '/pages/index/index')
-    await second.waitForTimeout(1000)
+    // the second tab is told the database is held elsewhere
+    await second.waitForFunction(() => performance.getEntriesByName('kivo-db-busy').length > 0, undefined, { timeout: 15000 })
     expect(await second.evaluate(() => performance.getEntriesByName('kivo-db-ready').length)).toBe(0)
     await first.close()
     await dbReady(second)
@@ -301,7 +301,8 @@ describe('storage failures', () => {
     page.on('pageerror', (e) => errors.push(e.message))
     await page.goto(platform.url + '/')
     await waitForTopPage(page, '/pages/index/index')
-    await page.waitForTimeout(500)
+    // the database gave up: by then anything it had to report would be on screen
+    await page.waitForFunction(() => performance.getEntriesByName('kivo-db-unavailable').length > 0, undefined, { timeout: 15000 })
     expect(await page.locator('.van-toast:visible, .van-dialog:visible').count()).toBe(0)
     expect(await page.evaluate(() => performance.getEntriesByName('kivo-db-ready').length)).toBe(0)
     await page.reload()

@@ -126,7 +126,14 @@ describe('menu button and font size', () => {
 
   it('should scale the page text by the user font size', async () => {
     const { context, page } = await phonePage(suite.browser)
-    await context.addInitScript(() => localStorage.setItem('root_font_size', '20px'))
+    // init scripts run in every frame, the sandboxed web frame too, where storage is out of reach
+    await context.addInitScript(() => {
+      try {
+        localStorage.setItem('root_font_size', '20px')
+      } catch {
+        /* a sandboxed frame */
+      }
+    })
     await page.goto(suite.platform.url + plainPage())
     await waitForTopPage(page, '/pages/index/webview')
     expect(await topFrame(page).evaluate((el) => getComputedStyle(el).fontSize)).toBe('20px')

@@ -31,13 +31,20 @@ describe('cold start', () => {
 
 describe('deep links', () => {
   it('should open a shared page only after the album has loaded', async () => {
-    await suite.platform.fault({ path: '/common/init', kind: 'delay', ms: 600 })
-    const { context, page } = await phonePage(suite.browser)
+    const { context, page } = await phonePage(suite.browser, { serviceWorkers: 'block' })
     const order: string[] = []
     page.on('response', (r) => r.url().includes('/api/common/init') && order.push('init'))
+    // the album's data is held until the app is up and waiting for it
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await context.route('**/api/common/init*', async (route) => {
+      await held
+      await route.continue()
+    })
     await page.goto(suite.platform.url + '/pages/index/list?alias=ab&id=7')
-    await page.waitForTimeout(300)
+    await page.locator('.page-host').waitFor({ state: 'attached' })
     expect(await page.locator('.page-frame').count()).toBe(0)
+    release()
     await waitForTopPage(page, '/pages/index/list')
     expect(order).toEqual(['init'])
     expect(new URL(page.url()).search).toBe('?alias=ab&id=7')

@@ -6,6 +6,8 @@ import { defineComponent, h } from 'vue'
 const get = vi.fn()
 vi.mock('@/api', () => ({
   api: { get: (...a: unknown[]) => get(...a) },
+  storedReply: async () => null,
+  RequestFailure: class extends Error {},
   endpoints: { album_index: '/index/index', album_diy: '/index/diy', album_index_next: '/album/index', album_directory: '/album/directory/pid/' },
 }))
 vi.mock('@/utils/navigation', () => ({ navigateTo: () => Promise.resolve() }))
@@ -143,15 +145,66 @@ describe('layoutRenderer', () => {
   })
 })
 
+describe('a new layout in the same renderer', () => {
+  // each directory id answers with entries named after it; the first layout's replies can be held back
+  const held: (() => void)[] = []
+  let hold = false
+  function serveById() {
+    get.mockImplementation((_url: string, params: Record<string, unknown> = {}) => {
+      const id = String(params.pid ?? params.ids)
+      const r = { code: 1, msg: '', data: { has_more: 0, data: [1, 2].map((n) => ({ id: `${id}-${n}`, name: `${id}-${n}`, type: 'directory', info: { directory_name: `${id}-${n}` } })) } }
+      return hold ? new Promise((res) => held.push(() => res(r))) : Promise.resolve(r)
+    })
+  }
+  const layout = (a: string, b: string, c: string) => [
+    { type: 'goods-group', content: { id: a, number: 2 } },
+    { type: 'dir-list', content: { ids: b } },
+    { type: 'directory-list', content: { ids: c } },
+  ]
+  const texts = (w: ReturnType<typeof mount>) => w.text()
+
+  it('should ask for and show only the new entries of modules at the same place', async () => {
+    serveById()
+    const w = mount(LayoutRenderer, { props: { modules: layout('A', 'B', 'C'), renderer: 'home' } })
+    await frames(2)
+    await flushPromises()
+    expect(texts(w)).toContain('A-1')
+    expect(texts(w)).toContain('B-2')
+    expect(texts(w)).toContain('C-1')
+    await w.setProps({ modules: layout('X', 'Y', 'Z') })
+    await frames(2)
+    await flushPromises()
+    for (const id of ['X-1', 'Y-2', 'Z-1']) expect(texts(w)).toContain(id)
+    for (const id of ['A-1', 'B-2', 'C-1']) expect(texts(w)).not.toContain(id)
+  })
+
+  it('should not show the first layout\'s late replies after the switch', async () => {
+    serveById()
+    hold = true
+    const w = mount(LayoutRenderer, { props: { modules: layout('A', 'B', 'C'), renderer: 'home' } })
+    await frames(2)
+    hold = false
+    await w.setProps({ modules: layout('X', 'Y', 'Z') })
+    await frames(2)
+    await flushPromises()
+    held.splice(0).forEach((release) => release())
+    await flushPromises()
+    expect(texts(w)).toContain('Y-1')
+    for (const id of ['A-1', 'B-1', 'C-1']) expect(texts(w)).not.toContain(id)
+  })
+})
+
 describe('homePage and diyPage', () => {
   const layout = { code: 1, msg: '', data: { name: 'Summer', config: { host: 'https://host' }, data: [{ type: 'search', content: 'x' }, { type: 'series-list', content: {} }] } }
 
   it('should load the home layout at once, also as a tab, without series lists', async () => {
     get.mockResolvedValueOnce(layout)
     const w = mount(HomePage, { props: { is_tabbar: true } })
+    expect(w.find('.layout-skeleton').exists()).toBe(true)
     await flushPromises()
-    expect(get).toHaveBeenCalledWith('/index/index')
+    expect(get).toHaveBeenCalledWith('/index/index', {}, true)
     expect(order(w)).toEqual(['search'])
+    expect(w.find('.layout-skeleton').exists()).toBe(false)
   })
 
   it.each([
@@ -170,7 +223,7 @@ describe('homePage and diyPage', () => {
     const w = mount(DiyPage, { props: { params: { id: 7 } } })
     await flushPromises()
     await frames(1)
-    expect(get).toHaveBeenCalledWith('/index/diy', { id: '7' })
+    expect(get).toHaveBeenCalledWith('/index/diy', { id: '7' }, true)
     expect(order(w)).toEqual(['search'])
     expect(w.findAllComponents({ name: 'albumSeriesList' })).toHaveLength(1)
     expect(setTitle).toHaveBeenCalledWith('Summer')

@@ -5,6 +5,8 @@ import { createPinia, setActivePinia } from 'pinia'
 const get = vi.fn()
 vi.mock('@/api', () => ({
   api: { get: (...a: unknown[]) => get(...a) },
+  storedReply: async () => null,
+  RequestFailure: class extends Error {},
   endpoints: { album_index_next: '/album/index', album_directory: '/album/directory/pid/' },
 }))
 const navigateTo = vi.fn((..._a: unknown[]) => Promise.resolve())
@@ -145,7 +147,7 @@ describe('shoproList', () => {
       get.mockResolvedValueOnce(dirs)
       const w = mount(ShoproList, { props: { content } })
       await flushPromises()
-      expect(get).toHaveBeenCalledWith('/album/directory/pid/', { ids: '1,2' })
+      expect(get).toHaveBeenCalledWith('/album/directory/pid/', { ids: '1,2' }, true)
       expect(w.classes()).toContain('shopro-list--one')
       await w.find('.shopro-list__item').trigger('click')
       expect(navigateTo).toHaveBeenCalledWith('/pages/search/next', { pid: '1', title: 'Sofas' })
@@ -176,7 +178,7 @@ describe('albumDirList', () => {
     })
     const w = mount(AlbumDirList, { props: { content: { ids: '11,12,13', name: '目录', round: 2, jump: '1' } } })
     await flushPromises()
-    expect(get).toHaveBeenCalledWith('/album/directory/pid/', { ids: '11,12,13', size: 50 })
+    expect(get).toHaveBeenCalledWith('/album/directory/pid/', { ids: '11,12,13', size: 50 }, true)
     const rows = w.findAll('.dir-rows__row')
     expect(rows.map((r) => r.text())).toEqual(['真皮沙发', '布艺沙发'])
     expect(w.find('.dir-rows__icon').classes()).toContain('circle')

@@ -1,17 +1,36 @@
 import { describe, expect, it } from 'vitest'
 import { bottomPagesWxList, MODULE_TYPES, readLayout, renderModules, widgetFor, type RendererKind } from './moduleTypes'
 
-const PREVIEW = ['search', 'banner', 'menu', 'album-directory', 'goods-group', 'adv', 'rich', 'article-list', 'custom-list', 'directory-list', 'category-list', 'product-list']
-
-const cases: [string, string, Record<RendererKind, boolean>][] = Object.entries(MODULE_TYPES).map(([type, e]) => [
-  type,
-  e.widget,
-  { home: type !== 'series-list', diy: true, preview: PREVIEW.includes(type) },
-])
+// Every layout module type the platform's editor writes, its widget and the renderers that draw it
+// (home, custom pages, preview), written out by hand.
+const TABLE: [string, string, boolean, boolean, boolean][] = [
+  ['search', 'shoproSearch', true, true, true],
+  ['banner', 'albumBanner', true, true, true],
+  ['menu', 'albumMenu', true, true, true],
+  ['album-directory', 'shoproGoodsGroup', true, true, true],
+  ['goods-group', 'shoproGoodsGroup', true, true, true],
+  ['adv', 'shoproAdv', true, true, true],
+  ['rich', 'shoproRich', true, true, true],
+  ['article-list', 'shoproArticle', true, true, true],
+  ['custom-list', 'shoproList', true, true, true],
+  ['directory-list', 'shoproList', true, true, true],
+  ['dir-list', 'albumDirList', true, true, false],
+  ['custom-dir-list', 'albumCustomDirList', true, true, false],
+  ['line', 'albumLine', true, true, false],
+  ['wxarticle-list', 'albumWxaccountList', true, true, false],
+  ['category-list', 'shoproCatalog', true, true, true],
+  ['product-list', 'shoproProductGroup', true, true, true],
+  ['series-list', 'albumSeriesList', false, true, false],
+]
+const cases: [string, string, Record<RendererKind, boolean>][] = TABLE.map(([type, widget, home, diy, preview]) => [type, widget, { home, diy, preview }])
 
 describe('module type table', () => {
   it.each(cases)('should draw %s with %s where the renderer knows it', (type, widget, known) => {
     for (const r of ['home', 'diy', 'preview'] as const) expect(widgetFor(type, r)).toBe(known[r] ? widget : null)
+  })
+
+  it('should know exactly the types of the table', () => {
+    expect(Object.keys(MODULE_TYPES).sort()).toEqual(TABLE.map((t) => t[0]).sort())
   })
 
   it.each([['Banner'], ['goods_group'], ['series'], [''], ['toString'], ['constructor'], ['__proto__']])(

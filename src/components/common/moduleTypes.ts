@@ -96,6 +96,22 @@ export function widgetProps(module: LayoutModule, host: string): Record<string, 
   return { ...base, ...entry.extra }
 }
 
+/** A short fingerprint of a module's content (its JSON text hashed); equal content gives equal keys. */
+export function contentKey(content: unknown): string {
+  let text: string
+  try {
+    text = JSON.stringify(content) ?? ''
+  } catch {
+    text = ''
+  }
+  let h = 0x811c9dc5
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i)
+    h = Math.imul(h, 0x01000193)
+  }
+  return (h >>> 0).toString(36) + text.length.toString(36)
+}
+
 /** The modules a renderer draws, in order, with their widgets and props. Unknown and malformed ones drop out. */
 export function renderModules(list: unknown, host: string, renderer: RendererKind): RenderedModule[] {
   if (!Array.isArray(list)) return []
@@ -105,7 +121,9 @@ export function renderModules(list: unknown, host: string, renderer: RendererKin
     const widget = widgetFor(m.type, renderer)
     if (!widget) return
     const module = { type: m.type as string, content: m.content }
-    out.push({ key: `${i}:${module.type}`, type: module.type, widget, props: widgetProps(module, host) })
+    // keyed by what the module shows, not only where: a new layout with a module of the same type at the
+    // same place but other content gets a widget of its own, which asks for its own entries
+    out.push({ key: `${i}:${module.type}:${contentKey(module.content)}`, type: module.type, widget, props: widgetProps(module, host) })
   })
   return out
 }

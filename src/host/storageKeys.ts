@@ -1,0 +1,16 @@
+// Every local storage key the app uses, in one place: the names are part of what a stored device holds
+// from one version to the next, so they are never written out anywhere else.
+
+/** the configured album alias, written before every navigation */
+export const ALIAS_KEY = 'alias'
+/** the logged-in user's token and its expiry (seconds since 1970) */
+export const USER_TOKEN_KEY = 'user_token'
+export const USER_TOKEN_EXPIRE_KEY = 'user_token_expiretime'
+/** the user's font size ("16px") */
+export const ROOT_FONT_SIZE_KEY = 'root_font_size'
+/** directory passwords the user has entered (product centre) */
+export const PASSWORDS_KEY = 'passwords'
+/** the search history */
+export const SEARCH_HISTORY_KEY = 'OldKeys'
+/** login leftovers of the mini-program era, removed at logout */
+export const LEGACY_LOGIN_KEYS = ['openInfo', 'wx_userInfo', 'iv', 'encryptedData'] as const
