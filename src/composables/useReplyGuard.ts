@@ -1,6 +1,7 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { useStore, type AppStore } from '@/store'
 import { storage } from '@/host/storage'
+import { USER_TOKEN_KEY } from '@/host/storageKeys'
 
 export interface ReplyGuard {
   /** a ticket taken when a request is sent; `valid(ticket)` is false once its answer no longer belongs here */
@@ -31,7 +32,7 @@ export function useReplyGuard(): ReplyGuard {
  */
 export async function userKnown(store: AppStore = useStore()): Promise<boolean> {
   if (store.userInfo) return true
-  if (!storage.get('user_token')) return false
+  if (!storage.get(USER_TOKEN_KEY)) return false
   await store.getUserInfo()
   return !!store.userInfo
 }

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { RequestFailure } from '@/api'
 import { storage } from '@/host/storage'
+import { USER_TOKEN_KEY } from '@/host/storageKeys'
 import { useStore } from '@/store'
 import MyPage from './myPage.vue'
 
@@ -33,7 +34,7 @@ function open(user: Record<string, unknown> | false) {
   setActivePinia(createPinia())
   const store = useStore()
   store.updateUserInfo(user)
-  if (user) storage.set('user_token', 't')
+  if (user) storage.set(USER_TOKEN_KEY, 't')
   return { store, w: mount(MyPage) }
 }
 
@@ -42,7 +43,7 @@ beforeEach(() => {
   toasts.length = 0
   pushed.length = 0
   arrivals.length = 0
-  storage.remove('user_token')
+  storage.remove(USER_TOKEN_KEY)
 })
 afterEach(() => vi.useRealTimers())
 
@@ -86,7 +87,7 @@ describe('personal menu', () => {
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(store.userInfo === false).toBe(out)
-    expect(storage.get('user_token') === '').toBe(out)
+    expect(storage.get(USER_TOKEN_KEY) === '').toBe(out)
     if (!out) {
       await w.find('[data-my-row="logout"]').trigger('click')
       expect(logouts()).toHaveLength(2)
