@@ -11,12 +11,8 @@ async function tokenOf(account: string): Promise<string> {
   return ((await res.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
 }
 
-// The offline store does not file replies by user yet (the API client names the owner, the database
-// ignores it): run this once it does.
-const filedByUser = process.env.E2E_USER_FILED_REPLIES === '1'
-
 describe('one device, two users', () => {
-  it.runIf(filedByUser)("should never show one user's favourites or inquiry records to another, offline", async () => {
+  it("should never show one user's favourites or inquiry records to another, offline", async () => {
     const [member, manager] = [await tokenOf('member'), await tokenOf('manager')]
     const dir = mkdtempSync(join(tmpdir(), 'veltara-two-users-'))
     const context = await launchPersistent(dir)
