@@ -10,12 +10,17 @@ import type { Plugin } from 'vite'
 // When the start is at the app's root, the same lines also read that reply far enough to know the landing
 // page: they preload its code and, for the home page, ask for the home layout (for a micro-scene, the scene). Which page an album lands
 // on follows the store's landing rule (a scene on the first start, the custom shell, else the home page).
+// A custom shell whose first tab is the home layout gets the home page's head start for that tab.
 
 /** Landing pages and the source file of each. */
 export const LANDINGS: Record<string, string> = {
   '/pages/index/index': 'src/pages/index/index.vue',
   '/pages/index/index_diy': 'src/pages/index/index_diy.vue',
   '/pages/index/scene': 'src/pages/index/scene.vue',
+}
+/** Tab pages of a landing page drawn with its first screen, keyed "<landing>#<tab>". */
+export const LANDING_TABS: Record<string, string> = {
+  '/pages/index/index_diy#home': 'src/components/common/homePage.vue',
 }
 const STUB = 'src/pages/StubPage.vue'
 
@@ -88,10 +93,11 @@ var P=${JSON.stringify(opts.preloads)};
 var landing=r.then(function(x){return x.clone().json()}).then(function(j){
 var a=j&&j.code===1&&j.data&&j.data.album_info;if(!a||typeof a!=="object")return "";
 var p=Number(a.scene)>0?"/pages/index/scene":a.navigation_type==="diy"?"/pages/index/index_diy":"/pages/index/index";
-(P[p]||[]).forEach(pre);
+var t=p==="/pages/index/index_diy"&&Array.isArray(a.navigation_bar)?a.navigation_bar.filter(function(e){return e&&typeof e==="object"&&!Array.isArray(e)})[0]:null,home=p==="/pages/index/index"||!!t&&t.link==="/pages/index/index";
+(P[p]||[]).concat(t&&home?P[p+"#home"]||[]:[]).forEach(pre);
 if(p==="/pages/index/scene"&&/^\\d+$/.test(String(a.scene))){var z=b+"/scene/index/id/"+a.scene,y=fetch(z,o);y.catch(function(){});q.push({url:z,headers:h,reply:y,at:Date.now()})}
-return p},function(){return ""});
-var v=b+"/index/index",w=landing.then(function(p){return p==="/pages/index/index"?fetch(v,o):null});
+return home},function(){return false});
+var v=b+"/index/index",w=landing.then(function(home){return home?fetch(v,o):null});
 w.catch(function(){});q.push({url:v,headers:h,reply:w,at:Date.now()});
 }catch(e){}})()`.replace(/\n/g, '')
 }
@@ -102,6 +108,7 @@ interface BundleChunk {
   code: string
   isEntry: boolean
   facadeModuleId: string | null
+  moduleIds?: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -135,7 +142,12 @@ function chunkGraph(bundle: Bundle, root: string) {
     const page = facade(src)
     return page ? [[path, page] as const] : []
   })
-  return { byFile, closure, entries: chunks.filter((c) => c.isEntry), landings, deepLinks }
+  // a module shared by a page and a dynamic import may sit in a chunk that is no module's facade
+  const chunkOf = (src: string) => {
+    const id = `${root}/${src}`.replace(/\\/g, '/')
+    return facade(src) ?? chunks.find((c) => c.moduleIds?.includes(id))
+  }
+  return { byFile, closure, entries: chunks.filter((c) => c.isEntry), landings, deepLinks, chunkOf }
 }
 
 function filesBeyondEntry(graph: ReturnType<typeof chunkGraph>, pages: (readonly [string, BundleChunk])[], publicBase: string): Record<string, string[]> {
@@ -162,17 +174,33 @@ export function deepLinkPreloads(bundle: Bundle, root: string, publicBase = '/')
 /** For each landing page: its chunk and the chunks and styles it imports that the entry has not loaded. */
 export function landingPreloads(bundle: Bundle, root: string, publicBase = '/'): Record<string, string[]> {
   const graph = chunkGraph(bundle, root)
-  return filesBeyondEntry(graph, graph.landings, publicBase)
+  const out = filesBeyondEntry(graph, graph.landings, publicBase)
+  // a landing's first tab: what it imports beyond the entry and the landing page itself
+  for (const [key, src] of Object.entries(LANDING_TABS)) {
+    const tab = graph.chunkOf(src)
+    const landing = graph.landings.find(([path]) => key.startsWith(path + '#'))
+    if (!tab || !landing) continue
+    const before = graph.closure([landing[1]], graph.closure(graph.entries))
+    const list: string[] = []
+    for (const f of graph.closure([tab])) {
+      if (before.has(f)) continue
+      list.push(publicBase + f)
+      for (const css of graph.byFile.get(f)?.viteMetadata?.importedCss ?? []) list.push(publicBase + css)
+    }
+    out[key] = list
+  }
+  return out
 }
 
 // Asks V8 to compile every function of a script while it streams in, off the main thread, rather than
 // each on its first call: the start runs nearly all of the entry's and the landing pages' code at once.
 const EAGER = '//# allFunctionsCalledOnLoad\n'
 
-/** The entry chunk, the chunks it imports, and the landing pages' chunks with theirs. */
+/** The entry chunk, the chunks it imports, and the landing pages' (and their first tabs') chunks with theirs. */
 function startChunks(bundle: Bundle, root: string): BundleChunk[] {
-  const { byFile, closure, entries, landings } = chunkGraph(bundle, root)
-  const files = closure([...entries, ...landings.map(([, page]) => page)])
+  const { byFile, closure, entries, landings, chunkOf } = chunkGraph(bundle, root)
+  const tabs = Object.values(LANDING_TABS).flatMap((src) => chunkOf(src) ?? [])
+  const files = closure([...entries, ...landings.map(([, page]) => page), ...tabs])
   return [...files].map((f) => byFile.get(f)!)
 }
 

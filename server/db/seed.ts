@@ -528,6 +528,8 @@ function seedLayouts(ctx: Ctx): void {
     { type: 'series-list', content: { type: 1, imagetype: 3 } },
     { type: 'goods-group', content: { id: L(IDS.dirTables), number: 4, image: '', name: t('餐桌', 'Dining tables') } },
     { type: 'wxarticle-list', content: { id: L(2), name: t('公众号精选', 'Official picks') } },
+    // an article without pictures (7), one that does not exist, and equal topset (7 and 3; 4 and 8)
+    { type: 'article-list', content: { ids: [L(7), L(999990), L(3), L(4), L(8)].join(','), image: '', name: t('专题文章', 'Feature articles') } },
   ];
   const diy2 = (t: T) => [
     { type: 'series-list', content: { type: 2, imagetype: 1 } },

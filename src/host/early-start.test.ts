@@ -7,6 +7,7 @@ const PRELOADS = {
   '/pages/index/index': ['/assets/index.js', '/assets/index.css'],
   '/pages/index/index_diy': ['/assets/shell.js'],
   '/pages/index/scene': ['/assets/scene.js'],
+  '/pages/index/index_diy#home': ['/assets/homeTab.js'],
 }
 const holder = globalThis as { __veltaraEarly?: unknown }
 
@@ -40,12 +41,22 @@ describe('the head start', () => {
     ['a scene on the first start', { alias: 'demo', scene: 4 }],
     ['a scene id that is not a number', { alias: 'demo', scene: 'x' }],
   ])('should preload the landing page the store picks for %s', async (_n, album) => {
-    const landing = landingFor(album, true).path as keyof typeof PRELOADS
+    const landing = landingFor(album, true).path as '/pages/index/index'
     const { fetched, links } = await runHead({ init: { code: 1, msg: '', data: { album_info: album } } })
     expect(links.map((l) => l.href)).toEqual(PRELOADS[landing])
     expect(links.find((l) => l.href.endsWith('.css'))?.rel ?? 'preload').toBe('preload')
     const second: Record<string, string[]> = { '/pages/index/index': ['/index/index'], '/pages/index/scene': album.scene === 4 ? ['/scene/index/id/4'] : [] }
     expect(fetched).toEqual(['/common/init?version=1.0.0&lng=&lat=', ...(second[landing] ?? [])])
+  })
+
+  it.each([
+    ['the home layout', [null, 'x', { link: '/pages/index/index' }, { link: '/pages/center/my' }], ['/assets/shell.js', '/assets/homeTab.js'], true],
+    ['another tab', [{ link: '/pages/center/my' }, { link: '/pages/index/index' }], ['/assets/shell.js'], false],
+    ['a bar that is not a list', { link: '/pages/index/index' }, ['/assets/shell.js'], false],
+  ])('should give the custom shell whose first tab is %s its head start', async (_n, bar, preloads, layout) => {
+    const { fetched, links } = await runHead({ init: { code: 1, msg: '', data: { album_info: { navigation_type: 'diy', navigation_bar: bar } } } })
+    expect(links.map((l) => l.href)).toEqual(preloads)
+    expect(fetched.includes('/index/index')).toBe(layout)
   })
 
   it.each([
@@ -104,15 +115,18 @@ describe('the landing preloads of a build', () => {
       chunk('assets/layout.js', { imports: ['assets/framework.js', 'assets/touch.js'], css: ['assets/layout.css'] }),
       chunk('assets/touch.js'),
       chunk('assets/stub.js', { src: 'src/pages/StubPage.vue', imports: ['assets/app.js'] }),
+      chunk('assets/shell.js', { src: 'src/pages/index/index_diy.vue', imports: ['assets/app.js', 'assets/touch.js'] }),
+      chunk('assets/home.js', { src: 'src/components/common/homePage.vue', imports: ['assets/layout.js'] }),
       chunk('assets/next.js', { src: 'src/pages/search/next.vue', imports: ['assets/app.js', 'assets/touch.js'], css: ['assets/next.css'] }),
     ].map((c) => [c.fileName, c]),
   )
 
-  it('should list a landing page with what it imports beyond the entry, and the stub for pages not built', () => {
+  it('should list a landing page with what it imports beyond the entry, the stub for pages not built, and the shell home tab beyond the shell', () => {
     expect(landingPreloads(bundle, '/app', '/')).toEqual({
       '/pages/index/index': ['/assets/index.js', '/assets/index.css', '/assets/layout.js', '/assets/layout.css', '/assets/touch.js'],
-      '/pages/index/index_diy': ['/assets/stub.js'],
+      '/pages/index/index_diy': ['/assets/shell.js', '/assets/touch.js'],
       '/pages/index/scene': ['/assets/stub.js'],
+      '/pages/index/index_diy#home': ['/assets/home.js', '/assets/layout.js', '/assets/layout.css'],
     })
   })
 

@@ -380,3 +380,45 @@ describe('assembly product centre', () => {
     }
   })
 })
+
+describe('dress-up and directory tabs of the custom shell', () => {
+  it('should ask for nothing until a tab is chosen, then list it and page on at its end while it is shown', async () => {
+    await suite.platform.setAlbum('demo-diy')
+    const { context, page, errors } = await open()
+    try {
+      // the home layout's product widgets ask for named products; the grid pages through all of them
+      const all = requests(page, '/assembly/search')
+      const grid = () => all.filter((q) => q.has('page') && !q.get('ids')).map((q) => q.get('page'))
+      // the directory tab asks by pid in its query, nothing appended
+      const dirs: string[] = []
+      page.on('request', (r) => {
+        const u = new URL(r.url())
+        if (u.pathname === '/api/album/directory/pid/' && u.searchParams.has('pid')) dirs.push(u.searchParams.get('page') ?? '')
+      })
+      await page.goto(suite.platform.url + '/pages/index/index_diy')
+      await waitForTopPage(page, '/pages/index/index_diy')
+      const items = topFrame(page).locator('.diy-bar__item')
+      await items.first().waitFor()
+      await topFrame(page).locator('[data-module]').first().waitFor()
+      expect(grid()).toEqual([])
+      expect(dirs).toEqual([])
+
+      await items.filter({ hasText: '换装' }).click()
+      const cells = topFrame(page).locator('.decorate__cell:visible')
+      await expect.poll(() => cells.count()).toBe(20)
+      expect(grid()).toEqual(['1'])
+      await scrollToEnd(page)
+      await expect.poll(() => cells.count()).toBe(40)
+
+      await items.filter({ hasText: '目录' }).click()
+      const rows = topFrame(page).locator('.pdir__row:visible')
+      await expect.poll(() => rows.count()).toBeGreaterThan(0)
+      expect(dirs).toEqual(['1'])
+      // the decorate grid is hidden: its end no longer pages
+      expect(grid()).toEqual(['1', '2'])
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})

@@ -9,8 +9,8 @@ import { PHONE } from './browser'
 
 const suite = browserSuite()
 
-// what the demo album's home layout draws, in order (the product, article and official-account lists draw nothing yet)
-const HOME_DRAWN = ['search', 'banner', 'menu', 'line', 'album-directory', 'goods-group', 'adv', 'adv', 'rich', 'custom-list', 'directory-list', 'dir-list', 'custom-dir-list']
+// what the demo album's home layout draws, in order
+const HOME_DRAWN = ['search', 'banner', 'menu', 'line', 'album-directory', 'goods-group', 'adv', 'adv', 'rich', 'article-list', 'custom-list', 'directory-list', 'dir-list', 'custom-dir-list', 'category-list', 'product-list', 'wxarticle-list']
 
 async function openHome(page: Page): Promise<void> {
   await page.goto(suite.platform.url + '/')
@@ -129,7 +129,7 @@ describe('custom page and preview', () => {
     const frame = topFrame(page)
     await expect.poll(() => frame.locator('.tb-title').textContent()).toBe('夏季专题')
     await frame.locator('[data-module="goods-group"] .goods-tile').first().waitFor()
-    expect(await modulesOnScreen(page)).toEqual(['banner', 'goods-group'])
+    expect(await modulesOnScreen(page)).toEqual(['banner', 'series-list', 'goods-group', 'wxarticle-list', 'article-list'])
     const end = await frame.locator('.layout-renderer__end').boundingBox()
     expect(end!.height).toBeCloseTo((160 * 390) / 750, 0)
     await context.close()
@@ -142,7 +142,7 @@ describe('custom page and preview', () => {
     const frame = topFrame(page)
     await frame.locator('[data-module="rich"]').waitFor()
     expect(await frame.locator('.title-bar').count()).toBe(0)
-    expect(await modulesOnScreen(page)).toEqual(['search', 'banner', 'menu', 'goods-group', 'rich'])
+    expect(await modulesOnScreen(page)).toEqual(['search', 'banner', 'menu', 'goods-group', 'rich', 'product-list'])
     expect(await frame.locator('.layout-renderer__end').count()).toBe(0)
     await context.close()
   })

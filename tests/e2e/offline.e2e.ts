@@ -47,11 +47,15 @@ const pictures = (page: Page) =>
       (imgs as HTMLImageElement[]).map((i) => ({ local: new URL(i.src).pathname.startsWith('/_downloads/albumImages/'), shown: i.complete && i.naturalWidth > 0 })),
     )
 
-/** Pictures shown straight from their remote address (the banner's) are all drawn. */
+/** Pictures shown straight from their remote address (the banner's) are all drawn; lazy ones below the screen are not asked for. */
 const banners = (page: Page) =>
   topFrame(page)
     .locator('img')
-    .evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[])
+        .filter((i) => !(i.loading === 'lazy' && i.getBoundingClientRect().top > innerHeight))
+        .every((i) => i.complete && i.naturalWidth > 0),
+    )
 
 /** Waits until the page's local pictures are all drawn and their number has settled (or is `expected`). */
 async function allLocal(page: Page, expected?: number): Promise<number> {

@@ -10,18 +10,21 @@ export interface TabPageDef {
   name: string
   inputs: TabInputs
   firstLoad: FirstLoad
+  /** a layout page: it follows the page's end itself, so the shell does not call its toBottom */
+  followsPageEnd: boolean
   /** loads the page's code; later calls share the first load (a failed load can be tried again) */
   load: Loader
   /** the component once its code is here, so it can be drawn without waiting */
   loaded?: Component
 }
 
-function def(name: string, inputs: TabInputs, firstLoad: FirstLoad, raw: Loader): TabPageDef {
+function def(name: string, inputs: TabInputs, firstLoad: FirstLoad, raw: Loader, followsPageEnd = false): TabPageDef {
   let pending: ReturnType<Loader> | null = null
   const d: TabPageDef = {
     name,
     inputs,
     firstLoad,
+    followsPageEnd,
     load: () =>
       (pending ??= raw().then(
         (m) => {
@@ -37,7 +40,7 @@ function def(name: string, inputs: TabInputs, firstLoad: FirstLoad, raw: Loader)
   return d
 }
 
-const home = def('homePage', 'none', 'created', () => import('@/components/common/homePage.vue'))
+const home = def('homePage', 'none', 'created', () => import('@/components/common/homePage.vue'), true)
 const contact = def('contactPage', 'none', 'created', () => import('./contactPage.vue'))
 const message = def('messagePage', 'none', 'created', () => import('./messagePage.vue'))
 const my = def('myPage', 'none', 'created', () => import('./myPage.vue'))
@@ -47,7 +50,7 @@ const article = def('articlePage', 'tabbar', 'onTabLoad', () => import('./articl
 const video = def('videoPage', 'tabbar', 'onTabLoad', () => import('./videoPage.vue'))
 const series = def('seriesNav', 'tabbar', 'onTabLoad', () => import('./seriesNav.vue'))
 const wxarticle = def('wxarticlePage', 'params', 'onTabLoad', () => import('./wxarticlePage.vue'))
-const diy = def('diyPage', 'params', 'onTabLoad', () => import('@/components/common/diyPage.vue'))
+const diy = def('diyPage', 'params', 'onTabLoad', () => import('@/components/common/diyPage.vue'), true)
 const dirlist = def('dirlistPage', 'params', 'onTabLoad', () => import('./dirlistPage.vue'))
 
 export const TAB_PAGES: ReadonlyMap<string, TabPageDef> = new Map([

@@ -1,5 +1,11 @@
 // What every tab page of the custom navigation shell speaks. A tab page is also usable on its own page:
 // there it is created without `is_tabbar` and starts at once.
+//
+// Inside the shell (`is_tabbar` true) a tab page leaves the title bar and the share information alone:
+// the shell owns both. The shell keeps every tab page alive while its list stands, hidden with v-show
+// when another tab is shown; a rebuild after a login or logout makes fresh ones. Its registry decides
+// when a page first loads: "created" pages load in setup, "onTabLoad" pages wait for onTabLoad(), which
+// the shell calls exactly once per list build, on the tab's first choice, once the instance exists.
 
 /** Inputs the shell may give a tab page (which ones depends on its registry entry). */
 export interface TabPageProps {
@@ -15,7 +21,10 @@ export interface TabPageProps {
 export interface TabPageExposed {
   /** the shell chose this tab for the first time since its tab list was built */
   onTabLoad?(): void
-  /** the page's scroll area reached its end while this tab is shown */
+  /**
+   * the page's scroll area reached its end while this tab is shown. The shell calls it for the tab on
+   * screen; a page that also follows the page's end itself must do so only while it is shown (isShown).
+   */
   toBottom?(): void
 }
 
