@@ -1,0 +1,47 @@
+// The attribute viewer's decisions, apart from the page: its parameters, its request and its slides.
+import { slideSize, startIndex } from '../../shared/slides'
+
+export interface AttrParams {
+  alias: string
+  index: string
+  gid: string
+  type: string
+  english: boolean
+}
+
+export function readAttrParams(q: Record<string, string>): AttrParams {
+  return { alias: q.alias ?? '', index: q.index ?? '0', gid: q.gid || '0', type: q.type ?? '', english: q.lg === 'en' }
+}
+
+/** The address without its `token` pair: a user never travels in this page's address. */
+export function withoutToken(search: string): string {
+  const pairs = search.replace(/^\?/, '').split('&').filter((p) => p !== '' && p.split('=')[0] !== 'token')
+  return pairs.length ? '?' + pairs.join('&') : ''
+}
+
+export function productUrl(base: string, gid: string): string {
+  return `${base}/album/goods_info?id=${encodeURIComponent(gid)}`
+}
+
+export interface AttrSlide {
+  src: string
+  width: number
+  height: number
+}
+
+/**
+ * The slides of the chosen list, or null when the answer has no such list or it is empty (the page then
+ * shows its failure state rather than nothing).
+ */
+export function attrSlides(envelope: unknown, type: string, screenWidth: number): AttrSlide[] | null {
+  if (!envelope || typeof envelope !== 'object') return null
+  const data = (envelope as Record<string, unknown>).data
+  if (!data || typeof data !== 'object') return null
+  const raw = (data as Record<string, unknown>)[type === 'banner' ? 'goods_banner_info' : 'goods_images_info']
+  if (!Array.isArray(raw)) return null
+  const list = raw.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r))
+  if (!list.length) return null
+  return list.map((r) => ({ src: typeof r.url === 'string' ? r.url : '', ...slideSize(r.imagewidth, r.imageheight, screenWidth) }))
+}
+
+export { startIndex }
