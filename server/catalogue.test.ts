@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { startKit, type Kit } from './testkit.ts';
-import { BIG_COUNT, IDS, LOCKED_DIR_PASSWORD } from './db/seed.ts';
+import { BIG_COUNT, IDS, LOCKED_DIR_PASSWORD, MANY_VIDEOS } from './db/seed.ts';
 
 let kit: Kit;
 beforeAll(async () => {
@@ -278,5 +278,26 @@ describe('CDN', () => {
     const res = await fetch(`${kit.base}/cdn/assets/video/demo.mp4`, { headers: { Range: 'bytes=0-99' } });
     expect(res.status).toBe(206);
     expect((await res.arrayBuffer()).byteLength).toBe(100);
+  });
+});
+
+describe('articles and videos', () => {
+  it('should keep a hostile article in category 3 and leave category 1 at 15', async () => {
+    const three = await kit.get('/article/search/cid/3', { page: 1, size: 12 });
+    expect(ids(three)).toContain(IDS.hostileArticle);
+    const one = await kit.get('/article/search/cid/1', { page: 2, size: 12 });
+    expect([one.data.data.length, one.data.has_more]).toEqual([3, 0]);
+    const detail = await kit.get(`/article/detail/id/${IDS.hostileArticle}`);
+    expect(detail.data.content).toMatch(/<script>.*onerror=.*javascript:.*<iframe.*position:fixed.*href="http.*href="\/pages\/article\/details/s);
+  });
+
+  it('should list more than 100 videos, the short clips full-screen and in a sub-directory of the video area', async () => {
+    const list = await kit.get('/album/videolist', { page: 2, size: 100 });
+    expect(list.data.data.length).toBeGreaterThan(10);
+    const clips = await kit.get('/album/index', { pid: IDS.dirManyVideos, page: 1, size: 100 });
+    expect(clips.data.data).toHaveLength(MANY_VIDEOS);
+    expect(clips.data.data.every((v: { info: { is_full: number } }) => v.info.is_full === 1)).toBe(true);
+    const area = await kit.get('/album/index', { pid: IDS.dirVideos, page: 1, size: 100 });
+    expect(ids(area)).toContain(IDS.dirManyVideos);
   });
 });

@@ -58,7 +58,11 @@ export const IDS = {
   dirChairs: 22, dirBedroom: 3, dirBeds: 31, dirKidsBeds: 311, dirWardrobes: 32, dirLighting: 4, dirVideos: 5,
   dirBig: 6, dirLocked: 7, dirSketches: 71, dirCollections: 8, deletedPicture: 999, bigFirst: 100_000,
   scene: 1, wxAccount: 1, diyPage: 1, diySeriesPage: 2, preview: 1,
+  dirManyVideos: 51, manyVideoFirst: 5101, hostileArticle: 24,
 } as const;
+
+/** Short clips in the video area's sub-directory (`demo` only). */
+export const MANY_VIDEOS = 100;
 
 export const BIG_COUNT = 10_000;
 /** Content times are fixed so that replies do not change between seeds. */
@@ -307,6 +311,16 @@ function seedCatalogue(ctx: Ctx): void {
 
   dir(IDS.dirVideos, 0, '视频专区', 'Videos');
   videos(IDS.dirVideos, 14);
+  if (album.bigDirectory) {
+    // Enough short clips to swipe the full-screen player through all its pages; kept out of the image pack.
+    dir(IDS.dirManyVideos, IDS.dirVideos, '短视频合集', 'Short clips', { info: { desc: '一百个短视频', pack: 0 } });
+    for (let i = 1; i <= MANY_VIDEOS; i++) {
+      const n = String(i).padStart(3, '0');
+      add(L(IDS.manyVideoFirst + i - 1), L(IDS.dirManyVideos), 'video', `短视频 ${n}`, `Short clip ${n}`, {
+        play_count: 10 + i, info: { is_full: 1, video_ids: [] },
+      });
+    }
+  }
 
   if (album.bigDirectory) {
     dir(IDS.dirBig, 0, '海量图库', 'Big gallery', { info: { desc: '一万张图片', pack: 0 } });
@@ -423,6 +437,18 @@ function seedArticles(ctx: Ctx): void {
         100 + n * 17, n % 4, related, n % 5 === 1 ? '{cdn}/assets/video/demo.mp4' : '', BASE_TIME - n * DAY);
     }
   }
+  // An article whose body tries every way to run code or break out of its column, beside two honest links.
+  const hostile = off + IDS.hostileArticle;
+  art.run(hostile, albumId, off + 3, '安全测试：富文本', 'Safety check: rich text', '富文本里的脚本不会运行。', '', '测试',
+    '<h3>富文本安全</h3><script>window.__pwned = 1</script>'
+      + '<p><img src="x" onerror="window.__pwned = 2" alt="">图片事件</p>'
+      + '<p><a href="javascript:window.__pwned = 3" id="js-link">脚本链接</a></p>'
+      + '<iframe src="javascript:window.__pwned = 4"></iframe>'
+      + '<form action="javascript:window.__pwned = 5"><button>提交</button></form>'
+      + '<p style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:9999;background:red" id="fixed-cover">盖住页面</p>'
+      + `<p><a href="{cdn}/web/wx/${off + 1}.html" id="web-link">公众号文章</a></p>`
+      + `<p><a href="/pages/article/details?id=${off + 1}" id="app-link">另一篇文章</a></p>`,
+    100, 9, '', '', BASE_TIME - 30 * DAY);
   const wx = db.prepare('INSERT INTO wx_articles (id, album_id, account_id, title, digest, thumb, body, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   let w = 0;
   for (const [account, count] of [[1, 25], [2, 3]] as const) {

@@ -1,6 +1,7 @@
 import { computed, type ComputedRef } from 'vue'
 import { useStore, type AppStore } from '@/store'
 import { storage } from '@/host/storage'
+import { USER_TOKEN_EXPIRE_KEY, USER_TOKEN_KEY } from '@/host/storageKeys'
 import { back, stack, top } from '@/host/navigation'
 import { ENTRY_PATH } from '@/host/routes'
 import { navigateTo, reLaunch, redirectTo } from '@/utils/navigation'
@@ -83,8 +84,8 @@ export function useLoginWall(options: LoginWallOptions = {}): UseLoginWallReturn
     const token = tokenOf(userinfo)
     if (!token) return false
     const expiretime = (userinfo as Record<string, unknown>).expiretime
-    storage.set('user_token_expiretime', expiretime == null ? '' : String(expiretime))
-    storage.set('user_token', token)
+    storage.set(USER_TOKEN_EXPIRE_KEY, expiretime == null ? '' : String(expiretime))
+    storage.set(USER_TOKEN_KEY, token)
     // the page that asked is remembered now: only that page leaves, and only while it is on top
     const loginPage = top()?.path === LOGIN_PATH ? top() : undefined
     const user = store.getUserInfo()

@@ -62,6 +62,16 @@ function locOf(page: PageContext | undefined): RouteLocation | null {
   return { path: page.path, query }
 }
 
+// Route parameters a page receives but the address bar and history never show: a directory password
+// digest works as the password itself, so it must not be left in history or copied out of the address.
+const HIDDEN_QUERY = new Set(['password'])
+
+/** The address written for a page: its route without the hidden parameters. */
+export function addressOf(page: PageContext): string {
+  const query = Object.fromEntries(Object.entries(page.query).filter(([k]) => !HIDDEN_QUERY.has(k)))
+  return formatUrl({ path: page.path, query })
+}
+
 // ---- browser history -------------------------------------------------------------------------------
 // The address bar follows the page on top. Below the first page sits one extra history entry, so the
 // browser's back on the only page can ask to quit instead of leaving the app.
@@ -79,7 +89,7 @@ function writeHistory(mode: 'push' | 'replace'): void {
   if (!historyOn) return
   const page = top()
   if (!page) return
-  const url = formatUrl(locOf(page)!)
+  const url = addressOf(page)
   if (mode === 'push') historyDepth++
   const state: HistoryState = { veltara: historyDepth, url }
   try {
@@ -105,7 +115,7 @@ export function openOverlay(): () => void {
   if (!historyOn || !top()) return () => {}
   const entry: OverlayEntry = { consumed: false }
   overlays.push(entry)
-  const url = formatUrl(locOf(top())!)
+  const url = addressOf(top()!)
   history.pushState({ veltara: ++historyDepth, url } satisfies HistoryState, '', url)
   return () => {
     if (entry.consumed) return
@@ -146,7 +156,7 @@ function onPopState(ev: PopStateEvent): void {
     writeHistory('replace')
   } else {
     // back from the only page: put the entry back and ask
-    history.pushState({ veltara: ++historyDepth, url: formatUrl(locOf(top())!) }, '', formatUrl(locOf(top())!))
+    history.pushState({ veltara: ++historyDepth, url: addressOf(top()!) }, '', addressOf(top()!))
     // asked after this event has gone round: a dialog listening for popstate would otherwise close the
     // dialog this very event opened. A back while the question is open only closes it (a "no").
     if (!asking) setTimeout(() => void askQuit(), 0)

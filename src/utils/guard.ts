@@ -1,7 +1,7 @@
 import { albumAlias } from '@/config'
 import { storage } from '@/host/storage'
 import { ENTRY_PATH, ERROR_PATH, findPage } from '@/host/routes'
-import { encodeLocation, formatUrl } from '@/host/query'
+import { encodeLocation, formatUrl, queryText, type Query } from '@/host/query'
 import type { Guard } from '@/host/navigation'
 import type { AppStore } from '@/store'
 import { endpoints, prefetch } from '@/api'
@@ -15,6 +15,16 @@ const FIRST_SCREEN_DATA: Record<string, (query: Record<string, string>) => void>
   },
 }
 
+// Pages opened by address (a shared link, a reload) that can ask for their first answers while the app
+// starts, in a small chunk of their own, instead of once their page has been drawn.
+const warmProductCentre = (query: Query) =>
+  void import('@/components/tabBar/productRequests').then((m) => m.warmProductCentre(queryText(query, 'id'))).catch(() => undefined)
+const DEEP_LINK_DATA: Record<string, (query: Query) => void> = {
+  '/pages/index/product': warmProductCentre,
+  '/pages/product/index': warmProductCentre,
+  '/pages/product/center': warmProductCentre,
+}
+
 const LANDING_WAIT_MS = 150
 
 /**
@@ -25,6 +35,7 @@ export function createGuard(store: AppStore): Guard {
   return async (to, from) => {
     storage.set(ALIAS_KEY, albumAlias)
     if (store.album_info || to.path === ERROR_PATH) return true
+    if (!from) DEEP_LINK_DATA[findPage(to.path).path]?.(to.query)
     const landing = await store.init()
     void store.check_version()
     if (!landing) return true

@@ -190,6 +190,8 @@ function load(): Promise<DOMPurify> {
         if (safe) el.setAttribute('style', safe)
         else el.removeAttribute('style')
       }
+      // long descriptions carry many pictures: only those near the screen are fetched
+      if (el.tagName === 'IMG') el.setAttribute('loading', 'lazy')
       el.removeAttribute('srcset')
       el.removeAttribute('formaction')
       el.removeAttribute('xlink:href')

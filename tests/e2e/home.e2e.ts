@@ -276,7 +276,8 @@ describe('sanitizeHtml in Chromium', () => {
       ),
     )
     expect(clean).toBe(
-      '<h3 style="text-align:center">Title</h3><p>beforeafter</p><img src="https://cdn.example/a.png">' +
+      // pictures load lazily: a long text's pictures are fetched as they come near the screen
+      '<h3 style="text-align:center">Title</h3><p>beforeafter</p><img src="https://cdn.example/a.png" loading="lazy">' +
         '<a href="https://example.com" target="_blank" rel="noopener noreferrer">web</a><a href="/pages/article/index" target="_blank" rel="noopener noreferrer">app</a>',
     )
   })

@@ -19,7 +19,7 @@ vi.mock('@/composables/useShareInfo', () => ({
 const setTitle = vi.fn()
 vi.mock('@/host/titlebar', () => ({ setNavigationBarTitle: (t: string) => setTitle(t) }))
 vi.mock('@/common', () => ({ cdnurl: (p?: string) => p ?? '', downloadImage: () => new Promise(() => {}), localImageSrc: (l: string) => l }))
-vi.mock('@/utils/sanitize', () => ({ sanitizeHtml: async (html: unknown) => (typeof html === 'string' ? html : ''), isSafeLink: () => true }))
+vi.mock('@/utils/sanitize', () => ({ sanitizeHtml: async (html: unknown) => (typeof html === 'string' ? html : ''), isSafeLink: () => true, RICH_TEXT_CLASS: 'rich-text-box' }))
 
 // official-account lists that record which one was paged
 const paged: string[] = []

@@ -1,6 +1,7 @@
 // The decisions of the layout widgets, kept apart from their markup so they can be tested as plain tables.
 import type { NavParams } from '@/utils/navigation'
 import { queryValue } from '@/utils/linkRule'
+import { videoTarget } from '@/utils/videoPlayer'
 import { asList, asNumber, asRecord, asText, isRecord, type Rec } from './content'
 
 // ---------------------------------------------------------------- banner
@@ -147,7 +148,6 @@ function withPassword(params: NavParams, ctx: TileContext): NavParams {
 /** Where a tap on a content item tile goes; null for an item of an unknown type. */
 export function tileTarget(goods: unknown, ctx: TileContext, album: AlbumModes): Target | null {
   if (!isRecord(goods)) return null
-  const info = asRecord(goods.info)
   const id = asText(goods.id)
   const title = asText(goods.name)
   switch (goods.type) {
@@ -165,10 +165,8 @@ export function tileTarget(goods: unknown, ctx: TileContext, album: AlbumModes):
         ? { path: '/pages/search/next', params: withPassword({ pid: id, title }, ctx) }
         : { path: '/pages/index/photo', params: withPassword({ pid: id, index: 0, size: 25, title }, ctx) }
     case 'video':
-      return {
-        path: asNumber(info.is_full, NaN) === 0 ? '/pages/article/videoPage' : '/pages/article/videoPage_lg',
-        params: withPassword({ pid: id, title }, ctx),
-      }
+      // the players ignore the password; the viewer's own links keep it
+      return { ...videoTarget(goods), params: withPassword(videoTarget(goods).params, ctx) }
     default:
       return null
   }

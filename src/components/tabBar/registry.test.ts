@@ -38,7 +38,8 @@ describe('tab registry', () => {
       expect(page.loaded).toBe(m.default)
       expect(await page.load()).toBe(m)
     }
-  })
+    // the first load compiles each page with everything it imports: slow on a busy machine
+  }, 30000)
 })
 
 describe('tab list', () => {

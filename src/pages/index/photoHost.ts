@@ -4,6 +4,7 @@ import type { Query } from '@/host/query'
 import { asRecord, asText, isRecord } from '@/components/common/content'
 import { firstRecord, linkKind } from '@/hybrid/html/photo/protocol'
 import type { ShareInfo } from '@/composables/useShareInfo'
+import { playerPath } from '@/utils/videoPlayer'
 
 /** Absent, null, empty text or false. */
 const isNullOrEmpty = (v: unknown) => v === undefined || v === null || v === '' || v === false
@@ -55,8 +56,8 @@ export function shareOfEntry(entry: Record<string, unknown>, alias: string): Sha
     return { title: name, desc: name, img: asText(info.picture_image_thumb), url: `pages/search/one_goods?alias=${a}&id=${enc(id)}` }
   }
   if (notEmpty(info.video_file_url) || notEmpty(info.video_file)) {
-    const page = info.is_full === 0 || info.is_full === '0' ? 'videoPage' : 'videoPage_lg'
-    return { title: name, desc: name, img: asText(info.image), url: `pages/article/${page}?alias=${a}&pid=${enc(id)}&title=${enc(name)}` }
+    const page = playerPath(info.is_full).replace(/^\//, '')
+    return { title: name, desc: name, img: asText(info.image), url: `${page}?alias=${a}&pid=${enc(id)}&title=${enc(name)}` }
   }
   return { title: name, desc: name, img: asText(info.directory_image_url), url: `pages/search/next?alias=${a}&pid=${enc(id)}&title=${enc(name)}` }
 }

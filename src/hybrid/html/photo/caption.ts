@@ -1,5 +1,6 @@
 // What the caption bar offers for the entry on screen.
 import { isPlaceholder, kindOf, text, type Entry } from './entries'
+import { playerPath } from '@/utils/videoPlayer'
 
 export const TEXTS = {
   zh: {
@@ -98,9 +99,7 @@ export function actionUrl(action: 'atlas' | 'video' | 'detail', entry: Entry | R
   const title = enc(text(entry.name))
   if (action === 'atlas') return `/pages/search/next?pid=${id}&title=${title}`
   if (action === 'video') {
-    const full = entry.info.is_full
-    const normal = full === 0 || full === '0'
-    return `/pages/article/${normal ? 'videoPage' : 'videoPage_lg'}?pid=${id}&title=${title}`
+    return `${playerPath(entry.info.is_full)}?pid=${id}&title=${title}`
   }
   return `/pages/index/detail?id=${id}${password ? `&password=${enc(password)}` : ''}`
 }
