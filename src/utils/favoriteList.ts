@@ -1,6 +1,6 @@
 // Rows of the favourites list: one mixed list of catalogue contents, products and articles, each read by its kind.
 import { asRecord, asText, isRecord } from '@/components/common/content'
-import { tileTarget } from '@/components/common/widgetLogic'
+import { videoTarget } from './videoPlayer'
 import { queryValue } from './linkRule'
 import { safeImage } from './member'
 import type { NavParams } from './navigation'
@@ -41,8 +41,8 @@ function contentTarget(info: Record<string, unknown>): FavoriteTarget | null {
     case 'video': {
       const inner = asRecord(asRecord(info.info).info)
       if (!isRecord(asRecord(info.info).info)) return null
-      // the player choice rule of every place that opens a video
-      return tileTarget({ type: 'video', id, name: info.name, info: inner }, { index: 0, size: 0 }, {})
+      // the one player choice rule of every place that opens a video
+      return videoTarget({ id, name: info.name, info: inner })
     }
     default:
       return null
