@@ -11,6 +11,7 @@ import postcssRpx from './scripts/postcss-rpx.ts'
 import { pwaOptions } from './scripts/pwa-options.ts'
 import { earlyInit } from './scripts/early-init.ts'
 import { precompress } from './scripts/precompress.ts'
+import { contentSecurityPolicy } from './scripts/csp.ts'
 
 // The code every start runs comes in a few files (Vue's runtime core, the rest of the framework, the
 // app's own), which the browser compiles in parallel while they stream in; everything else stays in the
@@ -114,6 +115,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA(pwaOptions),
     earlyInit({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
+    contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
     precompress(),
   ],
   define: {

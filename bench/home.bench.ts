@@ -103,14 +103,24 @@ try {
   // asynchronously: the demo platform runs in this very process and must keep answering
   await promisify(execFile)(
     'npx',
-    ['lighthouse', platform.url + '/pages/index/index?alias=demo', '--only-categories=performance', '--form-factor=mobile', '--output=json',
+    ['lighthouse', platform.url + '/pages/index/index?alias=demo', '--only-categories=performance,accessibility,best-practices', '--form-factor=mobile', '--output=json',
       `--output-path=${reportPath}`, '--quiet',
       '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --no-first-run'],
     { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 16 * 1024 * 1024 },
   )
-  const report = JSON.parse(readFileSync(reportPath, 'utf8')) as { categories: { performance: { score: number } }; audits: Record<string, { displayValue?: string }> }
+  type Category = { score: number; auditRefs: { id: string; weight: number }[] }
+  const report = JSON.parse(readFileSync(reportPath, 'utf8')) as {
+    categories: Record<'performance' | 'accessibility' | 'best-practices', Category>
+    audits: Record<string, { displayValue?: string; score: number | null }>
+  }
   const a = report.audits
   console.log(`home: Lighthouse mobile performance ${Math.round(report.categories.performance.score * 100)} (goal ≥ 95)  FCP ${a['first-contentful-paint']?.displayValue}  LCP ${a['largest-contentful-paint']?.displayValue}  TBT ${a['total-blocking-time']?.displayValue}  CLS ${a['cumulative-layout-shift']?.displayValue}`)
+  // the two checklists, with what keeps each from 100
+  for (const name of ['accessibility', 'best-practices'] as const) {
+    const c = report.categories[name]
+    const failed = c.auditRefs.filter((r) => r.weight > 0 && a[r.id]?.score !== null && (a[r.id]?.score ?? 1) < 1).map((r) => r.id)
+    console.log(`home: Lighthouse mobile ${name} ${Math.round(c.score * 100)} (goal 100)${failed.length ? '  failing: ' + failed.join(', ') : ''}`)
+  }
 } catch (err) {
   console.log('home: Lighthouse run failed:', (err as Error).message.split('\n')[0])
   process.exitCode = 1

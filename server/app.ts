@@ -2,6 +2,7 @@
 // and the test controls under /__test in test mode. One port, one SQLite database.
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { compress } from 'hono/compress';
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -22,6 +23,7 @@ import { sceneRoutes } from './routes/scene.ts';
 import { datacenterRoutes } from './routes/datacenter.ts';
 import { cdnRoutes, pregenerate } from './cdn.ts';
 import { siteRoutes } from './site.ts';
+import { securityHeaders } from './lib/security.ts';
 import { faultMiddleware, testRoutes } from './testing.ts';
 
 export interface DemoPlatformOptions {
@@ -53,6 +55,8 @@ export const CORS_HEADERS = ['Content-Type', 'user-token', 'alias', 'Accept-Lang
 
 export function buildApp(platform: Platform, fallbackOrigin: () => string, reset: () => Promise<void>): Hono<AppEnv> {
   const app = new Hono<AppEnv>({ strict: false });
+  // first, so it sees every reply as it finally goes out
+  app.use('*', securityHeaders(() => join(platform.distDir, 'index.html')));
   app.use('*', async (c, next) => {
     c.set('platform', platform);
     c.set('origin', fallbackOrigin());
@@ -63,6 +67,8 @@ export function buildApp(platform: Platform, fallbackOrigin: () => string, reset
   const corsMw = cors({ origin: '*', allowHeaders: CORS_HEADERS, allowMethods: ['GET', 'POST', 'OPTIONS'], maxAge: 86400 });
   app.use('/api/*', corsMw);
   app.use('/cdn/*', corsMw);
+  // listings run to tens of kilobytes of JSON: compressed for clients that accept it
+  app.use('/api/*', compress({ contentTypeFilter: /^application\/json/ }));
   if (!platform.quiet) {
     app.use('/api/*', async (c, next) => {
       const t = performance.now();

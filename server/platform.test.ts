@@ -22,6 +22,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'app.js'), script);
   writeFileSync(join(dist, 'assets', 'app.js.br'), brotliCompressSync(script));
   writeFileSync(join(dist, 'assets', 'app.js.gz'), gzipSync(script));
+  mkdirSync(join(dist, 'static', 'img'), { recursive: true });
+  writeFileSync(join(dist, 'static', 'img', 'icon-192.png'), 'png');
   mkdirSync(join(dist, 'hybrid', 'html', 'photo'), { recursive: true });
   writeFileSync(join(dist, 'hybrid', 'html', 'photo', 'index.html'), '<title>viewer</title>');
   kit = await startKit({ distDir: dist });
@@ -113,7 +115,8 @@ describe('CORS and the H5 site', () => {
     ['/hybrid/html/photo?alias=demo&index=0', 'text/html; charset=utf-8', 'no-cache', 'viewer'],
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache', 'self'],
     ['/manifest.webmanifest', 'application/manifest+json', null, '{}'],
-    ['/assets/sqlite3.wasm', 'application/wasm', null, 'asm'],
+    ['/assets/sqlite3.wasm', 'application/wasm', 'public, max-age=31536000, immutable', 'asm'],
+    ['/static/img/icon-192.png', 'image/png', 'public, max-age=2592000, stale-while-revalidate=86400', 'png'],
   ])('should serve %s', async (path, type, cache, body) => {
     const res = await fetch(kit.base + path);
     expect(res.status).toBe(200);
@@ -134,6 +137,27 @@ describe('CORS and the H5 site', () => {
     expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
     const text = await res.text();
     expect(text).toBe('console.log("packed");'.repeat(100).slice(0, length));
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['deflate', 'deflate'],
+    ['identity', null],
+  ])('should compress a large JSON reply for Accept-Encoding %j', async (accept, encoding) => {
+    const res = await fetch(`${kit.base}/api/index/index`, { headers: { alias: 'demo', 'Accept-Encoding': accept } });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    const body = await res.json();
+    expect(body.code).toBe(1);
+    expect(body.data.data.length).toBeGreaterThan(0);
+  });
+
+  it('should send nosniff and the referrer policy on API, CDN and site replies', async () => {
+    for (const path of ['/api/common/init', '/', '/assets/missing.js', '/cdn/nothing']) {
+      const res = await fetch(kit.base + path, { headers: { alias: 'demo' } });
+      expect(res.headers.get('x-content-type-options'), path).toBe('nosniff');
+      expect(res.headers.get('referrer-policy'), path).toBe('strict-origin-when-cross-origin');
+      await res.arrayBuffer();
+    }
   });
 
   it('should answer a missing asset with 404 rather than the app page', async () => {

@@ -3,8 +3,20 @@ import type { Hono } from 'hono';
 import { join, extname } from 'node:path';
 import type { AppEnv, Platform } from './lib/context.ts';
 import { safeRelative, sendFile, statFile } from './lib/files.ts';
+import { sendsPage } from './lib/security.ts';
 
 const NO_CACHE = new Set(['/index.html', '/sw.js']);
+
+/**
+ * How long a client may keep a built file: pages and the service worker are checked on every use, files
+ * named by their content hash never change, the icons change only with a new version of the app.
+ */
+export function cacheControl(rel: string): string {
+  if (NO_CACHE.has(rel) || rel.endsWith('.html')) return 'no-cache';
+  if (rel.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
+  if (rel.startsWith('/static/img/')) return 'public, max-age=2592000, stale-while-revalidate=86400';
+  return 'public, max-age=300';
+}
 
 export function siteRoutes(app: Hono<AppEnv>, platform: Platform): void {
   // the name is not echoed as given: only its plain characters, so the reply never carries markup
@@ -26,8 +38,9 @@ export function siteRoutes(app: Hono<AppEnv>, platform: Platform): void {
       const file = join(root, cand);
       const stat = statFile(file);
       if (stat) {
-        const cache = NO_CACHE.has(cand) || cand.endsWith('/index.html') ? 'no-cache'
-          : cand.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
+        const cache = cacheControl(cand);
+        // each built page is sent with its own policy (the hashes of its own head scripts)
+        if (cand.endsWith('.html')) sendsPage(c, file);
         return sendFile(c, file, stat, cache, true);
       }
     }

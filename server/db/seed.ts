@@ -40,7 +40,7 @@ export const ALBUMS: AlbumSeed[] = [
   {
     no: 3, alias: 'demo-member', name: ['维塔拉会员画册', 'Veltara Members'], navigation: 'diy', ismember: 1, withScene: false,
     bigDirectory: false, appid: '',
-    settings: { root_font_size: '18px', stylecolor: '#2e8b57', picture_align: 'aspectFill', pictures_mode: 0, category_num: 2, imagebackgroundcolor: '#f0f7f3', contact_icon_color: '#ffffff', contact_icon_backgroundcolor: '#2e8b57' },
+    settings: { root_font_size: '18px', stylecolor: '#277a4c', picture_align: 'aspectFill', pictures_mode: 0, category_num: 2, imagebackgroundcolor: '#f0f7f3', contact_icon_color: '#ffffff', contact_icon_backgroundcolor: '#277a4c' },
   },
   {
     no: 4, alias: 'demo-scene', name: ['维塔拉微场景', 'Veltara Scene'], navigation: 'system', ismember: 0, withScene: true,
@@ -181,7 +181,7 @@ function navigationBar(ctx: Ctx): (t: T) => unknown[] {
     selectIcon: ctx.image(`/uploads/icons/tab-${key}-on.png`, 48, 48, String(n), '', 201 + n * 3),
   });
   const entry = (n: number, key: string, zh: string, en: string, link: string, extra: Record<string, unknown> = {}) =>
-    (t: T) => ({ name: t(zh, en), link, ...icon(key, n), color: '#7a7a7a', selectColor: album.settings.stylecolor, isCover: false, params: {}, ...extra });
+    (t: T) => ({ name: t(zh, en), link, ...icon(key, n), color: '#666666', selectColor: album.settings.stylecolor, isCover: false, params: {}, ...extra });
   if (album.ismember) {
     const list = [
       entry(1, 'home', '首页', 'Home', '/pages/index/index'),
@@ -532,7 +532,7 @@ function seedLayouts(ctx: Ctx): void {
     { type: 'goods-group', content: { id: L(IDS.dirChairs), number: 12, image: titles[0], name: t('餐椅', 'Dining chairs') } },
     { type: 'adv', content: { style: 2, list: adv.slice(0, 3).map((image, i) => ({ image, path: i === 0 ? '/pages/product/centerAnother' : `/pages/search/next?pid=${L(IDS.dirLighting)}`, name: `adv ${i + 1}` })) } },
     { type: 'adv', content: { style: 1, list: adv.slice(3, 5).map((image) => ({ image, path: '/pages/article/index', name: 'adv' })) } },
-    { type: 'rich', content: { data: `<h3 style="text-align:center">${t('关于我们', 'About us')}</h3><p>${t('维塔拉家居专注高品质家具二十年。', 'Veltara has made quality furniture for twenty years.')}</p><p><img src="{cdn}${banner[0]}" alt=""></p>` } },
+    { type: 'rich', content: { data: `<h2 style="text-align:center">${t('关于我们', 'About us')}</h2><p>${t('维塔拉家居专注高品质家具二十年。', 'Veltara has made quality furniture for twenty years.')}</p><p><img src="{cdn}${banner[0]}" alt=""></p>` } },
     { type: 'article-list', content: { ids: [L(3), L(1), L(2)].join(','), image: '', name: t('最新资讯', 'Latest news') } },
     { type: 'custom-list', content: { alignment: 'center', line_num: 2, image: '', name: t('精选推荐', 'Featured'), list: custom.map((image, i) => ({
       image, title: t(`推荐 ${i + 1}`, `Pick ${i + 1}`), subtitle: t('限时优惠', 'Limited offer'),

@@ -3,6 +3,7 @@ import { useStore, type Theme } from '@/store'
 import { storage } from '@/host/storage'
 import { usePage, type PageContext } from '@/host/lifecycle'
 import { setNavigationBarColor } from '@/host/titlebar'
+import { safeTheme } from '@/utils/theme'
 import { ROOT_FONT_SIZE_KEY } from '@/host/storageKeys'
 
 export interface UseThemeReturn {
@@ -31,7 +32,7 @@ export function useTheme(page: PageContext | undefined = hasInjectionContext() ?
   let coloured = false
   return {
     theme: computed(() => {
-      const theme = store.theme
+      const theme = safeTheme(store.theme)
       if (!coloured && page) {
         coloured = true
         setNavigationBarColor(titleBarColors(theme), page)

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { TAB_BAR, type TabItem } from './routes'
+import { cssColour, readableOn } from '@/utils/colour'
 
 /** The native tab bar's live state: labels and colours can be changed by pages. */
 export const tabBar = reactive({
@@ -15,6 +16,10 @@ export function setTabBarItem(index: number, item: Partial<Pick<TabItem, 'text' 
   if (target) Object.assign(target, item)
 }
 
+/** Changes the bar's colours; a value that is not a colour, or a label unreadable on the bar, is ignored. */
 export function setTabBarStyle(style: Partial<Pick<typeof tabBar, 'color' | 'selectedColor' | 'backgroundColor' | 'borderStyle'>>): void {
-  for (const [k, v] of Object.entries(style)) if (typeof v === 'string' && v) (tabBar as Record<string, unknown>)[k] = v
+  const background = cssColour(style.backgroundColor) || tabBar.backgroundColor
+  if (cssColour(style.backgroundColor)) tabBar.backgroundColor = background
+  if (cssColour(style.borderStyle)) tabBar.borderStyle = cssColour(style.borderStyle)
+  for (const k of ['color', 'selectedColor'] as const) tabBar[k] = readableOn(style[k], background, readableOn(tabBar[k], background, k === 'color' ? '#0c0c0c' : '#1b6fa8'))
 }

@@ -11,6 +11,25 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 
 import type { ToastIcon, UI } from './ui-types'
+import { nextTick } from 'vue'
+
+// Vant's dialog names itself by putting its title text into aria-labelledby, which takes element ids: the
+// open dialogs get their title as aria-label instead, and their masks are kept out of the reading order.
+function nameDialogs(name: string): void {
+  const fix = () => {
+    for (const d of document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]:not([aria-label])')) {
+      d.removeAttribute('aria-labelledby')
+      d.setAttribute('aria-label', name)
+    }
+    for (const m of document.querySelectorAll<HTMLElement>('.van-overlay[role="button"]')) {
+      m.removeAttribute('role')
+      m.removeAttribute('tabindex')
+      m.setAttribute('aria-hidden', 'true')
+    }
+  }
+  void nextTick(fix)
+  setTimeout(fix, 50)
+}
 
 const ICONS: Partial<Record<ToastIcon, string>> = {
   success: '/static/img/toast-success.svg',
@@ -24,8 +43,11 @@ export const vantUI: UI = {
   },
   async modal({ title = '提示', content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
     try {
-      if (showCancel) await showConfirmDialog({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText })
-      else await showDialog({ title, message: content, confirmButtonText: confirmText })
+      const answer = showCancel
+        ? showConfirmDialog({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText })
+        : showDialog({ title, message: content, confirmButtonText: confirmText })
+      nameDialogs(title || content)
+      await answer
       return true
     } catch {
       return false

@@ -57,6 +57,17 @@ const enUS: Catalogue = {
     logout: 'You have logged out',
     unlock_directory: 'Unlock directory',
   },
+  // names of the host's own controls for screen readers, and the not-found page
+  host: {
+    back: 'Back',
+    home: 'Home',
+    menu: 'More',
+    share: 'Share',
+    shareSheet: 'Share',
+    notFound: 'Page not found',
+    notFoundHint: 'The page you asked for was removed or its address is wrong',
+    goHome: 'Back to home',
+  },
 }
 
 export default enUS

@@ -57,6 +57,17 @@ const zhCN: Catalogue = {
     logout: '您已退出登录',
     unlock_directory: '目录密码锁',
   },
+  // names of the host's own controls for screen readers, and the not-found page
+  host: {
+    back: '返回',
+    home: '首页',
+    menu: '更多',
+    share: '分享',
+    shareSheet: '分享',
+    notFound: '页面不存在',
+    notFoundHint: '您访问的页面已删除或地址有误',
+    goHome: '返回首页',
+  },
 }
 
 export default zhCN

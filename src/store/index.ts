@@ -32,12 +32,13 @@ export const THEME: Readonly<Theme> = Object.freeze({
   box: { backgroundColor: '#ffffff' },
   box_active: { backgroundColor: '#f1f1f1' },
   text: { color: '#0C0C0C' },
-  text_active: { color: '#8799a3' },
+  // the selected colour: a deep blue of the tab icons' hue, 5.4:1 on white (text and buttons)
+  text_active: { color: '#1b6fa8' },
   line: { borderColor: '#e5e5e5' },
   subtext: { color: '#272727' },
   image: { backgroundColor: '#e5e5e5' },
   search: { backgroundColor: '#ffffff', color: '#0C0C0C' },
-  button: { backgroundColor: '#8799a3', color: '#ffffff' },
+  button: { backgroundColor: '#1b6fa8', color: '#ffffff' },
   cancel_button: { backgroundColor: '#ffffff', color: '#0C0C0C' },
   frontColor: '#000000',
 })

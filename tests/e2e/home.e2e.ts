@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { browserSuite, phonePage, topFrame, trackContext, waitForTopPage, watchPage } from './harness'
 import { PHONE } from './browser'
+import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 
@@ -55,10 +56,11 @@ describe('home layout', () => {
     const img = await frame.locator('.shopro-rich img').boundingBox()
     expect(img!.width).toBeLessThanOrEqual(rich!.width)
     // the tab bar takes the theme colours; the title is the album name
-    expect(await page.locator('.tab-item.active').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(135, 153, 163)')
+    expect(await page.locator('.tab-item.active').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(27, 111, 168)')
 
     await page.waitForTimeout(600)
     await page.screenshot({ path: shot('home-1') })
+    await expectAccessible(page)
     const body = frame.locator('.page-body')
     for (const [i, y] of [[2, 700], [3, 1500], [4, 2300], [5, 3300], [6, 4300], [7, 99999]] as const) {
       await body.evaluate((el, top) => el.scrollTo(0, top), y)
@@ -110,6 +112,51 @@ describe('taps on the home layout', () => {
     await context.close()
   })
 
+  it('should reach the title-bar buttons, a banner slide and a tile with Tab, and open them with Enter', async () => {
+    const { context, page } = await phonePage(suite.browser, { hasTouch: false, isMobile: false })
+    try {
+      await openHome(page)
+      await topFrame(page).locator('[data-module="goods-group"] .goods-tile').first().waitFor()
+      // what has the focus after each Tab, until the goods group's first tile
+      const stops: string[] = []
+      for (let i = 0; i < 60; i++) {
+        await page.keyboard.press('Tab')
+        const at = await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null
+          if (!el) return ''
+          const name = el.getAttribute('aria-label') || el.textContent?.trim() || ''
+          return `${el.closest('[data-module]')?.getAttribute('data-module') ?? el.getAttribute('data-nav-button') ?? el.className}|${name}`
+        })
+        stops.push(at)
+        if (at.startsWith('goods-group|')) break
+      }
+      expect(stops).toContain('menu|更多')
+      expect(stops).toContain('share|分享')
+      expect(stops.some((s) => s.startsWith('banner|'))).toBe(true)
+      expect(stops.at(-1)).toMatch(/^goods-group\|./)
+      // Enter on the tile opens the photo viewer
+      await page.keyboard.press('Enter')
+      await waitForTopPage(page, '/pages/index/photo')
+      await page.goBack()
+      await waitForTopPage(page, '/pages/index/index')
+      // Enter on the share button opens the sheet, named for screen readers
+      await page.locator('.page-frame:visible [data-nav-button="share"]').focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(() => page.locator('.share-sheet[role="dialog"]').getAttribute('aria-label')).toBe('分享')
+      await expectAccessible(page, { include: '.share-sheet' })
+      await page.keyboard.press('Escape')
+      // Enter on a banner slide opens its link
+      await page.goBack()
+      await waitForTopPage(page, '/pages/index/index')
+      const slide = topFrame(page).locator('.album-banner__slide').first()
+      await slide.focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(() => route(page).path).not.toBe('/pages/index/index')
+    } finally {
+      await context.close()
+    }
+  })
+
   it('should open a menu entry with its name as title', async () => {
     const { context, page } = await phonePage(suite.browser)
     await openHome(page)
@@ -132,6 +179,7 @@ describe('custom page and preview', () => {
     expect(await modulesOnScreen(page)).toEqual(['banner', 'series-list', 'goods-group', 'wxarticle-list', 'article-list'])
     const end = await frame.locator('.layout-renderer__end').boundingBox()
     expect(end!.height).toBeCloseTo((160 * 390) / 750, 0)
+    await expectAccessible(page)
     await context.close()
   })
 
@@ -144,6 +192,7 @@ describe('custom page and preview', () => {
     expect(await frame.locator('.title-bar').count()).toBe(0)
     expect(await modulesOnScreen(page)).toEqual(['search', 'banner', 'menu', 'goods-group', 'rich', 'product-list'])
     expect(await frame.locator('.layout-renderer__end').count()).toBe(0)
+    await expectAccessible(page)
     await context.close()
   })
 })

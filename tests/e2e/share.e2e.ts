@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { expectAccessible } from './axe'
 import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
 
 const suite = browserSuite()
@@ -61,6 +62,7 @@ describe('share button', () => {
       '/static/img/sharemenu/more.png',
     ])
     await expect.poll(() => sheet(page).locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await expectAccessible(page)
 
     await sheet(page).getByText('复制链接').click()
     // the album's default link is empty: completed, it is the H5 site itself
@@ -80,6 +82,7 @@ describe('share button', () => {
     await expect.poll(() => qr.locator('.share-qr-svg path').count()).toBe(1)
     expect(await qr.locator('.share-qr-card').textContent()).toBe(share.title)
     expect(await qr.locator('.share-qr-hint').textContent()).toContain('朋友圈')
+    await expectAccessible(page)
     await qr.locator('.share-qr-copy').click()
     await expect.poll(() => clipboard(page)).toBe(`${suite.platform.url}/`)
     await qr.getByText('关闭').click()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 
@@ -25,6 +26,7 @@ describe('cold start', () => {
     await waitForTopPage(page, '/pages/index/error')
     // the code-0 dialog comes first; the error page shows the same message underneath
     await expect.poll(() => topFrame(page).locator('.error-msg').textContent()).toBe('画册已停用')
+    await expectAccessible(page)
     await context.close()
   })
 })
@@ -59,7 +61,8 @@ describe('deep links', () => {
   it('should show a plain not-found page for an unknown path, with a way home', async () => {
     const { context, page } = await phonePage(suite.browser)
     await page.goto(suite.platform.url + '/pages/nowhere/here?x=%ZZ')
-    await expect.poll(() => topFrame(page).locator('.nf-title').textContent()).toBe('page not found')
+    await expect.poll(() => topFrame(page).locator('.nf-title').textContent()).toBe('页面不存在')
+    await expectAccessible(page)
     await topFrame(page).locator('.nf-home').click()
     await waitForTopPage(page, '/pages/index/index')
     await context.close()

@@ -60,7 +60,7 @@ describe('albumBanner', () => {
     ])
   })
 
-  it.each([[{}], [null], ['text'], [{ list: 'x' }]])('should draw nothing for content %j', (c) => {
+  it.each([[{}], [null], ['text'], [{ list: 'x' }], [{ list: [] }]])('should draw nothing, no gap either, for content %j', (c) => {
     expect(mount(AlbumBanner, { props: { content: c } }).find('.album-banner').exists()).toBe(false)
   })
 })

@@ -2,6 +2,7 @@
 // every field is read defensively; an entry that is not a record is dropped, the rest keep their order.
 import { asNumber, asRecord, asText, isRecord, type Rec } from '@/components/common/content'
 import { findTabPage, type TabPageDef } from './registry'
+import { cssColour } from '@/utils/colour'
 
 export interface TabEntry {
   name: string
@@ -29,8 +30,9 @@ export function readTabList(v: unknown): TabEntry[] {
       link,
       icon: asText(e.icon),
       selectIcon: asText(e.selectIcon),
-      color: asText(e.color),
-      selectColor: asText(e.selectColor),
+      // '' (not a plain colour) leaves the shell's own colour
+      color: cssColour(e.color),
+      selectColor: cssColour(e.selectColor),
       isCover: flag(e.isCover),
       params: asRecord(e.params),
       page: findTabPage(link),

@@ -1,0 +1,79 @@
+import type { Plugin } from 'vite'
+import { createHash } from 'node:crypto'
+
+// The content security policy: a second wall behind the HTML sanitizer. Every built page carries it as a
+// <meta> tag, so any static host serves it with the page; the demo platform also sends it as a header
+// (with frame-ancestors, which a <meta> policy cannot carry).
+//
+// Scripts come only from the app's origin, plus the page head's own inline scripts, allowed by hash: a
+// script added by anyone else (an injected <script>, an onclick attribute) is refused.
+
+/** Origins of the configured bases (API, CDN, H5) that are not the app's own. */
+export function baseOrigins(env: Record<string, string | undefined>): string[] {
+  const out = new Set<string>()
+  for (const key of ['VITE_BASEURL', 'VITE_CDN_URL', 'VITE_H5_URL']) {
+    const v = env[key]
+    if (!v || !/^https?:\/\//i.test(v)) continue // a path on the app's origin is 'self'
+    try {
+      out.add(new URL(v).origin)
+    } catch {
+      // an unreadable base is the configuration's problem, not the policy's
+    }
+  }
+  return [...out]
+}
+
+/** SHA-256 sources of the inline scripts of a page (scripts without a src). */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1])) continue
+    out.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
+  }
+  return out
+}
+
+export function contentPolicy(hashes: string[], origins: string[]): string {
+  const extra = origins.length ? ' ' + origins.join(' ') : ''
+  return [
+    // the offline store's SQLite is wasm, which a policy without 'wasm-unsafe-eval' refuses to compile
+    `script-src 'self' 'wasm-unsafe-eval'${hashes.length ? ' ' + hashes.join(' ') : ''}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    `connect-src 'self'${extra}`,
+    // the offline store hands its pictures out as blob: addresses; QR codes and small icons are data:
+    `img-src 'self'${extra} data: blob:`,
+    // web pages of any site open in the web frame
+    "frame-src 'self' https: http:",
+    "worker-src 'self'",
+  ].join('; ')
+}
+
+const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/i
+
+/** The page with its policy in a <meta> tag ahead of its first script (an older tag is replaced). */
+export function withPolicy(html: string, origins: string[]): string {
+  const page = html.replace(META, '')
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${contentPolicy(inlineScriptHashes(page), origins)}" />`
+  const at = /<meta charset="[^"]*"\s*\/?>/i.exec(page)
+  if (at) return page.slice(0, at.index + at[0].length) + '\n    ' + tag + page.slice(at.index + at[0].length)
+  return page.replace(/<head[^>]*>/i, (h) => `${h}\n    ${tag}`)
+}
+
+export function contentSecurityPolicy(env: Record<string, string | undefined>): Plugin {
+  return {
+    name: 'veltara-csp',
+    apply: 'build',
+    // on the emitted pages themselves, once nothing else will write into them
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'asset' || !item.fileName.endsWith('.html')) continue
+          const html = typeof item.source === 'string' ? item.source : new TextDecoder().decode(item.source)
+          item.source = withPolicy(html, baseOrigins(env))
+        }
+      },
+    },
+  }
+}
