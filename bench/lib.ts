@@ -109,10 +109,14 @@ export async function reportedTime(page: Page, tag: string, go: () => Promise<un
   return Number((await said).text().split(' ')[1])
 }
 
-/** Navigation start → the selector's first element painted, in a new empty browser context. */
-export async function measureCold(browser: Browser, url: string, selector: string): Promise<number> {
+/**
+ * Navigation start → the selector's first element painted, in a new empty browser context. `before` runs
+ * in the page ahead of its own scripts (a stored login, for pages of a user).
+ */
+export async function measureCold(browser: Browser, url: string, selector: string, before?: string): Promise<number> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   try {
+    if (before) await context.addInitScript(before)
     await context.addInitScript(probe(selector))
     const page = await context.newPage()
     return await reportedTime(page, 'veltara-drawn', () => page.goto(url))

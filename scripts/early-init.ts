@@ -34,6 +34,13 @@ export const DEEP_LINKS: Record<string, string> = {
   '/pages/search/next': 'src/pages/search/next.vue',
   '/pages/search/list': 'src/pages/search/list.vue',
   '/pages/search/one_goods': 'src/pages/search/one_goods.vue',
+  // member area: the contact tab, inquiries, favourites and the data centre
+  '/pages/index/contact': 'src/pages/index/contact.vue',
+  '/pages/center/index': 'src/pages/center/index.vue',
+  '/pages/message/index': 'src/pages/message/index.vue',
+  '/pages/favorite/index': 'src/pages/favorite/index.vue',
+  '/pages/center/message': 'src/pages/center/message.vue',
+  '/pages/center/administer': 'src/pages/center/administer.vue',
 }
 const ENTRY_PATH = '/pages/index/empty'
 

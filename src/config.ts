@@ -33,3 +33,10 @@ export function versionCode(name: string): number {
 
 /** This build's version (package.json's, fixed when building), reported to the update check. */
 export const APP_VERSION = { name: pkgVersion, code: versionCode(pkgVersion) } as const
+
+// ---- contact page -------------------------------------------------------------------------------
+/**
+ * The outside map opened for a place: a template with {lat}, {lng} and {name} (VITE_MAP_URL). The default
+ * needs no key; a deployment in mainland China sets a map whose datum matches the platform's coordinates.
+ */
+export const MAP_URL = env.VITE_MAP_URL || 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=17/{lat}/{lng}'

@@ -238,11 +238,13 @@ describe('product directory list', () => {
   it('should list directory 8 in pages of 20 under its name, and ask again for a page that failed', async () => {
     const { context, page, errors } = await open()
     try {
-      let failOnce = true
+      // page 2 fails until the network is back
+      let failed = 0
+      let down = true
       await page.route('**/api/album/directory/pid/*', (route) => {
         const u = new URL(route.request().url())
-        if (u.searchParams.get('page') === '2' && failOnce) {
-          failOnce = false
+        if (u.searchParams.get('page') === '2' && down) {
+          failed++
           return route.abort('connectionreset')
         }
         return route.continue()
@@ -256,12 +258,18 @@ describe('product directory list', () => {
       await expect.poll(() => topFrame(page).locator('h1').first().textContent()).toBe(title)
 
       await scrollToEnd(page)
+      await expect.poll(() => failed).toBeGreaterThan(0)
       const footer = topFrame(page).locator('.load-more-num')
       await expect.poll(() => footer.textContent()).toBe('加载更多')
       expect(await rows.count()).toBe(20)
-      await footer.click()
-      // the page asks again; with the end still in reach the frame may bring the last page straight after
-      await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(40)
+      down = false
+      // a tap on the footer asks again (a tap while a try is still out is ignored, so the user taps again)
+      await expect
+        .poll(async () => {
+          if ((await footer.textContent()) === '加载更多') await footer.click()
+          return rows.count()
+        })
+        .toBeGreaterThanOrEqual(40)
       await scrollToEnd(page)
       await expect.poll(() => rows.count()).toBe(45)
       await expect.poll(() => footer.textContent()).toBe('没有更多数据了')

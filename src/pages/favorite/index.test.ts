@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import PageFrame from '@/host/PageFrame.vue'
+import { navigate, resetStack, setGuard } from '@/host/navigation'
+import type { PageDef } from '@/host/routes'
+import { useStore } from '@/store'
+
+const calls: { url: string; params: Record<string, unknown>; settle: { resolve(v: unknown): void; reject(e: unknown): void } }[] = []
+vi.mock('@/api', async (original) => {
+  const real = await original<typeof import('@/api')>()
+  const get = (url: string, params: Record<string, unknown> = {}) =>
+    new Promise((resolve, reject) => calls.push({ url, params, settle: { resolve, reject } }))
+  return { ...real, api: { get, post: get } }
+})
+vi.mock('@/common', () => ({ downloadImage: () => Promise.resolve(false), localImageSrc: (l: string) => l }))
+vi.mock('@/host/ui', () => ({ ui: { modal: () => Promise.resolve(true), toast: () => {}, showLoading: () => {}, hideLoading: () => {} }, loadUI: () => Promise.resolve() }))
+
+const entry = (id: number) => ({ id, type: 'article', type_text: '文章', info: { id: 100 + id, title: `A${id}`, images: '' } })
+const listing = (ids: number[], more: boolean) => ({ code: 1, msg: '', data: { has_more: more ? 1 : 0, data: ids.map(entry) } })
+const pending = (part: string) => calls.filter((c) => c.url.includes(part))
+const lastList = () => pending('/user/collection_list').at(-1)!
+
+async function open() {
+  setActivePinia(createPinia())
+  useStore().updateUserInfo({ nickname: 'M' })
+  setGuard(() => true)
+  const ctx = await navigate('push', '/pages/favorite/index')
+  const page = await import('./index.vue')
+  ctx.def = { ...ctx.def, load: async () => page } as PageDef
+  const w = mount(PageFrame, { props: { page: ctx, withTabBar: false }, global: { stubs: { 'van-skeleton': true } } })
+  await flushPromises()
+  return w
+}
+
+const ids = (w: Awaited<ReturnType<typeof open>>) => w.findAll('[data-fav-row]').map((r) => r.attributes('data-fav-id'))
+
+beforeEach(() => void (calls.length = 0))
+afterEach(() => resetStack())
+
+describe('favourites list', () => {
+  it('should remove a deleted row at once, drop an older page that lands late, and clear refreshing when the reload fails', async () => {
+    const w = await open()
+    expect(lastList().params).toEqual({ page: 1, size: 10 })
+    lastList().settle.resolve(listing([1, 2, 3], true))
+    await flushPromises()
+    expect(ids(w)).toEqual(['1', '2', '3'])
+
+    await w.find('[data-fav-footer]').trigger('click')
+    const pageTwo = lastList()
+    expect(pageTwo.params).toEqual({ page: 2, size: 10 })
+
+    await w.find('[data-fav-id="2"] [data-fav-delete]').trigger('click')
+    await flushPromises()
+    expect(pending('/user/delete_collection').map((c) => c.params)).toEqual([{ id: '2', type: 'article' }])
+    pending('/user/delete_collection')[0]!.settle.resolve({ code: 1, msg: '' })
+    await flushPromises()
+    expect(ids(w)).toEqual(['1', '3'])
+    expect(w.find('[data-refreshing]').exists()).toBe(true)
+    const reload = lastList()
+    expect(reload.params).toEqual({ page: 1, size: 10 })
+
+    pageTwo.settle.resolve(listing([4, 5], false))
+    await flushPromises()
+    expect(ids(w)).toEqual(['1', '3'])
+
+    reload.settle.reject(new Error('offline'))
+    await flushPromises()
+    expect(w.find('[data-refreshing]').exists()).toBe(false)
+    expect(ids(w)).toEqual(['1', '3'])
+    // the footer asks for the same first page again, once
+    expect(w.find('[data-fav-footer]').attributes('data-status')).toBe('0')
+    await w.find('[data-fav-footer]').trigger('click')
+    expect(lastList().params).toEqual({ page: 1, size: 10 })
+    lastList().settle.resolve(listing([1, 3], false))
+    await flushPromises()
+    expect(ids(w)).toEqual(['1', '3'])
+    expect(w.find('[data-fav-footer]').attributes('data-status')).toBe('2')
+  })
+
+  it('should keep the row and send nothing more when the delete is refused', async () => {
+    const w = await open()
+    lastList().settle.resolve(listing([1, 2], false))
+    await flushPromises()
+    await w.find('[data-fav-id="1"] [data-fav-delete]').trigger('click')
+    await flushPromises()
+    pending('/user/delete_collection')[0]!.settle.resolve({ code: 2, msg: '收藏不存在' })
+    await flushPromises()
+    expect(ids(w)).toEqual(['1', '2'])
+    expect(pending('/user/collection_list')).toHaveLength(1)
+  })
+})
