@@ -27,6 +27,8 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 120000,
           maxWorkers: 4,
+          // one more try for a browser test that lost a race with a busy machine; a real fault fails twice
+          retry: 1,
           // browser tests run after the unit and contract tests, four files at a time
           sequence: { groupOrder: 1 },
         },

@@ -325,6 +325,9 @@ describe('the cache through the app\'s own modules', () => {
     vite = await createServer({
       logLevel: 'silent',
       server: { port: 0, host: '127.0.0.1', proxy: { '/api': platform.url, '/cdn': platform.url } },
+      // every page's dependencies found before the first load: one discovered later would reload the page
+      // under the test (the app prefetches its page groups when idle)
+      optimizeDeps: { entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts', '!src/**/*.test.ts'] },
     })
     await vite.listen()
     devUrl = (vite.resolvedUrls?.local[0] ?? '').replace(/\/$/, '')
