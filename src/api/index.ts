@@ -253,17 +253,21 @@ function takeWarm(url: string, params: Params): Promise<Reply> | null {
 }
 
 export interface Api {
-  get<T = any>(url: string, params?: Params, report?: boolean, onConfirm?: Hook, onCancel?: Hook, noCache?: boolean): Promise<Reply<T>>
-  post<T = any>(url: string, params?: Params, report?: boolean, onConfirm?: Hook, onCancel?: Hook): Promise<Reply<T>>
+  get<T = unknown>(url: string, params?: Params, report?: boolean, onConfirm?: Hook, onCancel?: Hook, noCache?: boolean): Promise<Reply<T>>
+  post<T = unknown>(url: string, params?: Params, report?: boolean, onConfirm?: Hook, onCancel?: Hook): Promise<Reply<T>>
 }
 
 /** The one API client: resolves with the reply, or rejects with a RequestFailure. */
+// `T` is what the caller expects of `data`; the client checks only the envelope, so readers of loose
+// content stay the ones to trust it.
 export const api: Api = {
-  get: (url, params = {}, report = true, onConfirm, onCancel, noCache = false) => {
+  get<T = unknown>(url: string, params: Params = {}, report = true, onConfirm?: Hook, onCancel?: Hook, noCache = false): Promise<Reply<T>> {
     // a reply asked for ahead is this request: its failure is this request's failure, reported once,
     // never a reason to send it a second time
     const early = noCache || isNoCache(url) ? null : takeWarm(url, params)
-    return send('GET', url, params, report, onConfirm, onCancel, noCache, early ?? undefined)
+    return send('GET', url, params, report, onConfirm, onCancel, noCache, early ?? undefined) as Promise<Reply<T>>
   },
-  post: (url, params = {}, report = true, onConfirm, onCancel) => send('POST', url, params, report, onConfirm, onCancel, false),
+  post<T = unknown>(url: string, params: Params = {}, report = true, onConfirm?: Hook, onCancel?: Hook): Promise<Reply<T>> {
+    return send('POST', url, params, report, onConfirm, onCancel, false) as Promise<Reply<T>>
+  },
 }

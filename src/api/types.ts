@@ -2,7 +2,7 @@
 export type Params = Record<string, string | number | boolean | null | undefined>
 
 /** The platform's reply envelope. */
-export interface Reply<T = any> {
+export interface Reply<T = unknown> {
   code: number
   msg: string
   data: T
