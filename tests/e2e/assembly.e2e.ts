@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+import { apiRequests as requests, browserSuite, phonePage, scrollToEnd, topFrame, waitForTopPage } from './harness'
 import { expectAccessible } from './axe'
 
 const suite = browserSuite()
@@ -13,15 +13,6 @@ async function open(opts: { locale?: string } = {}): Promise<{ context: BrowserC
   return { context, page, errors }
 }
 
-/** Paths and queries of the API requests the page sends to one address. */
-function requests(page: Page, path: string): URLSearchParams[] {
-  const seen: URLSearchParams[] = []
-  page.on('request', (r) => {
-    const u = new URL(r.url())
-    if (u.pathname === '/api' + path) seen.push(u.searchParams)
-  })
-  return seen
-}
 
 async function memberToken(): Promise<string> {
   const res = await fetch(suite.platform.url + '/api/user/login?account=member&password=member123', { headers: { alias: 'demo' } })
@@ -37,7 +28,6 @@ function signIn(t: string): void {
   }
 }
 
-const scrollToEnd = (page: Page) => topFrame(page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
 describe('dress-up grid', () => {
   it('should list the products two to a row, page on to the end, and open a product in a sandboxed web view', async () => {

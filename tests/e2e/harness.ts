@@ -119,6 +119,21 @@ export async function persistentPage(userDataDir: string, opts: Parameters<typeo
 
 export { launchBrowser, launchPersistent }
 
+/** The query of every request the page sends to one API path (after "/api"), in order. */
+export function apiRequests(page: Page, path: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname === '/api' + path) seen.push(u.searchParams)
+  })
+  return seen
+}
+
+/** Scrolls the visible page to its end, where the page host reports reach-bottom. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator('.page-frame:visible').last().locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
 /** Waits until the page on top of the app's stack has this path. */
 export async function waitForTopPage(page: Page, path: string, timeout = 15000): Promise<void> {
   await page.waitForFunction(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+import { apiRequests as requests, browserSuite, phonePage, scrollToEnd, topFrame, waitForTopPage } from './harness'
 
 const suite = browserSuite()
 // the first answer may wait for the offline store to open: allow the page a few seconds
@@ -13,21 +13,9 @@ async function open(): Promise<{ context: BrowserContext; page: Page; errors: st
   return { context, page, errors }
 }
 
-/** The query of every request to one API path, in order. */
-function requests(page: Page, path: string): URLSearchParams[] {
-  const seen: URLSearchParams[] = []
-  page.on('request', (r) => {
-    const u = new URL(r.url())
-    if (u.pathname === '/api' + path) seen.push(u.searchParams)
-  })
-  return seen
-}
 
 const footer = (page: Page) => topFrame(page).locator('.load-more-num')
 
-async function scrollToEnd(page: Page): Promise<void> {
-  await topFrame(page).locator('.page-body').evaluate((b) => (b.scrollTop = b.scrollHeight))
-}
 
 describe('series pages', () => {
   it('should not ask for the series tree inside the custom shell until its tab is chosen', async () => {
