@@ -331,6 +331,16 @@ describe('the cache through the app\'s own modules', () => {
     })
     await vite.listen()
     devUrl = (vite.resolvedUrls?.local[0] ?? '').replace(/\/$/, '')
+    // a first visit lets the dev server bundle the dependencies it finds (and reload the page for them) before
+    // any test holds a page: on a clean checkout that reload would land in the middle of a test
+    const warm = await open(profile())
+    try {
+      await warm.page.goto(devUrl + '/')
+      await waitForTopPage(warm.page, '/pages/index/index', 60000)
+      await warm.page.waitForLoadState('networkidle')
+    } finally {
+      await warm.context.close()
+    }
   })
   afterAll(async () => {
     await vite?.close()
