@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { apiRequests as requests, browserSuite, phonePage, scrollToEnd, topFrame, waitForTopPage } from './harness'
+import { apiRequests as requests, browserSuite, scrollToEnd, topFrame, waitForTopPage, phonePageWithErrors } from './harness'
 import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 
-/** A phone page whose page errors (and unhandled rejections) fail the test. */
-async function open(opts: { locale?: string } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const { context, page } = await phonePage(suite.browser, opts)
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  return { context, page, errors }
-}
+const open = (opts: { locale?: string } = {}) => phonePageWithErrors(suite.browser, opts)
 
 
 async function memberToken(): Promise<string> {

@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page, Request } from 'playwright-core'
-import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+import type { Page, Request } from 'playwright-core'
+import { browserSuite, topFrame, waitForTopPage, phonePageWithErrors } from './harness'
 
 const suite = browserSuite()
 const DIGEST = 'ddb9d1950b4bcf82f3e57e923e2e5d6fd3d2c6a2578632f0ccc95f16f82da7b3'
 
-/** A phone page whose page errors (and unhandled rejections) fail the test. */
-async function open(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const { context, page } = await phonePage(suite.browser)
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  return { context, page, errors }
-}
+const open = (opts: { locale?: string } = {}) => phonePageWithErrors(suite.browser, opts)
 
 /** The parameters of every listing request the page sends, in order. */
 function listings(page: Page): URLSearchParams[] {

@@ -119,6 +119,14 @@ export async function persistentPage(userDataDir: string, opts: Parameters<typeo
 
 export { launchBrowser, launchPersistent }
 
+/** A fresh phone page with the page errors (and unhandled rejections) it reports, for a test to expect none. */
+export async function phonePageWithErrors(browser: Browser, opts: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const { context, page } = await phonePage(browser, opts)
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  return { context, page, errors }
+}
+
 /** The query of every request the page sends to one API path (after "/api"), in order. */
 export function apiRequests(page: Page, path: string): URLSearchParams[] {
   const seen: URLSearchParams[] = []

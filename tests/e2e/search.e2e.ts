@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+import type { Page } from 'playwright-core'
+import { browserSuite, topFrame, waitForTopPage, phonePageWithErrors } from './harness'
 
 const suite = browserSuite()
 
-async function open(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const { context, page } = await phonePage(suite.browser)
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  return { context, page, errors }
-}
+const open = (opts: { locale?: string } = {}) => phonePageWithErrors(suite.browser, opts)
 
 /** The parameters of every listing request, in order. */
 function listings(page: Page): URLSearchParams[] {

@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { apiRequests as requests, browserSuite, phonePage, scrollToEnd, topFrame, waitForTopPage } from './harness'
+import type { Page } from 'playwright-core'
+import { apiRequests as requests, browserSuite, scrollToEnd, topFrame, waitForTopPage, phonePageWithErrors } from './harness'
 
 const suite = browserSuite()
 // the first answer may wait for the offline store to open: allow the page a few seconds
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10000 })
 
-async function open(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const { context, page } = await phonePage(suite.browser)
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  return { context, page, errors }
-}
+const open = (opts: { locale?: string } = {}) => phonePageWithErrors(suite.browser, opts)
 
 
 const footer = (page: Page) => topFrame(page).locator('.load-more-num')
