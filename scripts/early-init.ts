@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { FIRST_SCREEN_MODULES } from '../src/components/common/firstScreen'
 
 // The album's initial data is the first thing every start needs. A few lines in the page's head ask for
 // it while the app's code is still downloading; the app's HTTP layer takes the reply over when it sends
@@ -62,6 +63,8 @@ export interface EarlyOptions {
   alias: string
   /** landing page → files (JS and CSS) its first draw needs beyond the entry */
   preloads: Record<string, string[]>
+  /** CDN base as configured (absolute, or a path on the app's origin); '/cdn' when not given */
+  cdn?: string
   /** the offline store's worker script, started here when the app runs from its service worker */
   dbWorker?: string
   /** a page opened from a link → files its first draw needs beyond the entry */
@@ -71,6 +74,8 @@ export interface EarlyOptions {
 /** The head script's text. Everything it does is a head start: any failure leaves the app to do it. */
 export function earlyScript(opts: EarlyOptions): string {
   const base = JSON.stringify(opts.base.replace(/\/+$/, '') || '/api')
+  // the CDN base as the app completes it: an absolute address, or a path on the app's origin
+  const cdn = JSON.stringify((opts.cdn ?? '/cdn').replace(/\/+$/, ''))
   return `(function(){try{
 var b=${base};if(!/^https?:\\/\\//.test(b))b=location.origin+(b.charAt(0)==="/"?b:"/"+b);
 var l=navigator.language,zh=l==="zh-CN"||l==="zh-cn"||l==="zh_CN";
@@ -82,6 +87,10 @@ ${opts.dbWorker ? `try{if(window.Worker&&navigator.serviceWorker&&navigator.serv
 var s=history.state,at=s&&typeof s.url==="string"?s.url.split("?")[0]:location.pathname;
 var pre=function(f){var k=document.createElement("link");if(/\\.css$/.test(f)){k.rel="preload";k.as="style"}else k.rel="modulepreload";k.crossOrigin="";k.href=f;document.head.appendChild(k)};
 var own=function(m,x){return Object.prototype.hasOwnProperty.call(m,x)};
+var C=${cdn};C=/^https?:\\/\\//.test(C)?C:location.origin+(C&&C.charAt(0)!=="/"?"/":"")+C;
+var firstPicture=function(j){var m=j&&j.code===1&&j.data&&Array.isArray(j.data.data)?j.data.data.slice(0,${FIRST_SCREEN_MODULES}):[];
+for(var i=0;i<m.length;i++){var d=m[i];if(!d||d.type!=="banner")continue;var c=d.content,e=c&&Array.isArray(c.list)?c.list[0]:null,im=e&&typeof e.image==="string"?e.image:"";
+if(!im)return "";var u=im.indexOf("http")>=0?im:C+im;return /^https?:\\/\\//.test(u)?u:""}return ""};
 var D=${JSON.stringify(opts.deepLinks ?? {})},F=${JSON.stringify(DEEP_LINK_DATA)};
 if(own(D,at)||own(F,at)){if(own(D,at))D[at].forEach(pre);
 if(own(F,at)&&typeof URLSearchParams!=="undefined"){var g=new URLSearchParams(s&&typeof s.url==="string"?s.url.split("?").slice(1).join("?"):location.search),e=new URLSearchParams();
@@ -99,6 +108,8 @@ if(p==="/pages/index/scene"&&/^\\d+$/.test(String(a.scene))){var z=b+"/scene/ind
 return home},function(){return false});
 var v=b+"/index/index",w=landing.then(function(home){return home?fetch(v,o):null});
 w.catch(function(){});q.push({url:v,headers:h,reply:w,at:Date.now()});
+w.then(function(x){return x&&x.ok?x.clone().json():null}).then(function(j){var u=firstPicture(j);if(!u)return;
+var k=document.createElement("link");k.rel="preload";k.as="image";k.href=u;k.setAttribute("fetchpriority","high");document.head.appendChild(k)}).catch(function(){});
 }catch(e){}})()`.replace(/\n/g, '')
 }
 
@@ -233,6 +244,7 @@ export function earlyInit(env: Record<string, string | undefined>): Plugin {
         const script = earlyScript({
           base: env.VITE_BASEURL || '/api',
           alias: env.VITE_ALBUM_ALIAS || 'demo',
+          cdn: env.VITE_CDN_URL || '/cdn',
           preloads,
           dbWorker: worker ? publicBase + worker : undefined,
           deepLinks: ctx.bundle ? deepLinkPreloads(ctx.bundle as unknown as Bundle, root, publicBase) : {},

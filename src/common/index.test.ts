@@ -5,6 +5,8 @@ const rows = new Map<string, string>()
 const saved: [string, string, string][] = []
 vi.mock('@/db/client', () => ({
   startDb: vi.fn(),
+  startDbAfter: vi.fn(),
+  dbStarted: vi.fn(() => true),
   saveReply: vi.fn(async (url: string, param: string, data: string) => {
     saved.push([url, param, data])
     rows.set(url + ' ' + param, data)

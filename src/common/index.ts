@@ -2,7 +2,7 @@
 // address rule. The database itself lives in a worker (src/db); these calls never fail and never block.
 import { CDN_URL } from '@/config'
 import type { Params } from '@/api/types'
-import { clearImageFiles, dbStatus, downloadImageFile, forgetUserReplies, lookupReply, saveReply } from '@/db/client'
+import { clearImageFiles, dbStarted, dbStatus, downloadImageFile, forgetUserReplies, lookupReply, saveReply } from '@/db/client'
 import { paramKey, type ReplyRow } from '@/db/sql'
 import { localImageSrc } from '@/db/images'
 
@@ -35,7 +35,10 @@ export async function downloadImage(url: string): Promise<string | false> {
   const job = downloadImageFile(url)
   // While the database is still opening with the network up (a first visit fetching SQLite over a slow
   // line), pictures do not wait for it: they show from the network and the copy is made all the same.
-  if (dbStatus() === 'opening' && (typeof navigator === 'undefined' || navigator.onLine !== false)) {
+  // Before it has even started (the first screen of a start), they show from the network at once.
+  const online = typeof navigator === 'undefined' || navigator.onLine !== false
+  if (online && !dbStarted()) return false
+  if (dbStatus() === 'opening' && online) {
     return new Promise((resolve) => {
       const timer = setTimeout(() => resolve(false), OPENING_WAIT)
       job.then((v) => {

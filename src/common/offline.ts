@@ -1,7 +1,8 @@
 // Opens the offline store (SQLite in a worker) without delaying the first screen, plugs it into the API
 // client, and installs the service worker that lets the app start with no network.
 import { setReplyCache } from '@/api/cache'
-import { startDb } from '@/db/client'
+import { startDbAfter } from '@/db/client'
+import { whenFirstScreen } from '@/host/firstScreen'
 import { forgetUserApiData, getApiDataCache, saveApiDataCache } from './index'
 
 export interface OfflineStoreOptions {
@@ -26,8 +27,10 @@ export function startOfflineStore(opts: OfflineStoreOptions = {}): void {
       forgetUserApiData()
     },
   })
-  // the worker loads SQLite and its wasm on its own thread, in parallel with the first screen
-  startDb()
+  // the worker loads SQLite and its wasm on its own thread once the first screen is up (at once when the
+  // page's head has already started it): nothing on the first screen of a start needs a stored copy, and
+  // calls made before then wait for it
+  startDbAfter(new Promise<void>((resolve) => whenFirstScreen(resolve)))
   if (opts.serviceWorker ?? import.meta.env.MODE === 'production') {
     // after the first screen has its resources, so precaching never competes with them
     whenLoaded(() => void registerServiceWorker())

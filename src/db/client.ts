@@ -37,6 +37,34 @@ function takeEarlyWorker(): EarlyWorker | null {
   return early && typeof Worker !== 'undefined' && early.worker instanceof Worker ? early : null
 }
 
+// A start held until the first screen is up: calls made meanwhile wait for it (within their timeouts).
+let held: Promise<void> | null = null
+
+/**
+ * Starts the database worker once `until` settles (the first screen is painted), so its script, SQLite's
+ * wasm and the database's opening do not compete with the first screen. A worker the page's head has
+ * already started is taken over at once.
+ */
+export function startDbAfter(until: Promise<void>): void {
+  if (worker || settled || held) return
+  if ((globalThis as { __veltaraDb?: unknown }).__veltaraDb) return startDb()
+  held = until.then(
+    () => {
+      held = null
+      startDb()
+    },
+    () => {
+      held = null
+      startDb()
+    },
+  )
+}
+
+/** True once the worker has been asked to start (false while its start is held). */
+export function dbStarted(): boolean {
+  return !!settled
+}
+
 /** Starts the database worker once; it loads SQLite and opens the database off the main thread. */
 export function startDb(): void {
   if (worker || settled) return
@@ -110,6 +138,7 @@ function call<K extends keyof DbMethods & string, F>(
   fallback: F,
   ms: number,
 ): Promise<Awaited<ReturnType<DbMethods[K]>> | F> {
+  if (held) return withTimeout(held.then(() => call(method, args, fallback, ms)), ms, fallback)
   startDb()
   const c = client
   if (!c || status === 'unavailable') return Promise.resolve(fallback)

@@ -12,17 +12,24 @@ const PRELOADS = {
 const holder = globalThis as { __veltaraEarly?: unknown }
 
 /** Runs the head script in a fake page and reports what it asked for. */
-async function runHead(opts: { path?: string; search?: string; state?: unknown; init: unknown }) {
+class FakeElement {
+  setAttribute(name: string, value: string) {
+    ;(this as unknown as Record<string, string>)[name] = value
+  }
+}
+
+async function runHead(opts: { path?: string; search?: string; state?: unknown; init: unknown; layout?: unknown; cdn?: string }) {
   const fetched: string[] = []
-  const links: { rel: string; href: string; as?: string }[] = []
+  const links: { rel: string; href: string; as?: string; fetchpriority?: string }[] = []
   const win: Record<string, unknown> = { AbortSignal }
   const fetch = vi.fn(async (url: string) => {
     fetched.push(url.replace('http://app.test/api', ''))
-    return new Response(url.includes('/common/init') ? (typeof opts.init === 'string' ? opts.init : JSON.stringify(opts.init)) : '{"code":1,"msg":"","data":{"from":"head"}}')
+    const layout = opts.layout === undefined ? { code: 1, msg: '', data: { from: 'head' } } : opts.layout
+    return new Response(url.includes('/common/init') ? (typeof opts.init === 'string' ? opts.init : JSON.stringify(opts.init)) : JSON.stringify(layout))
   })
-  const document = { createElement: () => ({}), head: { appendChild: (l: (typeof links)[0]) => links.push({ ...l }) } }
+  const document = { createElement: () => new FakeElement(), head: { appendChild: (l: (typeof links)[0]) => links.push({ ...l }) } }
   const run = new Function('window', 'location', 'history', 'navigator', 'localStorage', 'fetch', 'document', 'AbortSignal',
-    earlyScript({ base: '/api', alias: 'demo', preloads: PRELOADS, deepLinks: { '/pages/search/next': ['/assets/next.js', '/assets/next.css'] } }))
+    earlyScript({ base: '/api', alias: 'demo', cdn: opts.cdn, preloads: PRELOADS, deepLinks: { '/pages/search/next': ['/assets/next.js', '/assets/next.css'] } }))
   run(win, { origin: 'http://app.test', pathname: opts.path ?? '/', search: opts.search ?? '' }, { state: opts.state ?? null }, { language: 'zh-CN' },
     { getItem: () => 'tok' }, fetch, document, AbortSignal)
   const early = win.__veltaraEarly as { url: string; reply: Promise<unknown> }[]
@@ -82,6 +89,34 @@ describe('the head start', () => {
     const shell = await runHead({ init: { code: 1, msg: '', data: { album_info: { navigation_type: 'diy' } } } })
     holder.__veltaraEarly = shell.early
     expect((await request(req)).data).toMatchObject({ from: 'app' })
+  })
+})
+
+describe("the home layout's largest first-screen picture", () => {
+  const banner = (image: unknown) => ({ type: 'banner', content: { list: [{ image }, { image: '/b2.png' }] } })
+  const home = { code: 1, msg: '', data: { album_info: { alias: 'demo' } } }
+  it.each<[string, unknown[], string | undefined, string | null]>([
+    ['a banner after the search box', [{ type: 'search' }, banner('/uploads/b1.png')], undefined, 'http://app.test/cdn/uploads/b1.png'],
+    ['a full address', [banner('https://img.example/b1.png')], undefined, 'https://img.example/b1.png'],
+    ['an absolute CDN base', [banner('/b1.png')], 'https://cdn.example/album/', 'https://cdn.example/album/b1.png'],
+    ['a banner below the first screen', [{ type: 'search' }, { type: 'menu' }, { type: 'line' }, banner('/b1.png')], undefined, null],
+    ['a banner without a picture', [banner(''), banner('/b2.png')], undefined, null],
+    ['a picture that is not text', [banner({ src: 'x' })], undefined, null],
+    ['a hostile address', [banner('javascript:alert(1)//http')], undefined, null],
+  ])('should be asked for from the head for %s', async (_n, modules, cdn, href) => {
+    const { links } = await runHead({ init: home, layout: { code: 1, msg: '', data: { data: modules } }, cdn })
+    await new Promise((r) => setTimeout(r, 0))
+    const images = links.filter((l) => l.as === 'image')
+    expect(images).toEqual(href ? [{ rel: 'preload', as: 'image', href, fetchpriority: 'high' }] : [])
+  })
+
+  it.each([
+    ['a failed layout', { code: 0, msg: 'closed', data: null }],
+    ['a layout that is not JSON', '<html>'],
+  ])('should leave %s to the app', async (_n, layout) => {
+    const { links } = await runHead({ init: home, layout })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(links.filter((l) => l.as === 'image')).toEqual([])
   })
 })
 

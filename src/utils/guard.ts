@@ -6,6 +6,7 @@ import type { Guard } from '@/host/navigation'
 import type { AppStore } from '@/store'
 import { endpoints, prefetch } from '@/api'
 import { ALIAS_KEY } from '@/host/storageKeys'
+import { whenFirstScreen } from '@/host/firstScreen'
 
 // Data the first screen asks for as soon as it is made, fetched while its code is still loading.
 const FIRST_SCREEN_DATA: Record<string, (query: Record<string, string>) => void> = {
@@ -37,7 +38,9 @@ export function createGuard(store: AppStore): Guard {
     if (store.album_info || to.path === ERROR_PATH) return true
     if (!from) DEEP_LINK_DATA[findPage(to.path).path]?.(to.query)
     const landing = await store.init()
-    void store.check_version()
+    // the update notice waits until the first screen is up: its dialog's code and its request would
+    // otherwise compete with the first page
+    whenFirstScreen(() => void store.check_version())
     if (!landing) return true
     // the landing page's code starts loading now rather than after the entry page has decided
     const code = findPage(landing.path).load().catch(() => undefined)

@@ -127,6 +127,16 @@ describe('layoutRenderer', () => {
     expect(drawn()).toEqual(modules.map((m) => m.content))
   })
 
+  it.each([
+    ['a banner after the search box', ['search', 'banner', 'menu', 'line'], ['search', 'banner']],
+    ['a banner first', ['banner', 'search', 'menu'], ['banner']],
+    ['a banner below the first screen', ['search', 'menu', 'line', 'banner'], ['search']],
+  ])('should draw %s in the first pass with what is above it', (_n, types, first) => {
+    const modules = types.map((type) => ({ type, content: type === 'banner' ? { list: [{ image: '/b.png' }] } : 'x' }))
+    const w = mount(LayoutRenderer, { props: { modules, renderer: 'home' } })
+    expect(order(w)).toEqual(first)
+  })
+
   it('should end with the blank space when asked', () => {
     const w = mount(LayoutRenderer, { props: { modules: [], renderer: 'home', endSpace: 160 } })
     expect(w.find('.layout-renderer__end').attributes('style')).toContain('calc(var(--rpx) * 160)')
