@@ -43,6 +43,10 @@ vi.mock('./albumLine.vue', () => ({
   }),
 }))
 
+// the widgets drawn after the first screen come as code of their own: loaded here once, so the tests
+// wait only for the frames the renderer spreads its work over
+await Promise.all(['./shoproAdv.vue', './shoproRich.vue', './shoproArticle.vue', './shoproList.vue', './albumDirList.vue', './albumCustomDirList.vue',
+  './albumWxaccountList.vue', './shoproCatalog.vue', './shoproProductGroup.vue', './albumSeriesList.vue'].map((f) => import(/* @vite-ignore */ f)))
 const { default: LayoutRenderer } = await import('./layoutRenderer.vue')
 const { default: HomePage } = await import('./homePage.vue')
 const { default: DiyPage } = await import('./diyPage.vue')
@@ -64,6 +68,7 @@ beforeEach(() => {
 // one batch of modules is drawn every two frames
 const frames = async (n: number) => {
   for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 1))))
+  await flushPromises()
 }
 
 describe('layoutRenderer', () => {
@@ -148,8 +153,9 @@ describe('layoutRenderer', () => {
     ['after an unknown module', [{ type: 'nope' }, { type: 'wxarticle-list', content: { id: 'A' } }], ['A']],
     ['missing', [{ type: 'banner', content: {} }], []],
     ['an empty layout', [], []],
-  ])('should page the first official-account list at the end when it is %s', (_c, modules, want) => {
+  ])('should page the first official-account list at the end when it is %s', async (_c, modules, want) => {
     const w = mount(LayoutRenderer, { props: { modules, renderer: 'home' } })
+    await frames(2)
     ;(w.vm as unknown as { toBottom(): void }).toBottom()
     expect(paged).toEqual(want)
   })
