@@ -41,7 +41,7 @@ describe('home layout', () => {
     await topFrame(page).locator('[data-module="goods-group"] .goods-tile').first().waitFor()
     // rich text shows once its cleaner (loaded on first use) has run
     await topFrame(page).locator('[data-module="rich"]').waitFor()
-    expect(await modulesOnScreen(page)).toEqual(HOME_DRAWN)
+    await expect.poll(() => modulesOnScreen(page)).toEqual(HOME_DRAWN)
 
     const frame = topFrame(page)
     // the directory-backed lists have their entries
@@ -178,7 +178,8 @@ describe('custom page and preview', () => {
     const frame = topFrame(page)
     await expect.poll(() => frame.locator('.tb-title').textContent()).toBe('夏季专题')
     await frame.locator('[data-module="goods-group"] .goods-tile').first().waitFor()
-    expect(await modulesOnScreen(page)).toEqual(['banner', 'series-list', 'goods-group', 'wxarticle-list', 'article-list'])
+    // the lists below the first screen come with their own code, a moment later
+    await expect.poll(() => modulesOnScreen(page)).toEqual(['banner', 'series-list', 'goods-group', 'wxarticle-list', 'article-list'])
     const end = await frame.locator('.layout-renderer__end').boundingBox()
     expect(end!.height).toBeCloseTo((160 * 390) / 750, 0)
     await expectAccessible(page)
@@ -192,7 +193,7 @@ describe('custom page and preview', () => {
     const frame = topFrame(page)
     await frame.locator('[data-module="rich"]').waitFor()
     expect(await frame.locator('.title-bar').count()).toBe(0)
-    expect(await modulesOnScreen(page)).toEqual(['search', 'banner', 'menu', 'goods-group', 'rich', 'product-list'])
+    await expect.poll(() => modulesOnScreen(page)).toEqual(['search', 'banner', 'menu', 'goods-group', 'rich', 'product-list'])
     expect(await frame.locator('.layout-renderer__end').count()).toBe(0)
     await expectAccessible(page)
     await context.close()
@@ -242,7 +243,7 @@ describe('hostile and broken layouts', () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
     expect(dialogs).toEqual([])
     expect(await frame.locator('.shopro-rich iframe, .shopro-rich script').count()).toBe(0)
-    expect(await modulesOnScreen(page)).toEqual(['search', 'rich', 'line', 'search'])
+    await expect.poll(() => modulesOnScreen(page)).toEqual(['search', 'rich', 'line', 'search'])
     expect(await frame.locator('.shopro-search').last().textContent()).toBe('last')
     await waitForTopPage(page, '/pages/index/index')
     await context.close()
