@@ -104,6 +104,8 @@ describe('taps on the home layout', () => {
     const { context, page } = await phonePage(suite.browser)
     await openHome(page)
     const frame = topFrame(page)
+    // the carousel takes over from the first slide's picture once the first screen is painted
+    await frame.locator('.album-banner .van-swipe__indicator').first().waitFor()
     const active = await frame.locator('.album-banner .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
     await frame.locator('.album-banner__swipe').tap()
     const expected = ['/pages/index/list', '/pages/search/next', '/pages/index/web'][active]!
@@ -150,6 +152,7 @@ describe('taps on the home layout', () => {
       // Enter on a banner slide opens its link
       await page.goBack()
       await waitForTopPage(page, '/pages/index/index')
+      await topFrame(page).locator('.album-banner .van-swipe__indicator').first().waitFor()
       const slide = topFrame(page).locator('.album-banner__slide').first()
       await slide.focus()
       await page.keyboard.press('Enter')

@@ -8,6 +8,13 @@ import { asList, asNumber, asRecord, asText, isRecord, type Rec } from './conten
 
 export const DEFAULT_BANNER_HEIGHT = 350
 
+/** One banner slide as drawn: its picture's address, where it leads and its name. */
+export interface BannerSlide {
+  image: string
+  path: unknown
+  name: string
+}
+
 /** The banner's height in rpx: its tallest slide, or 350 when no slide gives a height. */
 export function bannerHeight(slides: unknown): number {
   let best = 0

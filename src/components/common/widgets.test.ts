@@ -41,14 +41,30 @@ describe('albumBanner', () => {
     ],
   }
 
-  it('should be as high as its tallest slide and address pictures by the CDN rule', () => {
+  // the first slide is drawn at once; the carousel with every slide comes once the first frame is out
+  const withCarousel = async (w: ReturnType<typeof mount>) => {
+    await vi.waitFor(() => expect(w.findAll('.album-banner__slide').length).toBeGreaterThan(1))
+    return w
+  }
+
+  it('should be as high as its tallest slide and address pictures by the CDN rule, first slide first', async () => {
     const w = mount(AlbumBanner, { props: { content } })
-    expect(w.find('.album-banner__swipe').attributes('style')).toContain('calc(var(--rpx) * 420)')
-    expect(w.findAll('.album-banner__img').map((i) => i.attributes('src'))).toEqual(['https://cdn.test/uploads/b1.png', 'https://x/b2.png'])
+    for (const step of ['still', 'carousel']) {
+      expect(w.find('.album-banner__swipe').attributes('style'), step).toContain('calc(var(--rpx) * 420)')
+      const images = w.findAll('.album-banner__img').map((i) => i.attributes('src'))
+      expect(images, step).toEqual(step === 'still' ? ['https://cdn.test/uploads/b1.png'] : ['https://cdn.test/uploads/b1.png', 'https://x/b2.png'])
+      if (step === 'still') await withCarousel(w)
+    }
+  })
+
+  it('should open its first slide before the carousel is there', async () => {
+    const w = mount(AlbumBanner, { props: { content } })
+    await w.find('.album-banner__slide').trigger('click')
+    expect(navigateTo.mock.calls).toEqual([['/pages/search/next?pid=1', { title: 'One' }]])
   })
 
   it('should open slides by the link rule and do nothing for a slide without a link', async () => {
-    const w = mount(AlbumBanner, { props: { content } })
+    const w = await withCarousel(mount(AlbumBanner, { props: { content } }))
     const slides = w.findAll('.album-banner__slide')
     await slides[1]!.trigger('click')
     expect(navigateTo).not.toHaveBeenCalled()
