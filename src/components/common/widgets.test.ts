@@ -91,6 +91,8 @@ describe('albumMenu', () => {
   ])('should show %i entries with style 4 on %i pages (markers %s, %i rpx)', (n, pages, markers, box) => {
     const w = mount(AlbumMenu, { props: { content: { style: 4, list: entries(n) } } })
     expect(w.findAll('.album-menu__page')).toHaveLength(pages)
+    // a single page is a plain grid, more pages swipe
+    expect(w.find('.van-swipe').exists()).toBe(pages > 1)
     expect(w.findAll('.album-menu__entry')).toHaveLength(n)
     expect(w.findAll('.album-menu__marker')).toHaveLength(markers ? pages : 0)
     expect(w.find('.album-menu').attributes('style')).toContain(`calc(var(--rpx) * ${box})`)
