@@ -144,20 +144,21 @@ function chunkGraph(bundle: Bundle, root: string) {
     return into
   }
   const facade = (src: string) => chunks.find((c) => c.facadeModuleId === `${root}/${src}`.replace(/\\/g, '/'))
-  /** landing page → the chunk drawing it (the stub for pages not built yet) */
-  const landings = Object.entries(LANDINGS).flatMap(([path, src]) => {
-    const page = facade(src) ?? facade(STUB)
-    return page ? [[path, page] as const] : []
-  })
-  const deepLinks = Object.entries(DEEP_LINKS).flatMap(([path, src]) => {
-    const page = facade(src)
-    return page ? [[path, page] as const] : []
-  })
-  // a module shared by a page and a dynamic import may sit in a chunk that is no module's facade
+  // a module shared by a page and a dynamic import, or put in a group with others, may sit in a chunk
+  // that is no module's facade
   const chunkOf = (src: string) => {
     const id = `${root}/${src}`.replace(/\\/g, '/')
     return facade(src) ?? chunks.find((c) => c.moduleIds?.includes(id))
   }
+  /** landing page → the chunk drawing it (the stub for pages not built yet) */
+  const landings = Object.entries(LANDINGS).flatMap(([path, src]) => {
+    const page = chunkOf(src) ?? facade(STUB)
+    return page ? [[path, page] as const] : []
+  })
+  const deepLinks = Object.entries(DEEP_LINKS).flatMap(([path, src]) => {
+    const page = chunkOf(src)
+    return page ? [[path, page] as const] : []
+  })
   return { byFile, closure, entries: chunks.filter((c) => c.isEntry), landings, deepLinks, chunkOf }
 }
 
