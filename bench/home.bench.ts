@@ -111,7 +111,7 @@ try {
   type Category = { score: number; auditRefs: { id: string; weight: number }[] }
   const report = JSON.parse(readFileSync(reportPath, 'utf8')) as {
     categories: Record<'performance' | 'accessibility' | 'best-practices', Category>
-    audits: Record<string, { displayValue?: string; score: number | null }>
+    audits: Record<string, { displayValue?: string; score: number | null; details?: { items?: { url?: string }[] } }>
   }
   const a = report.audits
   console.log(`home: Lighthouse mobile performance ${Math.round(report.categories.performance.score * 100)} (goal ≥ 95)  FCP ${a['first-contentful-paint']?.displayValue}  LCP ${a['largest-contentful-paint']?.displayValue}  TBT ${a['total-blocking-time']?.displayValue}  CLS ${a['cumulative-layout-shift']?.displayValue}`)
@@ -121,6 +121,9 @@ try {
     const failed = c.auditRefs.filter((r) => r.weight > 0 && a[r.id]?.score !== null && (a[r.id]?.score ?? 1) < 1).map((r) => r.id)
     console.log(`home: Lighthouse mobile ${name} ${Math.round(c.score * 100)} (goal 100)${failed.length ? '  failing: ' + failed.join(', ') : ''}`)
   }
+  // pictures without a box size move the page when they arrive
+  const unsized = (a['unsized-images']?.details?.items ?? []).map((i) => i.url ?? '?')
+  console.log(`home: Lighthouse unsized images ${unsized.length} (goal 0)${unsized.length ? '  ' + unsized.join(', ') : ''}`)
 } catch (err) {
   console.log('home: Lighthouse run failed:', (err as Error).message.split('\n')[0])
   process.exitCode = 1

@@ -72,6 +72,21 @@ describe('a start that fails', () => {
     await waitForTopPage(page, '/pages/index/error')
     await expect.poll(() => topFrame(page).locator('.error-msg').textContent()).toBe('50% 停用 & #1 %E4 a+b')
   })
+
+  it('should draw its own picture when the platform picture cannot load, and retry in English on an English phone', async () => {
+    await suite.platform.fault({ path: '/common/init', kind: '500', times: 1 })
+    const { page } = await phonePage(suite.browser, { locale: 'en-US' })
+    await page.route('**/assets/img/uni/error-tip.png', (r) => r.abort())
+    await page.goto(suite.platform.url + '/')
+    await waitForTopPage(page, '/pages/index/error')
+    const frame = topFrame(page)
+    await frame.locator('.error-icon').waitFor()
+    expect(await frame.locator('.error-tip').count()).toBe(0)
+    expect(await frame.locator('.error-msg').textContent()).toBe('Network error, please check your connection and try again')
+    // the retry button wears the theme's button colours
+    const retry = frame.getByRole('button', { name: 'Retry' })
+    expect(await retry.evaluate((b) => [getComputedStyle(b).backgroundColor, getComputedStyle(b).color])).toEqual(['rgb(27, 111, 168)', 'rgb(255, 255, 255)'])
+  })
 })
 
 describe('back on the only page', () => {

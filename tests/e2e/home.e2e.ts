@@ -72,6 +72,29 @@ describe('home layout', () => {
     await context.close()
   })
 
+  it('should line every widget up with the one side inset, two-column grids included', async () => {
+    const { page } = await phonePage(suite.browser)
+    await openHome(page)
+    const frame = topFrame(page)
+    for (const s of ['.goods-tile', '.article-row', '.product-list__cell', '.wx-row']) await frame.locator(`[data-module] ${s}`).first().waitFor()
+    const inset = (24 * 390) / 750
+    // what each widget draws against the screen's sides: [module, element], its left and right edges
+    const edges = await frame.locator('[data-module]').evaluateAll((mods) => {
+      const CONTENT = '.shopro-search__box, .goods-tile, .shopro-adv__box, .shopro-rich > *, .article-row, .shopro-list__item, .dir-rows__icon, .product-list__cell, .wx-row'
+      return mods.flatMap((m) => {
+        const boxes = [...m.querySelectorAll(CONTENT)].map((e) => e.getBoundingClientRect()).filter((r) => r.width > 0)
+        if (!boxes.length) return []
+        return [{ module: m.getAttribute('data-module'), left: Math.min(...boxes.map((r) => r.left)), right: Math.max(...boxes.map((r) => r.right)) }]
+      })
+    })
+    expect(edges.map((e) => e.module)).toEqual(expect.arrayContaining(['search', 'goods-group', 'adv', 'rich', 'article-list', 'custom-list', 'dir-list', 'product-list', 'wxarticle-list']))
+    for (const e of edges) {
+      expect.soft(e.left, `${e.module} left`).toBeCloseTo(inset, 0)
+      // rows of icons end where their text does; everything else reaches the inset on the right too
+      if (e.module !== 'dir-list' && e.module !== 'custom-dir-list') expect.soft(390 - e.right, `${e.module} right`).toBeCloseTo(inset, 0)
+    }
+  })
+
   it('should relabel the tabs in English', async () => {
     const { context, page } = await phonePage(suite.browser, { locale: 'en-US' })
     await openHome(page)

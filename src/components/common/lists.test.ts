@@ -154,12 +154,28 @@ describe('shoproList', () => {
     },
   )
 
-  it('should stay empty apart from its title when the request fails', async () => {
-    get.mockRejectedValueOnce(new Error('x'))
-    const w = mount(ShoproList, { props: { content: { ids: '1', name: 'Catalogue' } } })
+})
+
+// A directory list with nothing to list leaves nothing on the page: no title, no box, no margin, as an
+// empty banner does. (A goods group keeps its title: it names a directory still to be filled.)
+describe('directory lists without entries', () => {
+  const noInfo = { code: 1, msg: '', data: { data: [{ id: 12 }] } }
+  const none = { code: 1, msg: '', data: { data: [] } }
+  it.each([
+    ['shoproList, request failed', ShoproList, { ids: '1', name: 'Catalogue' }, new Error('offline')],
+    ['shoproList, no directories', ShoproList, { ids: '1', name: 'Catalogue', image: '/t.png' }, none],
+    ['shoproList, empty own list', ShoproList, { name: 'Picks', list: [] }, null],
+    ['albumDirList, request failed', AlbumDirList, { ids: '1', name: '目录导航' }, new Error('offline')],
+    ['albumDirList, no entry with info', AlbumDirList, { ids: '12', name: '目录导航' }, noInfo],
+    ['albumDirList, no ids', AlbumDirList, { name: '目录导航' }, null],
+    ['albumCustomDirList, empty list', AlbumCustomDirList, { name: '快捷入口', list: [] }, null],
+  ] as const)('should draw nothing: %s', async (_c, widget, content, reply) => {
+    if (reply instanceof Error) get.mockRejectedValueOnce(reply)
+    else if (reply) get.mockResolvedValueOnce(reply)
+    const w = mount(widget, { props: { content } })
     await flushPromises()
-    expect(w.find('.module-title').text()).toBe('Catalogue')
-    expect(w.findAll('.shopro-list__item')).toHaveLength(0)
+    expect(w.element.nodeType).toBe(Node.COMMENT_NODE)
+    expect(w.text()).toBe('')
   })
 })
 

@@ -26,7 +26,7 @@ describe('menuLayout', () => {
   ])('should lay style %i with %i entries out', (style, n, want) => {
     const l = menuLayout(style, entries(n))
     expect({ pages: l.pages.map((p) => p.length), twoRows: l.twoRows, boxHeight: l.boxHeight, pageHeight: l.pageHeight, markers: l.markers }).toEqual(want)
-    expect(l.entryWidth).toBeCloseTo(690 / style)
+    expect(l.perRow).toBe(style)
   })
 
   it.each([[undefined], [0], ['x'], [-3]])('should fall back to four per row for style %j', (style) => {
@@ -167,7 +167,7 @@ describe('imageFit', () => {
   it.each([
     ['aspectFill', { objectFit: 'cover' }],
     ['aspectFit', { objectFit: 'contain' }],
-    ['scaleToFill', { objectFit: 'fill' }],
+    ['scaleToFill', { objectFit: 'cover' }],
     ['widthFix', { objectFit: 'cover', auto: 'height' }],
     ['top left', { objectFit: 'none', objectPosition: 'left top' }],
     ['whatever', { objectFit: 'cover' }],

@@ -32,8 +32,6 @@ export interface MenuLayout {
   /** box and page heights in rpx */
   boxHeight: number
   pageHeight: number
-  /** entry width in rpx */
-  entryWidth: number
   /** page markers are shown only when the entries need a second row */
   markers: boolean
 }
@@ -54,7 +52,6 @@ export function menuLayout(style: unknown, entries: unknown): MenuLayout {
     twoRows,
     boxHeight: twoRows ? 360 : 200,
     pageHeight: twoRows ? 320 : 160,
-    entryWidth: 690 / perRow,
     markers: twoRows,
   }
 }
@@ -74,7 +71,9 @@ export interface AdvLayout {
   cells: AdvCell[]
 }
 
-const W = 710
+/** The width, in rpx, the advert arrangements are drawn for; the box itself is the width inside the page inset. */
+export const ADV_WIDTH = 710
+const W = ADV_WIDTH
 const HALF = 355
 const THIRD = 710 / 3
 
@@ -247,11 +246,13 @@ const POSITIONS: Record<string, string> = {
   'bottom right': 'right bottom',
 }
 
-/** CSS for an image scaling mode name; unknown names crop to fill, the album's usual look. */
+/**
+ * CSS for an image scaling mode name; unknown names crop to fill, the album's usual look. A picture is
+ * never stretched out of its shape: "scaleToFill" crops to fill its box as well.
+ */
 export function imageFit(mode: unknown): ImageFit {
   const m = asText(mode)
   if (m === 'aspectFit') return { objectFit: 'contain' }
-  if (m === 'scaleToFill') return { objectFit: 'fill' }
   if (m === 'widthFix') return { objectFit: 'cover', auto: 'height' }
   if (m === 'heightFix') return { objectFit: 'cover', auto: 'width' }
   if (POSITIONS[m]) return { objectFit: 'none', objectPosition: POSITIONS[m] }

@@ -193,6 +193,32 @@ describe('zImage', () => {
     expect(w.find('img').attributes('src')).toBe('https://cdn/x.png')
   })
 
+  // a picture's box is sized before it arrives, and the picture is never stretched out of its shape
+  it.each([
+    ['aspectFill', 'cover'],
+    ['scaleToFill', 'cover'],
+    ['aspectFit', 'contain'],
+  ])('should fill a box of the given size for %s without stretching', async (mode, fit) => {
+    downloadImage.mockResolvedValue(false)
+    const w = mount(ZImage, { props: { src: 'https://cdn/x.png', width: '344rpx', height: '320rpx', mode } })
+    await flushPromises()
+    expect(w.find('.z-image').attributes('style')).toContain('height: calc(var(--rpx) * 320)')
+    expect(w.find('img').attributes('style')).toContain(`object-fit: ${fit}`)
+  })
+
+  it('should give a picture that decides its own height the shape it loaded with', async () => {
+    downloadImage.mockResolvedValue(false)
+    const w = mount(ZImage, { props: { src: 'https://cdn/x.png', width: '100%', height: '400rpx', mode: 'widthFix' } })
+    await flushPromises()
+    // until it has loaded the box holds the placeholder height
+    expect(w.find('.z-image').attributes('style')).toContain('height: calc(var(--rpx) * 400)')
+    const img = w.find('img')
+    Object.defineProperties(img.element, { naturalWidth: { value: 600 }, naturalHeight: { value: 800 } })
+    await img.trigger('load')
+    expect(w.find('.z-image').attributes('style')).not.toContain('height')
+    expect(w.find('img').attributes('style')).toContain('aspect-ratio: 600 / 800')
+  })
+
   it('should keep its placeholder for an empty source', async () => {
     const w = mount(ZImage, { props: { src: '' } })
     await flushPromises()
