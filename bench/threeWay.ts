@@ -212,7 +212,25 @@ export function serveComparison(platform: Platform, page: ColdPage): { minimalPa
 
 const failed = (c: ApiCall) => c.status !== 200 || c.code !== 1
 const callText = (c: ApiCall) => `${c.method} ${c.path} → ${c.status ?? 'no reply'}${c.code === 1 ? '' : ` code ${String(c.code)}`}`
-const sameCalls = (a: ApiCall[], b: ApiCall[]) => a.map((c) => c.method + c.path).sort().join() === b.map((c) => c.method + c.path).sort().join()
+
+/** The calls of `a` that `b` lacks, a repeated call counted as often as it is made. */
+function beyond(a: ApiCall[], b: ApiCall[]): ApiCall[] {
+  const left = b.map((c) => c.method + c.path)
+  return a.filter((c) => {
+    const i = left.indexOf(c.method + c.path)
+    if (i >= 0) left.splice(i, 1)
+    return i < 0
+  })
+}
+
+/** How the app's requests differ from the comparison pages'. */
+function appDifference(app: ApiCall[], minimal: ApiCall[]): string {
+  const more = beyond(app, minimal)
+  const fewer = beyond(minimal, app)
+  if (!more.length && !fewer.length) return 'the same'
+  return [fewer.length ? `without ${fewer.map((c) => `${c.method} ${c.path}`).join(', ')}` : 'the same', more.length ? `and also ${more.map(callText).join(', ')}` : '']
+    .filter(Boolean).join(' ')
+}
 
 /**
  * The cold three-way comparison of one page: serves its minimal and floor pages, checks once that all
@@ -240,8 +258,7 @@ export async function threeWay(browser: Browser, platform: Platform, page: ColdP
       throw new Error(`${page.name}: the ${label} sent ${list.length} of its ${wanted} requests or had an error reply: ${list.map(callText).join(', ')}`)
     }
   }
-  const appNote = sameCalls(app, minimal) ? 'the same' : app.map(callText).join(', ') || 'none'
-  console.log(`${page.name}: requests before the first content  minimal and floor: ${minimal.map(callText).join(', ')}  app: ${appNote}`)
+  console.log(`${page.name}: requests before the first content  minimal and floor: ${minimal.map(callText).join(', ')}  app: ${appDifference(app, minimal)}`)
 
   const times: number[][] = [[], [], []]
   for (let r = 0; r < runs; r++) {
