@@ -5,13 +5,12 @@
 import type { Locator, Page } from 'playwright-core'
 import { launchBrowser, PHONE } from '../tests/e2e/browser'
 import { benchPlatform, ensureBuild, fmt, median, startPathSize } from './lib'
-import { threeWay, type ApiRequest } from './threeWay'
+import { INIT, threeWay } from './threeWay'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11)
 const ROW = '.article-row'
 // the app fetches its page groups once it is idle: a tap comes after that, as a person's would
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 1500)
-const INIT: ApiRequest = { path: '/api/common/init', params: { version: '1.0.0', lng: '', lat: '' } }
 
 /** Tap → the selector painted in the running app, with the matching API request's own time beside it. */
 async function warmTap(page: Page, tap: Locator, selector: string, api: string): Promise<{ tap: number; request: number }> {

@@ -2,10 +2,9 @@
 // Vue alone making the same requests; a product tap to its web view's frame loaded, warm.
 import { launchBrowser, PHONE } from '../tests/e2e/browser'
 import { benchPlatform, ensureBuild, fmt, median } from './lib'
-import { threeWay, type ApiRequest, type ColdPage } from './threeWay'
+import { INIT, threeWay, type ApiRequest, type ColdPage } from './threeWay'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
-const INIT: ApiRequest = { path: '/api/common/init', params: { version: '1.0.0', lng: '', lat: '' } }
 
 /** A grid of products from the page's last request, as `cell` tiles. */
 const grid = (name: string, route: string, cell: string, requests: ApiRequest[]): ColdPage => ({

@@ -3,7 +3,7 @@
 import type { Browser } from 'playwright-core'
 import { launchBrowser, PHONE } from '../tests/e2e/browser'
 import { benchPlatform, ensureBuild, fmt, median } from './lib'
-import { threeWay, type ColdPage } from './threeWay'
+import { INIT, threeWay, type ColdPage } from './threeWay'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const TWENTIETH = '.goods-tile:nth-child(20)'
@@ -14,7 +14,7 @@ const listing = (name: string, route: string, query: Record<string, string | num
   route,
   content: 'first 20 tiles',
   requests: [
-    { path: '/api/common/init', params: { version: '1.0.0', lng: '', lat: '' } },
+    INIT,
     { path: '/api/album/index', params: query },
   ],
   draw: {

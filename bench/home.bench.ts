@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { launchBrowser, chromiumPath } from '../tests/e2e/browser'
 import { benchPlatform, ensureBuild, fmt, measureRestart, median, startPathSize, visitOnce } from './lib'
-import { threeWay } from './threeWay'
+import { layoutFirstModule, threeWay } from './threeWay'
 
 const RESTARTS = Number(process.env.BENCH_RESTARTS ?? 9)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5)
@@ -18,20 +18,7 @@ ensureBuild()
 const platform = await benchPlatform()
 const browser = await launchBrowser()
 try {
-  const { minimalPath } = await threeWay(browser, platform, {
-    name: 'home',
-    route: '/',
-    content: 'first module',
-    requests: [
-      { path: '/api/common/init', params: { version: '1.0.0', lng: '', lat: '' } },
-      { path: '/api/index/index' },
-    ],
-    // the first module is the search bar, drawn with its placeholder word
-    draw: { root: { class: 'layout-renderer' }, item: { class: 'bar', children: [{ class: 'box', text: "typeof last.data.data[0].content === 'string' ? last.data.data[0].content : ''" }] } },
-    selector: FIRST_MODULE,
-    style: '.bar{height:50px;display:flex;align-items:center;padding:0 20px;background:#fff}.box{flex:1;height:32px;border-radius:16px;background:#f1f1f1;line-height:32px;padding:0 14px;color:#888}',
-    runs: 15,
-  })
+  const { minimalPath } = await threeWay(browser, platform, layoutFirstModule('home', FIRST_MODULE, 15))
   // the installed app started again (its code from the service worker, compiled code kept), against the
   // minimal page started again from the HTTP cache
   const profiles = mkdtempSync(join(tmpdir(), 'veltara-restart-'))

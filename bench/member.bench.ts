@@ -5,10 +5,9 @@ import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { launchBrowser, PHONE } from '../tests/e2e/browser'
 import { benchPlatform, ensureBuild, fmt, median } from './lib'
-import { threeWay, type ApiRequest, type Draw } from './threeWay'
+import { INIT, threeWay, type Draw } from './threeWay'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
-const INIT: ApiRequest = { path: '/api/common/init', params: { version: '1.0.0', lng: '', lat: '' } }
 const ROW_STYLE = `.row{display:flex;gap:12px;align-items:center;margin:10px 16px;padding:10px;background:#fff;border-radius:12px}
 .row img{width:72px;height:72px;border-radius:8px;object-fit:cover;background:#e5e5e5}`
 

@@ -3,7 +3,7 @@
 // drawing the same row.
 import { launchBrowser } from '../tests/e2e/browser'
 import { benchPlatform, ensureBuild } from './lib'
-import { threeWay } from './threeWay'
+import { INIT, threeWay } from './threeWay'
 
 ensureBuild()
 const platform = await benchPlatform()
@@ -14,7 +14,7 @@ try {
     route: '/pages/product/index',
     content: 'first grid row',
     requests: [
-      { path: '/api/common/init', params: { version: '1.0.0', lng: '', lat: '' } },
+      INIT,
       { method: 'POST', path: '/api/album/directory/pid/0', params: { page: 1, size: 40 } },
       { path: '/api/album/index', params: { page: 1, size: 20, pid: { js: 'last.data.data[0].id' }, keyword: '', label: '', password: '' } },
     ],

@@ -81,6 +81,29 @@ export interface ThreeWayResult {
   floorPath: string
 }
 
+/** The app's first request on a cold start: the album's initial data. */
+export const INIT: ApiRequest = { path: '/api/common/init', params: { version: '1.0.0', lng: '', lat: '' } }
+
+/**
+ * A home layout's first module (the search bar with its placeholder word), after the initial data and the
+ * layout: the home page's and the custom shell's first tab's.
+ */
+export function layoutFirstModule(name: string, selector: string, runs?: number): ColdPage {
+  return {
+    name,
+    route: '/',
+    content: 'first module',
+    requests: [INIT, { path: '/api/index/index' }],
+    draw: {
+      root: { class: 'layout-renderer' },
+      item: { class: 'bar', attrs: { 'data-module': 'search' }, children: [{ class: 'box', text: "typeof last.data.data[0].content === 'string' ? last.data.data[0].content : ''" }] },
+    },
+    selector,
+    style: '.bar{height:50px;display:flex;align-items:center;padding:0 20px;background:#fff}.box{flex:1;height:32px;border-radius:16px;background:#f1f1f1;line-height:32px;padding:0 14px;color:#888}',
+    runs,
+  }
+}
+
 interface Platform {
   url: string
   serve(files: Record<string, string | Buffer>): void
