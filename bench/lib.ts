@@ -126,29 +126,41 @@ export async function reportedTime(page: Page, tag: string, go: () => Promise<un
   return Number((await said).text().split(' ')[1])
 }
 
-/** An API request a page made, with its reply's HTTP status and the `code` of its JSON body. */
-export interface ApiCall {
+/** A request a page made, with its reply's HTTP status and (for the API) the `code` of its JSON body. */
+export interface Call {
   method: string
   path: string
   status?: number
   code?: unknown
 }
 
-// Lists the API requests the page sends until its content is drawn, with their replies (read before the
-// context closes; a reply that never comes is left without a status).
-function recordApi(context: BrowserContext, into: ApiCall[]): { stop: () => void; settled: () => Promise<unknown> } {
+/** What a page did until its content was drawn: its API requests, other files answered with an error, its errors. */
+export interface VisitLog {
+  api: Call[]
+  brokenFiles: Call[]
+  errors: string[]
+}
+
+export const newVisitLog = (): VisitLog => ({ api: [], brokenFiles: [], errors: [] })
+
+// Fills the log until `stop` (the content drawn); the replies are read before the context closes, and a
+// reply that never comes is left without a status.
+function recordVisit(context: BrowserContext, log: VisitLog): { stop: () => void; settled: () => Promise<unknown> } {
   const reading: Promise<void>[] = []
   let open = true
+  context.on('weberror', (e) => open && log.errors.push(e.error().message))
   context.on('request', (r) => {
+    if (!open) return
     const u = new URL(r.url())
-    if (!open || !u.pathname.startsWith('/api/')) return
-    const call: ApiCall = { method: r.method(), path: u.pathname }
-    into.push(call)
+    const call: Call = { method: r.method(), path: u.pathname }
+    const api = u.pathname.startsWith('/api/')
+    if (api) log.api.push(call)
     reading.push(
       r.response().then(async (res) => {
         if (!res) return
         call.status = res.status()
-        call.code = await res.json().then((b: { code?: unknown } | null) => b?.code, () => 'not JSON')
+        if (api) call.code = await res.json().then((b: { code?: unknown } | null) => b?.code, () => 'not JSON')
+        else if (call.status >= 400) log.brokenFiles.push(call)
       }, () => {}),
     )
   })
@@ -160,12 +172,12 @@ function recordApi(context: BrowserContext, into: ApiCall[]): { stop: () => void
 
 /**
  * Navigation start → the selector's first element painted, in a new empty browser context. `before` runs
- * in the page ahead of its own scripts (a stored login, for pages of a user). Given `api`, the API
- * requests sent before that paint are listed into it, with their replies.
+ * in the page ahead of its own scripts (a stored login, for pages of a user). Given a log, what the page
+ * asked for and its errors until that paint go into it.
  */
-export async function measureCold(browser: Browser, url: string, selector: string, before?: string, api?: ApiCall[]): Promise<number> {
+export async function measureCold(browser: Browser, url: string, selector: string, before?: string, log?: VisitLog): Promise<number> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
-  const rec = api ? recordApi(context, api) : null
+  const rec = log ? recordVisit(context, log) : null
   try {
     if (before) await context.addInitScript(before)
     await context.addInitScript(probe(selector))

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { brotliCompressSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
-import { fmt, measureCold, median, type ApiCall } from './lib'
+import { fmt, measureCold, median, newVisitLog, type Call } from './lib'
 
 /** A literal value, or `{ js }`: a JavaScript expression over the replies so far (`last`, `replies`). */
 export type Value = string | number | { js: string }
@@ -233,11 +233,10 @@ export function serveComparison(platform: Platform, page: ColdPage): { minimalPa
   return pages
 }
 
-const failed = (c: ApiCall) => c.status !== 200 || c.code !== 1
-const callText = (c: ApiCall) => `${c.method} ${c.path} → ${c.status ?? 'no reply'}${c.code === 1 ? '' : ` code ${String(c.code)}`}`
+const callText = (c: Call) => `${c.method} ${c.path} → ${c.status ?? 'no reply'}${'code' in c && c.code !== 1 ? ` code ${String(c.code)}` : ''}`
 
 /** The calls of `a` that `b` lacks, a repeated call counted as often as it is made. */
-function beyond(a: ApiCall[], b: ApiCall[]): ApiCall[] {
+function beyond(a: Call[], b: Call[]): Call[] {
   const left = b.map((c) => c.method + c.path)
   return a.filter((c) => {
     const i = left.indexOf(c.method + c.path)
@@ -247,7 +246,7 @@ function beyond(a: ApiCall[], b: ApiCall[]): ApiCall[] {
 }
 
 /** How the app's requests differ from the comparison pages'. */
-function appDifference(app: ApiCall[], minimal: ApiCall[]): string {
+function appDifference(app: Call[], minimal: Call[]): string {
   const more = beyond(app, minimal)
   const fewer = beyond(minimal, app)
   if (!more.length && !fewer.length) return 'the same'
@@ -268,20 +267,28 @@ export async function threeWay(browser: Browser, platform: Platform, page: ColdP
 
   // the first visit of each is not timed: the platform draws pictures on their first request and fills
   // its statement caches. It shows what each page asks for before its content is drawn.
-  const calls: ApiCall[][] = [[], [], []]
+  const names = ['the app', 'the minimal page', 'the floor page']
+  const logs = urls.map(newVisitLog)
   for (const [i, url] of urls.entries()) {
-    await measureCold(browser, url, sel, page.before, calls[i]).catch((err: Error) => {
-      throw new Error(`${page.name}: ${['the app', 'the minimal page', 'the floor page'][i]} never drew ${sel} (${err.message.split('\n')[0]})`)
+    await measureCold(browser, url, sel, page.before, logs[i]).catch((err: Error) => {
+      const errors = logs[i].errors.length ? `; its errors: ${logs[i].errors.join('; ')}` : ''
+      throw new Error(`${page.name}: ${names[i]} never drew ${sel} (${err.message.split('\n')[0]})${errors}`)
     })
   }
-  const [app, minimal, floor] = calls
   const wanted = page.requests.flat().length
-  for (const [label, list] of [['minimal page', minimal], ['floor page', floor]] as const) {
-    if (list.length !== wanted || list.some(failed)) {
-      throw new Error(`${page.name}: the ${label} sent ${list.length} of its ${wanted} requests or had an error reply: ${list.map(callText).join(', ')}`)
-    }
+  for (const i of [1, 2]) {
+    const { api, brokenFiles, errors } = logs[i]
+    const trouble = [
+      api.length !== wanted ? `sent ${api.length} of its ${wanted} requests` : '',
+      api.some((c) => c.status !== 200 || c.code !== 1) ? `had an error reply: ${api.map(callText).join(', ')}` : '',
+      brokenFiles.length ? `asked for missing files: ${brokenFiles.map(callText).join(', ')}` : '',
+      errors.length ? `failed: ${errors.join('; ')}` : '',
+    ].filter(Boolean)
+    if (trouble.length) throw new Error(`${page.name}: ${names[i]} ${trouble.join(', ')}`)
   }
-  console.log(`${page.name}: requests before the first content  minimal and floor: ${minimal.map(callText).join(', ')}  app: ${appDifference(app, minimal)}`)
+  const [app, minimal] = logs
+  const broken = app.brokenFiles.length ? `  (the app's files answered with an error: ${app.brokenFiles.map(callText).join(', ')})` : ''
+  console.log(`${page.name}: requests before the first content  minimal and floor: ${minimal.api.map(callText).join(', ')}  app: ${appDifference(app.api, minimal.api)}${broken}`)
 
   const times: number[][] = [[], [], []]
   for (let r = 0; r < runs; r++) {
