@@ -145,10 +145,9 @@ export const newVisitLog = (): VisitLog => ({ api: [], brokenFiles: [], errors: 
 
 // Fills the log until `stop` (the content drawn); the replies are read before the context closes, and a
 // reply that never comes is left without a status.
-function recordVisit(context: BrowserContext, log: VisitLog): { stop: () => void; settled: () => Promise<unknown> } {
+function recordVisit(context: BrowserContext, log: VisitLog): { watch: (page: Page) => void; stop: () => void; settled: () => Promise<unknown> } {
   const reading: Promise<void>[] = []
   let open = true
-  context.on('weberror', (e) => open && log.errors.push(e.error().message))
   context.on('request', (r) => {
     if (!open) return
     const u = new URL(r.url())
@@ -165,6 +164,8 @@ function recordVisit(context: BrowserContext, log: VisitLog): { stop: () => void
     )
   })
   return {
+    // the page's own errors (not those of the blank page it starts as, where a stored login cannot be kept)
+    watch: (page) => page.on('pageerror', (e) => open && log.errors.push(e.message)),
     stop: () => (open = false),
     settled: () => Promise.race([Promise.all(reading), new Promise((r) => setTimeout(r, 5000))]),
   }
@@ -182,6 +183,7 @@ export async function measureCold(browser: Browser, url: string, selector: strin
     if (before) await context.addInitScript(before)
     await context.addInitScript(probe(selector))
     const page = await context.newPage()
+    rec?.watch(page)
     const ms = await reportedTime(page, 'veltara-drawn', () => page.goto(url))
     rec?.stop()
     return ms

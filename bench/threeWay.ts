@@ -26,7 +26,7 @@ export interface ApiRequest {
  * (the entry drawn), `i` (its index), `last` (the final reply) and `replies` (every reply, in order);
  * `attrs` are literal.
  */
-export interface Element {
+export interface Piece {
   tag?: string
   class?: string
   attrs?: Record<string, string>
@@ -34,16 +34,16 @@ export interface Element {
   text?: string
   html?: string
   if?: string
-  children?: Element[]
+  children?: Piece[]
 }
 
 /** What is drawn from the replies: `item` once for each entry of `each` (its first `limit`), or once for the final reply. */
 export interface Draw {
   /** The element holding the content, on the page from its start. */
-  root?: Pick<Element, 'tag' | 'class' | 'attrs'>
+  root?: Pick<Piece, 'tag' | 'class' | 'attrs'>
   each?: string
   limit?: number
-  item: Element
+  item: Piece
 }
 
 export interface ColdPage {
@@ -147,7 +147,7 @@ const attrsHtml = (attrs: Record<string, string> = {}) =>
   Object.entries(attrs).map(([k, v]) => ` ${k}="${v.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`).join('')
 
 // the minimal page: DOM calls
-function domCode(el: Element, parent: string, n = { i: 0 }): string {
+function domCode(el: Piece, parent: string, n = { i: 0 }): string {
   const e = `e${n.i++}`
   const lines = [`const ${e} = document.createElement(${js(el.tag ?? 'div')})`]
   if (el.class) lines.push(`${e}.className = ${js(el.class)}`)
@@ -162,7 +162,7 @@ function domCode(el: Element, parent: string, n = { i: 0 }): string {
 }
 
 // the floor: one render function
-function vueCode(el: Element, key?: string): string {
+function vueCode(el: Piece, key?: string): string {
   const props = [
     ...(key ? [`key: ${key}`] : []),
     ...(el.class ? [`class: ${js(el.class)}`] : []),
