@@ -1,5 +1,6 @@
-// Series pages: a deep link to a series page, cold, against a minimal hand-written page and Vue alone making
-// the same requests; warm taps inside the app (series, goods, gallery); the attribute viewer's first slide.
+// Series pages: deep links to a series page and to the attribute viewer, cold, against a minimal hand-written
+// page and Vue alone making the same requests; warm taps inside the app (series, goods, gallery); the
+// attribute viewer's first slide opened from a running page.
 import type { Page } from 'playwright-core'
 import { launchBrowser, PHONE } from '../tests/e2e/browser'
 import { benchPlatform, ensureBuild, fmt, median } from './lib'
@@ -13,15 +14,12 @@ const browser = await launchBrowser()
 const u = (p: string) => platform.url + p
 
 // what the series page asks for before its first element: the album's data, then the series and its first page together
-const cold = () =>
-  threeWay(browser, platform, {
+async function cold(): Promise<void> {
+  await threeWay(browser, platform, {
     name: 'series page',
     route: '/pages/product/series?pid=1',
     content: 'first element',
-    requests: [
-      INIT,
-      [{ path: '/api/album/series_info', params: { id: 1 } }, { path: '/api/album/series_goods', params: { page: 1, id: 1 } }],
-    ],
+    requests: [INIT, [{ path: '/api/album/series_info', params: { id: 1 } }, { path: '/api/album/series_goods', params: { page: 1, id: 1 } }]],
     draw: {
       root: { class: 'grid' },
       each: 'last.data.data',
@@ -33,6 +31,20 @@ const cold = () =>
 .series-tile div{padding:8px;font-size:14px}`,
     runs: RUNS,
   })
+  // the attribute viewer opened by its link: the product's first banner picture, in the viewer's frame
+  // (timed once loaded and decoded), after the product's one request with the viewer's own headers
+  await threeWay(browser, platform, {
+    name: 'attribute viewer',
+    route: '/pages/index/goods-attr?gid=2&type=banner',
+    content: 'first slide',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', alias: 'demo', 'Accept-Language': 'zh-cn' },
+    requests: [{ path: '/api/album/goods_info', params: { id: 2 } }],
+    draw: { item: { tag: 'img', class: 'pswp__img', attrs: { alt: '' }, bind: { src: 'last.data.goods_banner_info[0].url' } } },
+    selector: 'img.pswp__img:not(.pswp__img--placeholder)',
+    style: 'html,body{height:100%;background:#000}.pswp__img{display:block;width:100%;margin-top:160px}',
+    runs: RUNS,
+  })
+}
 
 /**
  * Tap → the selector's element on screen, timed from here: it includes the driver's own round trips
