@@ -2,38 +2,15 @@
 // making the same requests and Vue alone doing the same; an article body painted cold (DOMPurify loads
 // lazily on the way); and taps inside the running app, tap to first content against the request's own
 // round trip.
-import { readFileSync } from 'node:fs'
-import { brotliCompressSync } from 'node:zlib'
 import type { Locator, Page } from 'playwright-core'
 import { launchBrowser, PHONE } from '../tests/e2e/browser'
-import { benchPlatform, ensureBuild, fmt, measureCold, median, startPathSize } from './lib'
+import { benchPlatform, ensureBuild, fmt, median, startPathSize } from './lib'
+import { INIT, threeWay } from './threeWay'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11)
 const ROW = '.article-row'
 // the app fetches its page groups once it is idle: a tap comes after that, as a person's would
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 1500)
-
-const HEAD = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>minimal</title><style>body{margin:0;font-family:sans-serif}.article-row{display:flex;gap:12px;padding:12px 15px;border-bottom:1px solid #e5e5e5;background:#fff}.article-row img{width:110px;height:75px;object-fit:cover}</style></head>`
-const REQUESTS = `const h = { 'Content-Type': 'application/x-www-form-urlencoded', 'user-token': '', alias: 'demo', 'Accept-Language': 'zh-cn', platform: 'APP' }
-const get = (u) => fetch(u, { headers: h }).then((r) => r.json())
-window.__rows = get('/api/common/init?version=1.0.0&lng=&lat=').then((init) =>
-  get('/api/article/category').then((c) => get('/api/article/search/cid/' + c.data[0].id + '?page=1&size=12'))
-    .then((s) => ({ base: init.data.image_url, rows: s.data.data })))`
-const MINIMAL = `${HEAD}<body><div id="list"></div><script>${REQUESTS}
-window.__rows.then(({ base, rows }) => { const list = document.getElementById('list'); for (const r of rows) {
-  const row = document.createElement('div'); row.className = 'article-row'; const img = (r.images || '').split(',')[0]
-  if (img) { const i = document.createElement('img'); i.src = base + img; row.append(i) }
-  const t = document.createElement('div'); t.textContent = r.title; row.append(t); list.append(row) } })
-</script></body></html>`
-const FLOOR = `${HEAD.replace('<title>minimal</title>', '<title>floor</title><script type="module" src="/bench-article-floor.mjs"></script>')}<body><div id="app"></div><script>${REQUESTS}</script></body></html>`
-const FLOOR_APP = `import { createApp, h, ref } from '/bench-vue.mjs'
-const data = ref(null)
-window.__rows.then((d) => (data.value = d))
-createApp({ render: () => h('div', data.value ? data.value.rows.map((r) => h('div', { class: 'article-row', key: r.id }, [
-  (r.images || '').split(',')[0] ? h('img', { src: data.value.base + r.images.split(',')[0] }) : null, h('div', r.title)])) : []) }).mount('#app')
-`
-const vueRuntime = Buffer.from(readFileSync('node_modules/vue/dist/vue.runtime.esm-browser.prod.js', 'utf8'))
 
 /** Tap → the selector painted in the running app, with the matching API request's own time beside it. */
 async function warmTap(page: Page, tap: Locator, selector: string, api: string): Promise<{ tap: number; request: number }> {
@@ -62,32 +39,41 @@ async function warmTap(page: Page, tap: Locator, selector: string, api: string):
 const top = (page: Page) => page.locator('.page-frame:visible').last()
 
 ensureBuild()
-const platform = await benchPlatform({
-  'bench-article.html': MINIMAL,
-  'bench-article-floor.html': FLOOR,
-  'bench-article-floor.mjs': FLOOR_APP,
-  'bench-vue.mjs': vueRuntime,
-  'bench-vue.mjs.br': brotliCompressSync(vueRuntime),
-})
+const platform = await benchPlatform()
 const browser = await launchBrowser()
 try {
   const centre = platform.url + '/pages/article/index'
-  await measureCold(browser, centre, ROW)
-  const app: number[] = []
-  const minimal: number[] = []
-  const floor: number[] = []
-  const body: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await measureCold(browser, centre, ROW))
-    minimal.push(await measureCold(browser, platform.url + '/bench-article.html', ROW))
-    floor.push(await measureCold(browser, platform.url + '/bench-article-floor.html', ROW))
-    body.push(await measureCold(browser, platform.url + '/pages/article/details?id=3', '.article-detail__body'))
-  }
-  const a = median(app)
-  const m = median(minimal)
-  const f = median(floor)
-  console.log(`articles: first row painted cold  app ${fmt(a, 1)} ms  minimal page ${fmt(m, 1)} ms (ratio ${fmt(a / m)})  Vue alone ${fmt(f, 1)} ms (ratio ${fmt(f / m)} to minimal; the app is ${fmt(a / f)} times it, goal ≤ 1.3)`)
-  console.log(`articles: detail body painted cold, DOMPurify loaded on the way  ${fmt(median(body), 1)} ms (median of ${RUNS})`)
+  // the first category's first page of articles, each row with its first picture and its title
+  await threeWay(browser, platform, {
+    name: 'articles',
+    route: '/pages/article/index',
+    content: 'first row',
+    requests: [INIT, { path: '/api/article/category' }, { path: { js: "'/api/article/search/cid/' + last.data[0].id" }, params: { page: 1, size: 12 } }],
+    draw: {
+      each: 'last.data.data',
+      item: {
+        class: 'article-row',
+        children: [
+          { tag: 'img', if: "(it.images || '').split(',')[0]", bind: { src: "replies[0].data.image_url + it.images.split(',')[0]" } },
+          { text: 'it.title' },
+        ],
+      },
+    },
+    selector: ROW,
+    style: '.article-row{display:flex;gap:12px;padding:12px 15px;border-bottom:1px solid #e5e5e5;background:#fff}.article-row img{width:110px;height:75px;object-fit:cover}',
+    runs: RUNS,
+  })
+  // the article's body as the platform sends it: the app passes it through DOMPurify (loaded on the way)
+  await threeWay(browser, platform, {
+    name: 'article detail',
+    route: '/pages/article/details?id=3',
+    content: 'body',
+    requests: [INIT, { path: '/api/article/detail/id/3' }],
+    draw: { item: { tag: 'article', children: [{ tag: 'h1', text: 'last.data.title' }, { class: 'article-detail__body', html: 'last.data.content' }] } },
+    selector: '.article-detail__body',
+    style: 'article{padding:12px 15px}h1{font-size:18px}.article-detail__body img{max-width:100%}',
+    runs: RUNS,
+  })
 
   const context = await browser.newContext({ ...PHONE })
   const page = await context.newPage()

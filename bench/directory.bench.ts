@@ -1,77 +1,42 @@
 // Directory and search pages: cold first 20 tiles painted against a minimal hand-written page and Vue alone
 // making the same requests; the cost of appending the 25th page to 480 tiles; tap to first content painted.
-import { readFileSync } from 'node:fs'
-import { brotliCompressSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, PHONE } from '../tests/e2e/browser'
-import { benchPlatform, ensureBuild, fmt, measureCold, median } from './lib'
+import { benchPlatform, ensureBuild, fmt, median } from './lib'
+import { INIT, threeWay, type ColdPage } from './threeWay'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const TWENTIETH = '.goods-tile:nth-child(20)'
 
-const HEAD = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>minimal</title><style>body{margin:0;font-family:sans-serif;background:#f8f8f8}.grid{display:flex;flex-wrap:wrap}
-.goods-tile{width:45.87vw;margin:0 0 2.67vw 2.67vw;background:#fff;border-radius:1.6vw;overflow:hidden}
-.goods-tile img{display:block;width:100%;height:42.67vw;object-fit:cover;background:#eee}.goods-tile div{padding:8px;text-align:center;font-size:14px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}</style></head>`
-const HEADERS = `{ 'Content-Type': 'application/x-www-form-urlencoded', 'user-token': '', alias: 'demo', 'Accept-Language': 'zh-cn', platform: 'APP' }`
-const listing = (query: string) => `fetch('/api/common/init?version=1.0.0&lng=&lat=', { headers: h }).then(r => r.json())
-  .then(() => fetch('/api/album/index?${query}', { headers: h })).then(r => r.json())`
-
-// the same requests, drawn by hand
-const minimal = (query: string) => `${HEAD}<body><div class="grid"></div><script>
-const h = ${HEADERS}
-${listing(query)}.then(j => { const grid = document.querySelector('.grid')
-  for (const g of j.data.data) { const t = document.createElement('div'); t.className = 'goods-tile'
-    const img = document.createElement('img'); img.src = (g.info && (g.info.picture_image_thumb || g.info.directory_image_url || g.info.image)) || ''
-    const name = document.createElement('div'); name.textContent = g.name; t.append(img, name); grid.appendChild(t) } })
-</script></body></html>`
-
-// Vue alone drawing the same tiles: no Vue page can paint them sooner
-const floor = (query: string) => `${HEAD.replace('<title>minimal</title>', '<title>floor</title><script type="module" src="/bench-dir-floor.mjs"></script>')}<body><div id="app"></div><script>
-const h = ${HEADERS}
-window.__listing = ${listing(query)}
-</script></body></html>`
-const FLOOR_APP = `import { createApp, h, shallowRef } from '/bench-dir-vue.mjs'
-const rows = shallowRef([])
-window.__listing.then((j) => { rows.value = j.data.data })
-const img = (g) => (g.info && (g.info.picture_image_thumb || g.info.directory_image_url || g.info.image)) || ''
-createApp({ render: () => h('div', { class: 'grid' }, rows.value.map((g) => h('div', { class: 'goods-tile', key: g.id }, [h('img', { src: img(g) }), h('div', g.name)]))) }).mount('#app')
-`
-const vueRuntime = Buffer.from(readFileSync('node_modules/vue/dist/vue.runtime.esm-browser.prod.js', 'utf8'))
-
-const NEXT_Q = 'page=1&size=20&pid=6&label=&password='
-const SEARCH_Q = 'page=1&size=20&label=%E7%83%AD%E9%94%80&keyword='
+/** A page of 20 tiles from one listing request after the album's initial data. */
+const listing = (name: string, route: string, query: Record<string, string | number>): ColdPage => ({
+  name,
+  route,
+  content: 'first 20 tiles',
+  requests: [
+    INIT,
+    { path: '/api/album/index', params: query },
+  ],
+  draw: {
+    root: { class: 'grid' },
+    each: 'last.data.data',
+    item: {
+      class: 'goods-tile',
+      children: [
+        { tag: 'img', bind: { src: "(it.info && (it.info.picture_image_thumb || it.info.directory_image_url || it.info.image)) || ''" } },
+        { text: 'it.name' },
+      ],
+    },
+  },
+  selector: TWENTIETH,
+  style: `body{background:#f8f8f8}.grid{display:flex;flex-wrap:wrap}.goods-tile{width:45.87vw;margin:0 0 2.67vw 2.67vw;background:#fff;border-radius:1.6vw;overflow:hidden}
+.goods-tile img{display:block;width:100%;height:42.67vw;object-fit:cover;background:#eee}.goods-tile div{padding:8px;text-align:center;font-size:14px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
+  runs: RUNS,
+})
 
 ensureBuild()
-const platform = await benchPlatform({
-  'bench-next.html': minimal(NEXT_Q),
-  'bench-next-floor.html': floor(NEXT_Q),
-  'bench-search.html': minimal(SEARCH_Q),
-  'bench-search-floor.html': floor(SEARCH_Q),
-  'bench-dir-floor.mjs': FLOOR_APP,
-  'bench-dir-vue.mjs': vueRuntime,
-  'bench-dir-vue.mjs.br': brotliCompressSync(vueRuntime),
-})
+const platform = await benchPlatform()
 const browser = await launchBrowser()
-
-async function threeWay(name: string, appPath: string, minimalPath: string, floorPath: string): Promise<void> {
-  const u = (p: string) => platform.url + p
-  // the demo platform draws pictures on first request: one warm-up each
-  await measureCold(browser, u(appPath), TWENTIETH)
-  await measureCold(browser, u(minimalPath), TWENTIETH)
-  await measureCold(browser, u(floorPath), TWENTIETH)
-  const app: number[] = []
-  const min: number[] = []
-  const flo: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await measureCold(browser, u(appPath), TWENTIETH))
-    min.push(await measureCold(browser, u(minimalPath), TWENTIETH))
-    flo.push(await measureCold(browser, u(floorPath), TWENTIETH))
-  }
-  const [a, m, f] = [median(app), median(min), median(flo)]
-  console.log(`${name}: first 20 tiles painted, cold  app ${fmt(a, 1)} ms  Vue alone ${fmt(f, 1)} ms  minimal page ${fmt(m, 1)} ms`)
-  console.log(`${name}: app / Vue alone ${fmt(a / f)} (goal ≤ 1.3)  app / minimal page ${fmt(a / m)}  (median of ${RUNS} cold runs)`)
-}
 
 /** From the 25th page's reply read to its tiles painted, with 480 tiles already on screen. */
 async function appendCost(b: Browser): Promise<{ ms: number; longTasks: number; redrawn: number }> {
@@ -175,8 +140,8 @@ async function tapCost(b: Browser, start: string, ready: string, tap: string): P
 }
 
 try {
-  await threeWay('next page of directory 6', '/pages/search/next?pid=6', '/bench-next.html', '/bench-next-floor.html')
-  await threeWay('search results (label 热销)', '/pages/search/list?keyword=&label=%E7%83%AD%E9%94%80', '/bench-search.html', '/bench-search-floor.html')
+  await threeWay(browser, platform, listing('next page of directory 6', '/pages/search/next?pid=6', { page: 1, size: 20, pid: 6, label: '', password: '' }))
+  await threeWay(browser, platform, listing('search results (label 热销)', '/pages/search/list?keyword=&label=%E7%83%AD%E9%94%80', { page: 1, size: 20, label: '热销', keyword: '' }))
 
   const appends = []
   for (let i = 0; i < 3; i++) appends.push(await appendCost(browser))

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startDemoPlatform } from '../server/app'
 import { launchPersistent, PHONE } from '../tests/e2e/browser'
 
@@ -31,10 +31,15 @@ export async function benchPlatform(extra: Record<string, string | Buffer> = {})
   const dir = mkdtempSync(join(tmpdir(), 'veltara-bench-'))
   const dist = join(dir, 'dist')
   cpSync('dist', dist, { recursive: true })
-  for (const [name, body] of Object.entries(extra)) writeFileSync(join(dist, name), body)
+  const serve = (files: Record<string, string | Buffer>) => {
+    for (const [name, body] of Object.entries(files)) writeFileSync(join(dist, name), body)
+  }
+  serve(extra)
   const server = await startDemoPlatform({ port: 0, testMode: true, dbPath: join(dir, 'demo.db'), dataDir: dir, distDir: dist, quiet: true })
   return {
     url: server.url.replace(/\/$/, ''),
+    /** Adds files beside the app's (read from disk on each request, so they are served at once). */
+    serve,
     async close() {
       await server.close()
       rmSync(dir, { recursive: true, force: true })
@@ -75,27 +80,39 @@ export function startPathSize(pages: string[]): { js: number; css: number; files
 }
 
 // Records when the first visible element matching the selector has a size and its frame has been
-// painted: the next animation frame, then a message task, which runs once that frame is out. Passed as
-// text: the bench runner's transpiler would add helpers the page lacks.
+// painted: the next animation frame, then a message task, which runs once that frame is out. An image
+// counts once it has loaded and decoded. In a frame of the same origin the time is counted from the top
+// page's navigation start. Passed as text: the bench runner's transpiler would add helpers the page lacks.
 const probe = (selector: string) => `(() => {
   const sel = ${JSON.stringify(selector)}
+  let offset = 0
+  if (window.top !== window) {
+    try { offset = window.top.performance.timeOrigin - performance.timeOrigin } catch { return }
+  }
+  const shown = (el) => el.offsetParent !== null && el.getBoundingClientRect().height > 0 && (el.tagName !== 'IMG' || (el.complete && el.naturalWidth > 0))
+  const painted = () => requestAnimationFrame(() => {
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => {
+      if (window.__drawn) return
+      window.__drawn = performance.now() - offset
+      console.debug('veltara-drawn ' + window.__drawn)
+    }
+    ch.port2.postMessage(0)
+  })
+  let seen = false
   const check = () => {
-    if (window.__drawn) return
-    const hits = [...document.querySelectorAll(sel)].filter((el) => el.offsetParent !== null && el.getBoundingClientRect().height > 0)
-    if (!hits.length) return
+    if (seen || window.__drawn) return
+    const hit = [...document.querySelectorAll(sel)].find(shown)
+    if (!hit) return
+    seen = true
     obs.disconnect()
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => {
-        if (window.__drawn) return
-        window.__drawn = performance.now()
-        console.debug('veltara-drawn ' + window.__drawn)
-      }
-      ch.port2.postMessage(0)
-    })
+    document.removeEventListener('load', check, true)
+    if (hit.tagName === 'IMG') hit.decode().catch(() => {}).then(painted)
+    else painted()
   }
   const obs = new MutationObserver(check)
-  obs.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] })
+  obs.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'src'] })
+  document.addEventListener('load', check, true)
 })()`
 
 /**
@@ -109,18 +126,69 @@ export async function reportedTime(page: Page, tag: string, go: () => Promise<un
   return Number((await said).text().split(' ')[1])
 }
 
+/** A request a page made, with its reply's HTTP status and (for the API) the `code` of its JSON body. */
+export interface Call {
+  method: string
+  path: string
+  status?: number
+  code?: unknown
+}
+
+/** What a page did until its content was drawn: its API requests, other files answered with an error, its errors. */
+export interface VisitLog {
+  api: Call[]
+  brokenFiles: Call[]
+  errors: string[]
+}
+
+export const newVisitLog = (): VisitLog => ({ api: [], brokenFiles: [], errors: [] })
+
+// Fills the log until `stop` (the content drawn); the replies are read before the context closes, and a
+// reply that never comes is left without a status.
+function recordVisit(context: BrowserContext, log: VisitLog): { watch: (page: Page) => void; stop: () => void; settled: () => Promise<unknown> } {
+  const reading: Promise<void>[] = []
+  let open = true
+  context.on('request', (r) => {
+    if (!open) return
+    const u = new URL(r.url())
+    const call: Call = { method: r.method(), path: u.pathname }
+    const api = u.pathname.startsWith('/api/')
+    if (api) log.api.push(call)
+    reading.push(
+      r.response().then(async (res) => {
+        if (!res) return
+        call.status = res.status()
+        if (api) call.code = await res.json().then((b: { code?: unknown } | null) => b?.code, () => 'not JSON')
+        else if (call.status >= 400) log.brokenFiles.push(call)
+      }, () => {}),
+    )
+  })
+  return {
+    // the page's own errors (not those of the blank page it starts as, where a stored login cannot be kept)
+    watch: (page) => page.on('pageerror', (e) => open && log.errors.push(e.message)),
+    stop: () => (open = false),
+    settled: () => Promise.race([Promise.all(reading), new Promise((r) => setTimeout(r, 5000))]),
+  }
+}
+
 /**
  * Navigation start → the selector's first element painted, in a new empty browser context. `before` runs
- * in the page ahead of its own scripts (a stored login, for pages of a user).
+ * in the page ahead of its own scripts (a stored login, for pages of a user). Given a log, what the page
+ * asked for and its errors until that paint go into it.
  */
-export async function measureCold(browser: Browser, url: string, selector: string, before?: string): Promise<number> {
+export async function measureCold(browser: Browser, url: string, selector: string, before?: string, log?: VisitLog): Promise<number> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  const rec = log ? recordVisit(context, log) : null
   try {
     if (before) await context.addInitScript(before)
     await context.addInitScript(probe(selector))
     const page = await context.newPage()
-    return await reportedTime(page, 'veltara-drawn', () => page.goto(url))
+    rec?.watch(page)
+    const ms = await reportedTime(page, 'veltara-drawn', () => page.goto(url))
+    rec?.stop()
+    return ms
   } finally {
+    await rec?.settled()
     await context.close()
   }
 }

@@ -1,38 +1,28 @@
-// The member pages: favourites and contact cold against a minimal page and Vue alone drawing the same rows;
-// the data centre cold (summary, chart), its chart chunk and its memory over repeated shows; taps inside the app.
+// The member pages: favourites, contact and the data centre's summary cold against a minimal page and Vue
+// alone drawing the same; the data centre's chart, its chunk and its memory over repeated shows; taps inside the app.
 import { readFileSync, readdirSync } from 'node:fs'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
+import { gzipSync } from 'node:zlib'
+import type { Page } from 'playwright-core'
 import { launchBrowser, PHONE } from '../tests/e2e/browser'
-import { benchPlatform, ensureBuild, fmt, measureCold, median } from './lib'
+import { benchPlatform, ensureBuild, fmt, median } from './lib'
+import { INIT, threeWay, type Draw } from './threeWay'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
+const ROW_STYLE = `.row{display:flex;gap:12px;align-items:center;margin:10px 16px;padding:10px;background:#fff;border-radius:12px}
+.row img{width:72px;height:72px;border-radius:8px;object-fit:cover;background:#e5e5e5}`
 
-const HEAD = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>minimal</title><style>body{margin:0;font-family:sans-serif}.row{display:flex;gap:12px;align-items:center;margin:10px 16px;padding:10px;background:#fff;border-radius:12px}
-.row img{width:72px;height:72px;border-radius:8px;object-fit:cover;background:#e5e5e5}</style></head><body>`
-// the stored login, as the app reads it
-const HEADERS = `{ 'Content-Type': 'application/x-www-form-urlencoded', 'user-token': localStorage.getItem('user_token') || '', alias: 'demo', 'Accept-Language': 'zh-cn', platform: 'APP' }`
-
-/** The same requests and rows, by hand and with Vue alone (the framework floor). */
-function pages(name: string, url: string, rowsOf: string, rowHtml: string, vueRow: string): Record<string, string> {
-  const rows = `fetch('/api/common/init?version=1.0.0&lng=&lat=', { headers: ${HEADERS} }).then(r => r.json())
-  .then(() => fetch(${JSON.stringify(url)}, { headers: ${HEADERS} })).then(r => r.json()).then(${rowsOf})`
-  const minimal = `${HEAD}<div id="list"></div><script>${rows}
-  .then(rows => { const l = document.getElementById('list'); for (const e of rows) { const d = document.createElement('div'); d.className = 'row'; d.innerHTML = (${rowHtml})(e); l.appendChild(d) } })
-</script></body></html>`
-  const floor = `${HEAD.replace('<title>minimal</title>', '<title>floor</title>')}<div id="app"></div><script>window.__rows = ${rows}</script>
-<script type="module">
-import { createApp, h, ref } from '/bench-vue.mjs'
-const rows = ref([])
-window.__rows.then((r) => (rows.value = r))
-createApp({ render: () => h('div', rows.value.map((e, i) => h('div', { class: 'row', key: i }, ${vueRow}))) }).mount('#app')
-</script></body></html>`
-  return { [`bench-${name}.html`]: minimal, [`bench-${name}-floor.html`]: floor }
+// a favourite's picture and title, whatever it is (goods, picture, directory, article)
+const FAV_IMG = `(it.info.goods_image_url || (it.info.info && it.info.info.info && (it.info.info.info.picture_image_thumb || it.info.info.info.image || it.info.info.info.directory_image_url)) || '')`
+const FAV_TITLE = `(it.info.name || it.info.goods_name || it.info.title || '')`
+const FAVOURITES: Draw = {
+  each: 'last.data.data.filter((e) => e.info)',
+  item: {
+    class: 'row',
+    attrs: { 'data-fav-row': '' },
+    children: [{ tag: 'img', attrs: { alt: '' }, bind: { src: FAV_IMG } }, { children: [{ text: FAV_TITLE }, { text: 'it.type_text' }] }],
+  },
 }
-
-const FAV_IMG = `(e.info.goods_image_url || (e.info.info && e.info.info.info && (e.info.info.info.picture_image_thumb || e.info.info.info.image || e.info.info.info.directory_image_url)) || '')`
-const FAV_TITLE = `(e.info.name || e.info.goods_name || e.info.title || '')`
+const CONTACT: Draw = { each: 'last.data.list', item: { class: 'row contact-row', children: [{ tag: 'span', text: 'it.name' }, { tag: 'span', text: 'it.value' }] } }
 
 async function login(base: string, account: string, alias = 'demo'): Promise<string> {
   const res = await fetch(`${base}/api/user/login?account=${account}&password=${account}123`, { headers: { alias } })
@@ -40,20 +30,6 @@ async function login(base: string, account: string, alias = 'demo'): Promise<str
 }
 
 const storeToken = (token: string) => `localStorage.setItem('user_token', ${JSON.stringify(token)})`
-
-async function threeWay(browser: Browser, base: string, label: string, appUrl: string, name: string, appSel: string, before?: string): Promise<void> {
-  await measureCold(browser, base + appUrl, appSel, before)
-  const app: number[] = []
-  const min: number[] = []
-  const floor: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await measureCold(browser, base + appUrl, appSel, before))
-    min.push(await measureCold(browser, `${base}/bench-${name}.html`, '.row', before))
-    floor.push(await measureCold(browser, `${base}/bench-${name}-floor.html`, '.row', before))
-  }
-  const [a, m, f] = [median(app), median(min), median(floor)]
-  console.log(`${label}: first rows painted  app ${fmt(a, 1)} ms  minimal ${fmt(m, 1)} ms  Vue alone ${fmt(f, 1)} ms  app/Vue ${fmt(a / f)} (goal ≤ 1.3)  Vue/minimal ${fmt(f / m)}  app/minimal ${fmt(a / m)}  (median of ${RUNS} cold runs)`)
-}
 
 /** Tap → the selector's first element painted, and the round trip of the request the screen waited for. */
 async function warmTap(page: Page, tap: () => Promise<void>, selector: string, endpoint: string): Promise<{ paint: number; rtt: number }> {
@@ -90,28 +66,57 @@ function warmLine(label: string, xs: { paint: number; rtt: number }[]): void {
 }
 
 ensureBuild()
-const vue = Buffer.from(readFileSync('node_modules/vue/dist/vue.runtime.esm-browser.prod.js', 'utf8'))
-const platform = await benchPlatform({
-  'bench-vue.mjs': vue,
-  'bench-vue.mjs.br': brotliCompressSync(vue),
-  ...pages('fav', '/api/user/collection_list?page=1&size=10', 'j => j.data.data.filter(e => e.info)',
-    `e => '<img alt="" src="' + ${FAV_IMG} + '"><div><div>' + ${FAV_TITLE} + '</div><div>' + e.type_text + '</div></div>'`,
-    `[h('img', { alt: '', src: ${FAV_IMG} }), h('div', [h('div', ${FAV_TITLE}), h('div', e.type_text)])]`),
-  ...pages('contact', '/api/album/contactnew', 'j => j.data.list',
-    `e => '<span>' + e.name + '</span><span>' + e.value + '</span>'`, `[h('span', e.name), h('span', e.value)]`),
-})
+const platform = await benchPlatform()
 const browser = await launchBrowser()
 try {
   const member = await login(platform.url, 'member')
-  await threeWay(browser, platform.url, 'favourites', '/pages/favorite/index?alias=demo', 'fav', '[data-fav-row]', storeToken(member))
-  await threeWay(browser, platform.url, 'contact tab', '/pages/index/contact?alias=demo', 'contact', '.contact-row')
+  await threeWay(browser, platform, {
+    name: 'favourites',
+    route: '/pages/favorite/index?alias=demo',
+    content: 'first rows',
+    requests: [INIT, { path: '/api/user/collection_list', params: { page: 1, size: 10 } }],
+    draw: FAVOURITES,
+    selector: '[data-fav-row]',
+    style: ROW_STYLE,
+    before: storeToken(member),
+    runs: RUNS,
+  })
+  await threeWay(browser, platform, {
+    name: 'contact tab',
+    route: '/pages/index/contact?alias=demo',
+    content: 'first rows',
+    requests: [INIT, { path: '/api/album/contactnew' }],
+    draw: CONTACT,
+    selector: '.contact-row',
+    style: ROW_STYLE,
+    runs: RUNS,
+  })
 
-  // the data centre cold, as a manager
+  // the data centre cold, as a manager: its summary of three figures
   const manager = await login(platform.url, 'manager')
-  const summary: number[] = []
+  await threeWay(browser, platform, {
+    name: 'data centre',
+    route: '/pages/center/administer?alias=demo',
+    content: 'summary',
+    requests: [INIT, { path: '/api/datacenter/index' }],
+    draw: {
+      item: {
+        tag: 'section',
+        class: 'summary',
+        attrs: { 'data-admin-summary': '', 'data-loaded': 'true' },
+        children: [
+          { tag: 'h2', text: "'业绩总计'" },
+          ...(['todaycount', 'alluser', 'picturecount'] as const).map((k) => ({ children: [{ tag: 'strong', text: `last.data.${k}` }] })),
+        ],
+      },
+    },
+    selector: '[data-admin-summary][data-loaded]',
+    style: '.summary{margin:12px;padding:16px;border-radius:12px;background:#3b6fb6;color:#fff;display:grid;grid-template-columns:repeat(3,1fr)}.summary h2{grid-column:1/-1;font-size:16px;margin:0 0 8px}',
+    before: storeToken(manager),
+    runs: RUNS,
+  })
   const chart: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    summary.push(await measureCold(browser, platform.url + '/pages/center/administer?alias=demo', '[data-admin-summary][data-loaded]', storeToken(manager)))
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
     await context.addInitScript(storeToken(manager))
     const page = await context.newPage()
@@ -125,7 +130,7 @@ try {
   }
   const chunk = readdirSync('dist/assets').find((f) => f.startsWith('memberChart-') && f.endsWith('.js'))
   const gz = chunk ? gzipSync(readFileSync('dist/assets/' + chunk)).length : NaN
-  console.log(`data centre: summary painted ${fmt(median(summary), 1)} ms cold; chart drawn ${fmt(median(chart), 1)} ms after choosing its tab (its code fetched meanwhile); chart chunk ${fmt(gz / 1024, 1)} KB gz (goal ≤ 60)`)
+  console.log(`data centre: chart drawn ${fmt(median(chart), 1)} ms after choosing its tab (its code fetched meanwhile); chart chunk ${fmt(gz / 1024, 1)} KB gz (goal ≤ 60)`)
 
   // 20 shows and tab changes: one chart, and the heap it leaves
   const context = await browser.newContext({ ...PHONE })

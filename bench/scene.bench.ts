@@ -1,56 +1,28 @@
 // Micro-scene cold start to the first slide's picture painted, against a minimal hand-written page that
 // makes the same two requests and draws the same picture, and against Vue alone doing the same. Also the
 // about page opened from the title bar's menu button (warm: tap to its rows painted).
-import { readFileSync } from 'node:fs'
-import { brotliCompressSync } from 'node:zlib'
 import { launchBrowser, PHONE } from '../tests/e2e/browser'
-import { benchPlatform, ensureBuild, fmt, measureCold, median, startPathSize } from './lib'
-
-const RUNS = Number(process.env.BENCH_RUNS ?? 11)
-const PICTURE = '.scene-picture.is-loaded'
-
-const HEAD = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>minimal</title><style>body{margin:0}.scene-picture{position:absolute;left:0;top:0;width:100%;height:100%;object-fit:cover}</style></head>`
-const REQUESTS = `const h = { 'Content-Type': 'application/x-www-form-urlencoded', 'user-token': '', alias: 'demo', 'Accept-Language': 'zh-cn', platform: 'APP' }
-window.__scene = fetch('/api/common/init?version=1.0.0&lng=&lat=', { headers: h }).then(r => r.json())
-  .then(j => fetch('/api/scene/index/id/' + j.data.album_info.scene, { headers: h })).then(r => r.json())
-  .then(j => j.data.domain + j.data.data[0].image)`
-const MINIMAL = `${HEAD}<body><script>${REQUESTS}
-window.__scene.then(src => { const img = new Image(); img.className = 'scene-picture'; img.onload = () => img.classList.add('is-loaded'); img.src = src; document.body.appendChild(img) })
-</script></body></html>`
-const FLOOR = `${HEAD.replace('<title>minimal</title>', '<title>floor</title><script type="module" src="/bench-scene-floor.mjs"></script>')}<body><div id="app"></div><script>${REQUESTS}</script></body></html>`
-const FLOOR_APP = `import { createApp, h, ref } from '/bench-vue.mjs'
-const src = ref('')
-window.__scene.then((s) => (src.value = s))
-createApp({ render: () => (src.value ? h('img', { class: 'scene-picture', src: src.value, onLoad: (e) => e.target.classList.add('is-loaded') }) : null) }).mount('#app')
-`
-const vueRuntime = Buffer.from(readFileSync('node_modules/vue/dist/vue.runtime.esm-browser.prod.js', 'utf8'))
+import { benchPlatform, ensureBuild, fmt, median, startPathSize } from './lib'
+import { INIT, threeWay } from './threeWay'
 
 ensureBuild()
-const platform = await benchPlatform({
-  'bench-scene.html': MINIMAL,
-  'bench-scene-floor.html': FLOOR,
-  'bench-scene-floor.mjs': FLOOR_APP,
-  'bench-vue.mjs': vueRuntime,
-  'bench-vue.mjs.br': brotliCompressSync(vueRuntime),
-})
+const platform = await benchPlatform()
 await fetch(platform.url + '/__test/album', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ alias: 'demo', album: 'demo-scene' }) })
 const browser = await launchBrowser()
 try {
-  for (const u of ['/', '/bench-scene.html', '/bench-scene-floor.html']) console.log('warm-up', u, fmt(await measureCold(browser, platform.url + u, PICTURE), 1))
-  const app: number[] = []
-  const minimal: number[] = []
-  const floor: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await measureCold(browser, platform.url + '/', PICTURE))
-    minimal.push(await measureCold(browser, platform.url + '/bench-scene.html', PICTURE))
-    floor.push(await measureCold(browser, platform.url + '/bench-scene-floor.html', PICTURE))
-  }
-  const a = median(app)
-  const m = median(minimal)
-  const f = median(floor)
-  console.log(`scene: first picture painted  app ${fmt(a, 1)} ms  minimal page ${fmt(m, 1)} ms  Vue alone ${fmt(f, 1)} ms  (median of ${RUNS} cold runs)`)
-  console.log(`scene: app / Vue alone ${fmt(a / f)} (goal ≤ 1.3)  app / minimal ${fmt(a / m)}  Vue alone / minimal ${fmt(f / m)}`)
+  // the album's initial data names its scene; the first slide's picture (timed once loaded and decoded)
+  await threeWay(browser, platform, {
+    name: 'scene',
+    route: '/',
+    content: 'first picture',
+    requests: [
+      INIT,
+      { path: { js: "'/api/scene/index/id/' + last.data.album_info.scene" } },
+    ],
+    draw: { item: { tag: 'img', class: 'scene-picture', attrs: { alt: '' }, bind: { src: 'last.data.domain + last.data.data[0].image' } } },
+    selector: 'img.scene-picture',
+    style: '.scene-picture{position:absolute;left:0;top:0;width:100%;height:100%;object-fit:cover}',
+  })
 
   // warm: the menu button of a running page to the about page's rows painted
   await fetch(platform.url + '/__test/album', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ alias: 'demo', album: 'demo' }) })

@@ -1,64 +1,49 @@
-// Series pages: a deep link to a series page, cold, against a minimal hand-written page and Vue alone making
-// the same requests; warm taps inside the app (series, goods, gallery); the attribute viewer's first slide.
-import { readFileSync } from 'node:fs'
-import { brotliCompressSync } from 'node:zlib'
+// Series pages: deep links to a series page and to the attribute viewer, cold, against a minimal hand-written
+// page and Vue alone making the same requests; warm taps inside the app (series, goods, gallery); the
+// attribute viewer's first slide opened from a running page.
 import type { Page } from 'playwright-core'
 import { launchBrowser, PHONE } from '../tests/e2e/browser'
-import { benchPlatform, ensureBuild, fmt, measureCold, median } from './lib'
+import { benchPlatform, ensureBuild, fmt, median } from './lib'
+import { INIT, threeWay } from './threeWay'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
-const HEADERS = `{ 'Content-Type': 'application/x-www-form-urlencoded', 'user-token': '', alias: 'demo', 'Accept-Language': 'zh-cn', platform: 'APP' }`
-const HEAD = (title: string, extra = '') => `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${title}</title>${extra}<style>body{margin:0;font-family:sans-serif;background:#f8f8f8}.grid{display:flex;flex-wrap:wrap;justify-content:space-between;padding:0 2%}
-.cell{width:48%;margin-top:10px;background:#fff;border-radius:6px;overflow:hidden}.cell img{display:block;width:100%;height:40vw;object-fit:contain;background:#eee}
-.cell div{padding:8px;font-size:14px}</style></head>`
-// what the series page asks for before its first element: the album's data, then the series and its first page together
-const CHAIN = `get('/api/common/init?version=1.0.0&lng=&lat=').then(() => Promise.all([get('/api/album/series_info?id=1'), get('/api/album/series_goods?page=1&id=1')])).then((r) => r[1])`
-const GET = `const h = ${HEADERS}; const get = (u) => fetch(u, { headers: h }).then((r) => r.json())`
-const pic = `(g.type === 'series' ? g.image_url : g.image_thumb)`
-const minimal = `${HEAD('minimal')}<body><div class="grid"></div><script>${GET}
-${CHAIN}.then((j) => { const grid = document.querySelector('.grid')
-  for (const g of j.data.data) { const t = document.createElement('div'); t.className = 'cell'
-    const img = document.createElement('img'); img.src = ${pic}
-    const name = document.createElement('div'); name.textContent = g.name; t.append(img, name); grid.appendChild(t) } })
-</script></body></html>`
-const floor = `${HEAD('floor', '<script type="module" src="/bench-series-floor.mjs"></script>')}<body><div id="app"></div><script>${GET}
-window.__rows = ${CHAIN}
-</script></body></html>`
-const FLOOR_APP = `import { createApp, h, shallowRef } from '/bench-series-vue.mjs'
-const rows = shallowRef([])
-window.__rows.then((j) => { rows.value = j.data.data })
-createApp({ render: () => h('div', { class: 'grid' }, rows.value.map((g) => h('div', { class: 'cell', key: g.type + g.map_id }, [h('img', { src: ${pic} }), h('div', g.name)]))) }).mount('#app')
-`
-const vueRuntime = Buffer.from(readFileSync('node_modules/vue/dist/vue.runtime.esm-browser.prod.js', 'utf8'))
 
 ensureBuild()
-const platform = await benchPlatform({
-  'bench-series.html': minimal,
-  'bench-series-floor.html': floor,
-  'bench-series-floor.mjs': FLOOR_APP,
-  'bench-series-vue.mjs': vueRuntime,
-  'bench-series-vue.mjs.br': brotliCompressSync(vueRuntime),
-})
+const platform = await benchPlatform()
 const browser = await launchBrowser()
 const u = (p: string) => platform.url + p
 
+// what the series page asks for before its first element: the album's data, then the series and its first page together
 async function cold(): Promise<void> {
-  const sel = '.cell'
-  await measureCold(browser, u('/pages/product/series?pid=1'), '.series-tile')
-  await measureCold(browser, u('/bench-series.html'), sel)
-  await measureCold(browser, u('/bench-series-floor.html'), sel)
-  const app: number[] = []
-  const min: number[] = []
-  const flo: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await measureCold(browser, u('/pages/product/series?pid=1'), '.series-tile'))
-    min.push(await measureCold(browser, u('/bench-series.html'), sel))
-    flo.push(await measureCold(browser, u('/bench-series-floor.html'), sel))
-  }
-  const [a, m, f] = [median(app), median(min), median(flo)]
-  console.log(`series page: first element painted, cold  app ${fmt(a, 1)} ms  Vue alone ${fmt(f, 1)} ms  minimal page ${fmt(m, 1)} ms`)
-  console.log(`series page: app / Vue alone ${fmt(a / f)} (goal ≤ 1.3)  app / minimal page ${fmt(a / m)}  (median of ${RUNS} cold runs)`)
+  await threeWay(browser, platform, {
+    name: 'series page',
+    route: '/pages/product/series?pid=1',
+    content: 'first element',
+    requests: [INIT, [{ path: '/api/album/series_info', params: { id: 1 } }, { path: '/api/album/series_goods', params: { page: 1, id: 1 } }]],
+    draw: {
+      root: { class: 'grid' },
+      each: 'last.data.data',
+      item: { class: 'series-tile', children: [{ tag: 'img', bind: { src: "it.type === 'series' ? it.image_url : it.image_thumb" } }, { text: 'it.name' }] },
+    },
+    selector: '.series-tile',
+    style: `body{background:#f8f8f8}.grid{display:flex;flex-wrap:wrap;justify-content:space-between;padding:0 2%}
+.series-tile{width:48%;margin-top:10px;background:#fff;border-radius:6px;overflow:hidden}.series-tile img{display:block;width:100%;height:40vw;object-fit:contain;background:#eee}
+.series-tile div{padding:8px;font-size:14px}`,
+    runs: RUNS,
+  })
+  // the attribute viewer opened by its link: the product's first banner picture, in the viewer's frame
+  // (timed once loaded and decoded), after the product's one request with the viewer's own headers
+  await threeWay(browser, platform, {
+    name: 'attribute viewer',
+    route: '/pages/index/goods-attr?gid=2&type=banner',
+    content: 'first slide',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', alias: 'demo', 'Accept-Language': 'zh-cn' },
+    requests: [{ path: '/api/album/goods_info', params: { id: 2 } }],
+    draw: { item: { tag: 'img', class: 'pswp__img', attrs: { alt: '' }, bind: { src: 'last.data.goods_banner_info[0].url' } } },
+    selector: 'img.pswp__img:not(.pswp__img--placeholder)',
+    style: 'html,body{height:100%;background:#000}.pswp__img{display:block;width:100%;margin-top:160px}',
+    runs: RUNS,
+  })
 }
 
 /**

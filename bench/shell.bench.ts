@@ -1,43 +1,16 @@
 // The custom navigation shell on "demo-diy": cold start to the home tab's first module painted against a
 // minimal page and Vue alone; the first choice of a tab that loads on choice; switching between tabs that
 // exist; and which code arrives before the first tab is painted.
-import { readFileSync } from 'node:fs'
-import { brotliCompressSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, PHONE } from '../tests/e2e/browser'
-import { benchPlatform, ensureBuild, fmt, measureCold, median, percentile, startPathSize } from './lib'
+import { benchPlatform, ensureBuild, fmt, median, percentile, startPathSize } from './lib'
+import { layoutFirstModule, threeWay } from './threeWay'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 15)
 const WARM_RUNS = Number(process.env.BENCH_WARM_RUNS ?? 8)
 const SWITCHES = 20
 // a drawn module (the renderer's end space is there before any module is)
 const FIRST_MODULE = '.layout-renderer [data-module]'
 const DIY_TAB = 10
-
-const HEAD = `const h = { 'Content-Type': 'application/x-www-form-urlencoded', 'user-token': '', alias: 'demo', 'Accept-Language': 'zh-cn', platform: 'APP' }`
-const MINIMAL = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>minimal</title><style>body{margin:0;font-family:sans-serif}.bar{height:50px;display:flex;align-items:center;padding:0 20px;background:#fff}.box{flex:1;height:32px;border-radius:16px;background:#f1f1f1;line-height:32px;padding:0 14px;color:#888}</style></head>
-<body><div class="layout-renderer"></div><script>
-${HEAD}
-fetch('/api/common/init?version=1.0.0&lng=&lat=', { headers: h }).then(r => r.json())
-  .then(() => fetch('/api/index/index', { headers: h })).then(r => r.json())
-  .then(j => { const m = j.data.data[0]; const bar = document.createElement('div'); bar.className = 'bar'; bar.setAttribute('data-module', 'search');
-    bar.innerHTML = '<div class="box"></div>'; bar.firstChild.textContent = typeof m.content === 'string' ? m.content : '';
-    document.querySelector('.layout-renderer').appendChild(bar) })
-</script></body></html>`
-const FLOOR = MINIMAL.replace('<title>minimal</title>', '<title>floor</title><script type="module" src="/bench-floor.mjs"></script>')
-  .replace(/<script>[\s\S]*<\/script>/, `<script>
-${HEAD}
-window.__layout = fetch('/api/common/init?version=1.0.0&lng=&lat=', { headers: h }).then(r => r.json())
-  .then(() => fetch('/api/index/index', { headers: h })).then(r => r.json())
-</script>`)
-  .replace('<div class="layout-renderer"></div>', '<div id="app"></div>')
-const FLOOR_APP = `import { createApp, h, ref } from '/bench-vue.mjs'
-const word = ref(null)
-window.__layout.then((j) => { const m = j.data.data[0]; word.value = typeof m.content === 'string' ? m.content : '' })
-createApp({ render: () => h('div', { class: 'layout-renderer' }, word.value === null ? [] : [h('div', { class: 'bar', 'data-module': 'search' }, [h('div', { class: 'box' }, word.value)])]) }).mount('#app')
-`
-const vueRuntime = Buffer.from(readFileSync('node_modules/vue/dist/vue.runtime.esm-browser.prod.js', 'utf8'))
 
 // Passed as text: the bench runner's transpiler would add helpers the page lacks.
 const TAP = `([i, sel, path]) => new Promise((resolve) => {
@@ -85,31 +58,12 @@ async function openShell(browser: Browser, url: string): Promise<{ page: Page; c
 }
 
 ensureBuild()
-const platform = await benchPlatform({
-  'bench-shell.html': MINIMAL,
-  'bench-shell-floor.html': FLOOR,
-  'bench-floor.mjs': FLOOR_APP,
-  'bench-vue.mjs': vueRuntime,
-  'bench-vue.mjs.br': brotliCompressSync(vueRuntime),
-})
+const platform = await benchPlatform()
 await fetch(platform.url + '/__test/album', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ alias: 'demo', album: 'demo-diy' }) })
 const browser = await launchBrowser()
 try {
-  await measureCold(browser, platform.url + '/', FIRST_MODULE)
-  await measureCold(browser, platform.url + '/bench-shell-floor.html', FIRST_MODULE)
-  const app: number[] = []
-  const minimal: number[] = []
-  const floor: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await measureCold(browser, platform.url + '/', FIRST_MODULE))
-    minimal.push(await measureCold(browser, platform.url + '/bench-shell.html', FIRST_MODULE))
-    floor.push(await measureCold(browser, platform.url + '/bench-shell-floor.html', FIRST_MODULE))
-  }
-  const a = median(app)
-  const m = median(minimal)
-  const f = median(floor)
-  console.log(`shell: first module painted  app ${fmt(a, 1)} ms  minimal page ${fmt(m, 1)} ms  ratio ${fmt(a / m)}  (median of ${RUNS} cold runs)`)
-  console.log(`shell: Vue alone ${fmt(f, 1)} ms  ratio ${fmt(f / m)} to the minimal page; the app is ${fmt(a / f)} times it (goal ≤ 1.3)`)
+  // the home tab's first module: the search bar with its placeholder word
+  await threeWay(browser, platform, layoutFirstModule('shell', FIRST_MODULE, 15))
 
   // code that arrived before the first tab was painted
   {

@@ -1,9 +1,11 @@
-// The full-screen player swiped through 50 videos of the demo album's 100 short clips: how many <video>
-// elements it keeps, how soon the next video plays after a swipe, how it pages the video list and what
-// its heap does. The page reports its own events (a script run from here would count as a tap).
+// The full-screen player: opened cold by its link against a minimal page and Vue alone drawing the same
+// player; then swiped through 50 videos of the demo album's 100 short clips: how many <video> elements it
+// keeps, how soon the next video plays after a swipe, how it pages the video list and what its heap does.
+// The page reports its own events (a script run from here would count as a tap).
 import type { CDPSession, Page } from 'playwright-core'
 import { launchBrowser, CHROMIUM_ARGS, PHONE } from '../tests/e2e/browser'
 import { benchPlatform, ensureBuild, fmt, median, percentile } from './lib'
+import { INIT, threeWay } from './threeWay'
 
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 50)
 const FIRST_CLIP = 5101
@@ -25,6 +27,25 @@ ensureBuild()
 const platform = await benchPlatform()
 const browser = await launchBrowser({ args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required', '--enable-precise-memory-info'] })
 try {
+  // the opened video's player with its poster, drawn from its detail
+  await threeWay(browser, platform, {
+    name: 'video player',
+    route: `/pages/article/videoPage_lg?pid=${FIRST_CLIP}`,
+    content: 'player',
+    requests: [INIT, { path: `/api/album/videodetail/ids/${FIRST_CLIP}` }],
+    draw: {
+      item: {
+        tag: 'video',
+        class: 'video-lg__video',
+        attrs: { loop: '', playsinline: '', controls: '', preload: 'metadata' },
+        bind: { src: 'last.data.info.video_file_url', poster: 'last.data.info.image || undefined' },
+      },
+    },
+    selector: '.video-lg__video',
+    style: 'body{background:#000}.video-lg__video{display:block;width:100vw;height:100vh;object-fit:contain}',
+    runs: 9,
+  })
+
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   await context.addInitScript(() => {
     let lastTouchEnd = 0

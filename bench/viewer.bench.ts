@@ -1,5 +1,5 @@
 // The photo viewer opened at position 5000 of the 10 000-picture directory (size 25): the listing requests
-// it makes, the time to that picture on screen against a minimal page making the same two requests, the
+// it makes, the time to that picture on screen against a minimal page and Vue alone making the same two requests, the
 // slides it keeps in the page, and its memory over 500 slides each way.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import type { BrowserContext, Frame, Page } from 'playwright-core'
 import { launchBrowser, launchPersistent, PHONE } from '../tests/e2e/browser'
 import { benchPlatform, ensureBuild, fmt, median } from './lib'
+import { serveComparison, threeWay, type ColdPage } from './threeWay'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const PICTURE = '/105000.png'
@@ -15,18 +16,25 @@ const PICTURE = '/105000.png'
 const TILE_PICTURE = '/1034.png'
 const VIEWER = '/pages/index/photo?pid=6&index=5000&size=25'
 
-// The same two listing requests in series, then the picture in an <img>.
-const MINIMAL = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>minimal viewer</title><style>html,body{margin:0;height:100%;background:#000}img{display:block;width:100%;margin-top:160px}</style></head><body><script>
-const h = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', alias: 'demo', 'Accept-Language': 'zh-cn' }
-const url = (p) => '/api/album/index?page=' + p + '&size=25&pid=6&keyword=&label=&ids='
-fetch(url(201), { headers: h }).then(r => r.json()).then(first => fetch(url(202), { headers: h }).then(r => r.json()).then(() => {
-  const img = new Image(); img.src = first.data.data[0].info.picture_image_url; document.body.appendChild(img)
-}))
-</script></body></html>`
-
-const MINIMAL_TILE = MINIMAL.replace("'&size=25&pid=6&keyword=&label=&ids='", "'&size=12&pid=22&keyword=&label=&ids='")
-  .replace('fetch(url(201)', 'fetch(url(1)').replace('fetch(url(202)', 'fetch(url(2)').replace('first.data.data[0]', 'first.data.data[2]')
+/**
+ * The viewer's two listing requests in series (its page and the next, with the viewer's own headers),
+ * then the picture at `index` of the first in an <img>.
+ */
+const listingPicture = (name: string, route: string, query: Record<string, string | number>, nextPage: number, index: number, picture: string): ColdPage => ({
+  name,
+  route,
+  content: `picture ${picture.slice(1)}`,
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', alias: 'demo', 'Accept-Language': 'zh-cn' },
+  requests: [{ path: '/api/album/index', params: query }, { path: '/api/album/index', params: { ...query, page: nextPage } }],
+  draw: { item: { tag: 'img', attrs: { alt: '' }, bind: { src: `replies[0].data.data[${index}].info.picture_image_url` } } },
+  // an image counts once it is loaded and decoded
+  selector: `img[src$="${picture}"]`,
+  style: 'html,body{height:100%;background:#000}img{display:block;width:100%;margin-top:160px}',
+  runs: RUNS,
+})
+const COLD = listingPicture('viewer at 5000', VIEWER, { page: 201, size: 25, pid: 6, keyword: '', label: '', ids: '' }, 202, 0, PICTURE)
+// the third tile of the home page's dining-chair group, opened by itself
+const TILE = listingPicture('viewer from a home tile', '/pages/index/index', { page: 1, size: 12, pid: 22, keyword: '', label: '', ids: '' }, 2, 2, TILE_PICTURE)
 
 // In every frame: the top page says when its navigation started; the frame (or the minimal page) says
 // when the picture is decoded and its frame painted. Both are wall-clock times, so they compare across
@@ -100,10 +108,8 @@ async function move(frame: Frame, key: 'ArrowRight' | 'ArrowLeft', n: number): P
 }
 
 ensureBuild()
-let platformBase = ''
-const platform = await benchPlatform({ 'bench-viewer.html': MINIMAL, 'bench-viewer-tile.html': MINIMAL_TILE })
+const platform = await benchPlatform()
 const browser = await launchBrowser()
-platformBase = platform.url
 const profiles: string[] = []
 try {
   // the platform draws each picture on its first request: warm the ones the runs show
@@ -133,16 +139,7 @@ try {
 
   // ---- time to the picture: cold (a fresh browser context), then the installed app against the minimal page
   {
-    const cold: number[] = []
-    const coldMin: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      for (const [url, into] of [[VIEWER, cold], ['/bench-viewer.html', coldMin]] as const) {
-        const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
-        await context.addInitScript(PROBE)
-        into.push(await timeToPicture(await context.newPage(), platform.url + url))
-        await context.close()
-      }
-    }
+    const { minimalPath } = await threeWay(browser, platform, COLD)
     const warm = async (url: string) => {
       const dir = mkdtempSync(join(tmpdir(), 'veltara-bench-viewer-'))
       profiles.push(dir)
@@ -161,8 +158,7 @@ try {
       }
     }
     const app = await warm(VIEWER)
-    const minimal = await warm('/bench-viewer.html')
-    console.log(`time to picture 5000, cold: viewer ${fmt(median(cold), 0)} ms, minimal page ${fmt(median(coldMin), 0)} ms, ratio ${fmt(median(cold) / median(coldMin))}`)
+    const minimal = await warm(minimalPath)
     console.log(`time to picture 5000, installed: viewer ${fmt(median(app), 0)} ms, minimal page ${fmt(median(minimal), 0)} ms, ratio ${fmt(median(app) / median(minimal))} (goal ≤ 1.5)`)
   }
 
@@ -177,7 +173,7 @@ try {
     try {
       for (let i = 0; i <= RUNS; i++) {
         const page = await context.newPage()
-        await page.goto(platformBase + '/')
+        await page.goto(platform.url + '/')
         const tile = page.locator('[data-module="goods-group"] .goods-tile__card').nth(2)
         await tile.waitFor()
         await tile.scrollIntoViewIfNeeded()
@@ -199,10 +195,11 @@ try {
     } finally {
       await context.close()
     }
+    const tilePage = platform.url + serveComparison(platform, TILE).minimalPath
     const minimalContext = await browser.newContext({ ...PHONE })
     await minimalContext.addInitScript(tapProbe)
-    await timeToPicture(await minimalContext.newPage(), platformBase + '/bench-viewer-tile.html')
-    const minimal = await runs(minimalContext, platformBase + '/bench-viewer-tile.html')
+    await timeToPicture(await minimalContext.newPage(), tilePage)
+    const minimal = await runs(minimalContext, tilePage)
     await minimalContext.close()
     console.log(`tap on a home tile to its picture in the running app: viewer ${fmt(median(taps), 0)} ms; minimal page opened with the same two requests ${fmt(median(minimal), 0)} ms; ratio ${fmt(median(taps) / median(minimal))}`)
   }
