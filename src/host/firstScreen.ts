@@ -24,11 +24,14 @@ export function markFirstScreen(): void {
   if (shown) return
   shown = true
   const frame = (fn: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : setTimeout(fn, 16))
-  // two frames on, the frame holding the first page is out
+  // two frames on, the frame holding the first page is out; the waiting work then goes when the page is
+  // idle (its own first requests are out by then)
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
   frame(() =>
     frame(() => {
       painted = true
-      flush()
+      if (idle) idle(flush, { timeout: 1000 })
+      else setTimeout(flush, 50)
     }),
   )
 }
