@@ -20,6 +20,10 @@ const describe = (v: Result) =>
     .map((n) => `    ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join('; ')}`)
     .join('\n')}`
 
+// The page's structure: content inside landmarks, one main, headings in order. axe rates these moderate;
+// the app keeps them anyway, so a screen-reader user can jump to the content, the bar and the headings.
+const STRUCTURE = new Set(['region', 'landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level', 'landmark-unique', 'landmark-no-duplicate-banner', 'landmark-banner-is-top-level', 'heading-order'])
+
 /**
  * The serious and critical accessibility faults axe-core finds in the page as it is now. Pages inside
  * frames (the picture viewer) are checked by passing their frame.
@@ -51,7 +55,7 @@ export async function axeViolations(page: Page | Frame, opts: AxeOptions = {}): 
     },
     [opts.include ?? '', opts.exclude ?? [], opts.skipRules ?? []] as const,
   )) as AxeResults
-  return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || STRUCTURE.has(v.id))
 }
 
 /** Fails with a readable list when the page has serious or critical accessibility faults. */
