@@ -147,15 +147,16 @@ describe('product centre', () => {
   })
 
   it.each([
-    ['/pages/product/center', '.pc-item'],
-    ['/pages/search/one_goods?id=1033', '.goods-tile__card'],
-    ['/pages/product/centerAnother', '.pa__cell'],
-  ])('should draw %s accessibly on an English device', async (path, drawn) => {
+    ['/pages/product/center', '.pc-item', '[data-pc-column]', 'Categories'],
+    ['/pages/search/one_goods?id=1033', '.goods-tile__card', '[data-nav-button="share"]', 'Share'],
+    ['/pages/product/centerAnother', '.pa__cell', '.pa__go', 'Search'],
+  ])('should draw %s accessibly on an English device, its controls named in English', async (path, drawn, control, name) => {
     const o = await openPhone(suite.browser, { locale: 'en-US' })
     try {
       await o.page.goto(suite.platform.url + path)
       await topFrame(o.page).locator(drawn).first().waitFor()
       await expectAccessible(o.page)
+      expect(await topFrame(o.page).locator(control).getAttribute('aria-label')).toBe(name)
       expect(o.errors).toEqual([])
     } finally {
       await o.context.close()
