@@ -22,11 +22,20 @@ const describe = (v: Result) =>
 
 // The page's structure: content inside landmarks, one main, headings in order. axe rates these moderate;
 // the app keeps them anyway, so a screen-reader user can jump to the content, the bar and the headings.
-const STRUCTURE = new Set(['region', 'landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level', 'landmark-unique', 'landmark-no-duplicate-banner', 'landmark-banner-is-top-level', 'heading-order'])
+const STRUCTURE = new Set([
+  'region',
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'landmark-unique',
+  'landmark-no-duplicate-banner',
+  'landmark-banner-is-top-level',
+  'heading-order',
+])
 
 /**
- * The serious and critical accessibility faults axe-core finds in the page as it is now. Pages inside
- * frames (the picture viewer) are checked by passing their frame.
+ * The serious and critical accessibility faults axe-core finds in the page as it is now, and faults of its
+ * structure. Pages inside frames (the picture viewer) are checked by passing their frame.
  */
 export async function axeViolations(page: Page | Frame, opts: AxeOptions = {}): Promise<Result[]> {
   // evaluated rather than added as a <script>: the page's content security policy refuses inline scripts
@@ -58,7 +67,7 @@ export async function axeViolations(page: Page | Frame, opts: AxeOptions = {}): 
   return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || STRUCTURE.has(v.id))
 }
 
-/** Fails with a readable list when the page has serious or critical accessibility faults. */
+/** Fails with a readable list when the page has serious or critical accessibility faults, or structure faults. */
 export async function expectAccessible(page: Page | Frame, opts: AxeOptions = {}): Promise<void> {
   const found = await axeViolations(page, opts)
   if (found.length) throw new Error(`accessibility faults${opts.include ? ` in ${opts.include}` : ''}:\n  ${found.map(describe).join('\n  ')}`)

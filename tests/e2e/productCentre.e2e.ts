@@ -147,6 +147,7 @@ describe('product centre', () => {
   })
 
   it.each([
+    ['/pages/index/product', '.pc-item', '[data-pc-column]', 'Categories'],
     ['/pages/product/center', '.pc-item', '[data-pc-column]', 'Categories'],
     ['/pages/search/one_goods?id=1033', '.goods-tile__card', '[data-nav-button="share"]', 'Share'],
     ['/pages/product/centerAnother', '.pa__cell', '.pa__go', 'Search'],
