@@ -1,6 +1,7 @@
 // Full-screen pictures over the app's own pages, on the viewer pages' gallery. Its code arrives on the first
 // call, never with a page. Back closes it before the page; press and hold offers to save the picture.
 import { slideSize } from '@/hybrid/shared/slides'
+import { isEnglish } from '@/locale/current'
 import { openOverlay } from './navigation'
 
 export interface PreviewOptions {
@@ -70,7 +71,7 @@ function open(mod: Core, list: string[], start: number, options: PreviewOptions)
     if (size === undefined) return { html: '<div class="pv-wait"><span class="vs-spinner"></span></div>' }
     return { src: url, ...slideSize(size?.width, size?.height, width()) }
   }
-  const gallery = mod.createGallery({ dataSource: list.map((_, i) => ({ i })), index: start })
+  const gallery = mod.createGallery({ dataSource: list.map((_, i) => ({ i })), index: start, texts: mod.GALLERY_TEXTS[isEnglish() ? 'en' : 'zh'] })
   gallery.addFilter('itemData', (_d, i) => slideOf(i))
   gallery.on('contentLoad', ({ content }) => {
     // a neighbour is measured before it is drawn; its slide is remade once its shape is known
@@ -159,7 +160,9 @@ function openSheet(root: HTMLElement, url: string): void {
   }
   const panel = document.createElement('div')
   panel.className = 'pv-sheet__panel'
-  panel.setAttribute('role', 'menu')
+  // a small sheet of two buttons over the picture, named after what it offers
+  panel.setAttribute('role', 'dialog')
+  panel.setAttribute('aria-label', '保存图片')
   panel.append(
     item('保存图片', 'pv-sheet__item', () => {
       hide()

@@ -139,9 +139,11 @@ export interface TabItem {
   selectedIconPath: string
 }
 
+// The labels are 12 px text on white: the listed grey (#7A7E83, 4.1:1) and sky blue (#31BAFD, 2.2:1) would
+// not read, so the grey is a shade darker and the chosen tab takes the deep blue of the app's accent.
 export const TAB_BAR = {
-  color: '#7A7E83',
-  selectedColor: '#31BAFD',
+  color: '#6E7176',
+  selectedColor: '#1B6FA8',
   backgroundColor: '#ffffff',
   borderStyle: 'rgba(0,0,0,0.4)',
   height: 50,

@@ -31,6 +31,9 @@ function nameDialogs(name: string): void {
   setTimeout(fix, 50)
 }
 
+// A toast is a passing status message, not the nameless focusable dialog Vant's popup makes of it.
+const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: undefined } as unknown as Record<string, never>
+
 const ICONS: Partial<Record<ToastIcon, string>> = {
   success: '/static/img/toast-success.svg',
   error: '/static/img/toast-error.svg',
@@ -38,8 +41,8 @@ const ICONS: Partial<Record<ToastIcon, string>> = {
 
 export const vantUI: UI = {
   toast({ title, duration = 1500, mask = false, icon = 'none' }) {
-    if (icon === 'loading') vantToast({ message: title, duration, forbidClick: mask, type: 'loading' })
-    else vantToast({ message: title, duration, forbidClick: mask, type: ICONS[icon] ? 'success' : 'text', icon: ICONS[icon] })
+    if (icon === 'loading') vantToast({ ...STATUS, message: title, duration, forbidClick: mask, type: 'loading' })
+    else vantToast({ ...STATUS, message: title, duration, forbidClick: mask, type: ICONS[icon] ? 'success' : 'text', icon: ICONS[icon] })
   },
   async modal({ title = '提示', content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
     try {
@@ -54,7 +57,7 @@ export const vantUI: UI = {
     }
   },
   showLoading(title, mask = true) {
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    showLoadingToast({ ...STATUS, message: title, forbidClick: mask, duration: 0 })
   },
   hideLoading() {
     closeToast()

@@ -68,6 +68,26 @@ const enUS: Catalogue = {
     notFoundHint: 'The page you asked for was removed or its address is wrong',
     goHome: 'Back to home',
   },
+  // names of controls that show only an icon, and of overlays, for screen readers
+  a11y: {
+    favorite: 'Favourite',
+    loading: 'Loading',
+    play: 'Play',
+    search: 'Search',
+    clearTag: 'Clear the tag',
+    clearHistory: 'Clear the history',
+    delete: 'Delete',
+    location: 'Location',
+    gallery: 'View the pictures',
+    picture: 'Picture',
+    playMusic: 'Play the music',
+    pauseMusic: 'Pause the music',
+    navigation: 'Navigation',
+    categories: 'Categories',
+    productCategories: 'Product categories',
+    qrCode: 'QR code',
+    dressUp: 'Dress-up',
+  },
 }
 
 export default enUS

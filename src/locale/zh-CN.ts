@@ -68,6 +68,26 @@ const zhCN: Catalogue = {
     notFoundHint: '您访问的页面已删除或地址有误',
     goHome: '返回首页',
   },
+  // names of controls that show only an icon, and of overlays, for screen readers
+  a11y: {
+    favorite: '收藏',
+    loading: '加载中',
+    play: '播放',
+    search: '搜索',
+    clearTag: '清除标签',
+    clearHistory: '清除历史记录',
+    delete: '删除',
+    location: '位置',
+    gallery: '查看图集',
+    picture: '查看图片',
+    playMusic: '播放音乐',
+    pauseMusic: '暂停音乐',
+    navigation: '导航',
+    categories: '分类',
+    productCategories: '产品分类',
+    qrCode: '二维码',
+    dressUp: '换装',
+  },
 }
 
 export default zhCN

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { browserSuite, launchPersistent, phonePage, topFrame, waitForTopPage } from './harness'
+import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 
@@ -66,12 +67,14 @@ describe('about page', () => {
       expect(await topFrame(page).locator('.about-version').textContent()).toBe('版本号v1.0.5')
       expect(await row(page, '字体大小').locator('.about-row-value').textContent()).toBe('中号字体')
       expect(await row(page, '检测更新').locator('.about-row-value').textContent()).toBe('已是最新版本')
+      await expectAccessible(page)
 
       await row(page, '字体大小').click()
       const sheet = page.locator('.about-font-sheet')
       await expect.poll(() => sheet.locator('.van-action-sheet__name').allTextContents()).toEqual(['小号字体', '中号字体', '大号字体', '特大字体', '超大字体'])
       expect(await sheet.locator('.van-action-sheet__header').textContent()).toBe('字体大小')
       expect(await sheet.locator('.is-current').textContent()).toBe('中号字体')
+      await expectAccessible(page)
       await sheet.getByText('大号字体').click()
       await waitForTopPage(page, '/pages/index/index')
       expect(await page.evaluate(() => localStorage.getItem('root_font_size'))).toBe('18px')
@@ -89,6 +92,7 @@ describe('about page', () => {
       await openAbout(page)
       // the start's own update check asks first
       await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(1)
+      await expectAccessible(page)
       await page.locator('.van-dialog:visible').getByText('取消').click()
       const value = row(page, '检测更新').locator('.about-row-value')
       await expect.poll(() => value.textContent()).toBe('有新版本')
@@ -114,6 +118,7 @@ describe('about page', () => {
       expect(await dialog(page).locator('.van-progress').count()).toBe(0)
       await dialog(page).getByText('立即下载').click()
       await expect.poll(() => dialog(page).locator('.van-progress').count()).toBe(1)
+      await expectAccessible(page)
       await expect.poll(() => toast(page).textContent(), { timeout: 90000, interval: 200 }).toBe('图包下载成功')
       await expect.poll(() => dialog(page).isVisible()).toBe(false)
       expect(log.max).toBeGreaterThan(1)
@@ -145,6 +150,7 @@ describe('about page', () => {
       const clear = page.locator('.about-clear-dialog')
       await expect.poll(() => clear.locator('.van-dialog__message').textContent()).toBe('是否确认清空缓存?')
       expect(await clear.locator('.van-dialog__header').textContent()).toBe('清空缓存')
+      await expectAccessible(page)
       await clear.getByText('确定').click()
       await expect.poll(() => toast(page).textContent(), { timeout: 30000 }).toBe('缓存清理成功')
       expect(await storedImages(page)).toEqual([])

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { browserSuite, topFrame, waitForTopPage } from './harness'
 import { PHONE } from './browser'
 import { favoriteIds, lastToast, loginToken, watchedPage } from './media'
+import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 const MEMBER = 2_000_000 // ids of the members album
@@ -25,6 +26,7 @@ describe('article centre', () => {
       // entries with a video carry the play mark
       expect(await frame.locator('.article-row[data-id="1"] .article-row__play').count()).toBe(1)
       expect(await frame.locator('.article-row[data-id="2"] .article-row__play').count()).toBe(0)
+      await expectAccessible(page)
 
       // the 13th entry comes with the second page, then the list ends
       await frame.locator('.load-more-num').scrollIntoViewIfNeeded()
@@ -86,8 +88,10 @@ describe('article centre', () => {
       const frame = topFrame(page)
       await frame.locator('.van-tab', { hasText: 'Empty category' }).click()
       await expect.poll(() => frame.locator('.load-more-num').textContent()).toBe('no more')
+      await expectAccessible(page)
       await page.goto(suite.platform.url + '/pages/article/details?id=2')
       await expect.poll(() => topFrame(page).locator('.article-detail__line').textContent()).toMatch(/^\d+ read/)
+      await expectAccessible(page)
       expect(errors).toEqual([])
     } finally {
       await context.close()
@@ -140,6 +144,7 @@ describe('article detail', () => {
       await page.goto(suite.platform.url + '/pages/article/details?id=1')
       const frame = topFrame(page)
       await frame.locator('.article-detail__heading', { hasText: '相关推荐' }).waitFor()
+      await expectAccessible(page)
       expect(await frame.locator('.article-detail__row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.id))).toEqual(['2', '3', '4'])
       expect(requests).toContain('/article/search/cid/?ids=2%2C3%2C4')
       // in the demo album nobody keeps favourites: no icon
@@ -185,6 +190,7 @@ describe('article detail', () => {
       await expect.poll(() => lastToast(member.page).textContent()).toContain('收藏成功')
       await expect.poll(() => icon.getAttribute('data-state')).toBe('1')
       expect(await icon.locator('img').getAttribute('src')).toBe('/static/img/collected.png')
+      await expectAccessible(member.page)
       // the double tap sent one toggle, and the platform holds it
       expect(member.requests.filter((r) => r.startsWith('/user/collection?'))).toHaveLength(1)
       expect(await favoriteIds(suite.platform.url, token, 'article')).toContain(id)
@@ -208,6 +214,7 @@ describe('official-account articles', () => {
         await page.waitForTimeout(150)
       }
       await expect.poll(() => frame.locator('.load-more-num').textContent()).toBe('没有更多数据了')
+      await expectAccessible(page)
       expect(requests.filter((r) => r.startsWith('/article/wxarticle'))).toEqual([1, 2, 3, 4].map((p) => `/article/wxarticle/id/1?page=${p}`))
       await frame.getByText('公众号文章 1：').first().click()
       await waitForTopPage(page, '/pages/index/web')

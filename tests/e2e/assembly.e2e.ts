@@ -70,6 +70,7 @@ describe('dress-up grid', () => {
       await waitForTopPage(page, '/pages/product/decorate')
       await expect.poll(() => topFrame(page).locator('h1').first().textContent()).toBe('Veltara Home')
       await topFrame(page).locator('.decorate__cell').first().waitFor()
+      await expectAccessible(page)
       expect(errors).toEqual([])
     } finally {
       await context.close()
@@ -107,6 +108,7 @@ describe('dress-up favourites', () => {
       await fav.click()
       await expect.poll(() => page.locator('.van-toast:visible .van-toast__text').textContent()).toBe(before === 'true' ? '取消成功' : '收藏成功')
       await expect.poll(() => fav.getAttribute('aria-pressed')).toBe(before === 'true' ? 'false' : 'true')
+      await expectAccessible(page)
       // the platform holds the new state: a fresh listing says the same
       const res = await fetch(suite.platform.url + '/api/assembly/search?page=1&size=20', { headers: { alias: 'demo', 'user-token': token } })
       const first = ((await res.json()) as { data: { data: { iscollection: number }[] } }).data.data[0]!
@@ -301,6 +303,7 @@ describe('product directory list', () => {
       await topFrame(page).locator('.pdir__head').waitFor()
       await expect.poll(() => topFrame(page).locator('.load-more-num').textContent()).toBe('没有更多数据了')
       expect(await topFrame(page).locator('.pdir__row').count()).toBe(0)
+      await expectAccessible(page)
       expect(errors).toEqual([])
     } finally {
       await context.close()

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { lastToast, recordToasts } from './toasts'
 import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 
@@ -65,6 +66,7 @@ describe('contact tab', () => {
     await expect.poll(() => topFrame(page).locator('.contact-row').count()).toBe(8)
     expect(await topFrame(page).locator('[data-contact-hint]').textContent()).toBe('点击可以复制联系人信息哦')
     expect(await topFrame(page).locator('.contact-card__address').textContent()).toContain('深南大道')
+    await expectAccessible(page)
 
     expect(await row(page, '销售热线').locator('a').getAttribute('href')).toBe('tel:4008001234')
     expect(await row(page, '营业时间').locator('a, button').count()).toBe(0)
@@ -92,6 +94,7 @@ describe('contact tab', () => {
     const o = await open('/pages/center/index?alias=demo')
     await expect.poll(() => topFrame(o.page).locator('[data-contact-picture] img').getAttribute('src')).toMatch(/contact\.png$/)
     expect(await topFrame(o.page).locator('[data-contact-card]').count()).toBe(0)
+    await expectAccessible(o.page)
     await done(o)
   })
 
@@ -100,6 +103,7 @@ describe('contact tab', () => {
     const { page } = o
     await expect.poll(() => topFrame(page).locator('[data-contact-hint]').textContent()).toBe('click to copy information')
     await expect.poll(() => page.locator('.tab-bar .tab-item span').allTextContents()).toEqual(['home', 'product', 'contact us'])
+    await expectAccessible(page)
     await done(o)
   })
 
@@ -142,6 +146,8 @@ describe('inquiries', () => {
     const f = topFrame(page)
     const asks: string[] = []
     page.on('request', (r) => r.url().includes('/album/ask') && asks.push(r.method()))
+    await f.locator('[data-ask-name]').waitFor()
+    await expectAccessible(page)
     await f.locator('[data-ask-submit]').click()
     await expect.poll(() => lastToast(page)).toBe('请输入姓名')
     await f.locator('[data-ask-name]').fill('测试客户')
@@ -155,6 +161,7 @@ describe('inquiries', () => {
     await f.locator('[data-ask-msg]').fill('想了解三人沙发\n第二行')
     await f.locator('[data-ask-submit]').click()
     await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('留言成功')
+    await expectAccessible(page)
     expect(asks).toEqual(['POST'])
     await dialog(page).getByRole('button', { name: '确定', exact: true }).click()
     // the form keeps what was typed
@@ -167,6 +174,7 @@ describe('inquiries', () => {
     await expect.poll(() => first.locator('.record__row').first().textContent()).toBe('姓名：测试客户')
     expect(await first.locator('[data-record-state]').textContent()).toBe('未读')
     await expect.poll(() => topFrame(m.page).locator('[data-record]').count()).toBe(20)
+    await expectAccessible(m.page)
     const listRequests: string[] = []
     m.page.on('request', (r) => r.url().includes('/datacenter/message') && listRequests.push(r.url()))
     await first.locator('[data-record-read]').click()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 
@@ -62,6 +63,7 @@ describe('data centre', () => {
     expect(await f(page).locator('[data-admin-figure="todaycount"]').textContent()).toBe(String(s.todaycount))
     expect(await f(page).locator('[data-admin-figure="picturecount"]').textContent()).toBe(String(s.picturecount))
     expect(await f(page).locator('[data-admin-unread]').textContent()).toBe(String(s.unread))
+    await expectAccessible(page)
 
     await f(page).locator('[data-admin-bell]').click()
     await waitForTopPage(page, '/pages/center/message')
@@ -73,6 +75,7 @@ describe('data centre', () => {
     const members = list(page, 1)
     await expect.poll(() => members.locator('[data-admin-member]').count()).toBe(20)
     expect(await members.locator('[data-admin-call]').first().getAttribute('href')).toMatch(/^tel:1\d{10}$/)
+    await expectAccessible(page)
     expect(await members.locator('.admin-member__login').first().textContent()).toMatch(/^上次登录时间：\d{4}-\d{2}-\d{1,2} $/)
     await members.locator('[data-admin-footer]').scrollIntoViewIfNeeded()
     await expect.poll(() => members.locator('[data-admin-footer]').getAttribute('data-status')).toBe('noMore')
@@ -110,6 +113,7 @@ describe('data centre', () => {
       return false
     })
     expect(inked).toBe(true)
+    await expectAccessible(page)
 
     const bottoms: string[] = []
     page.on('request', (r) => r.url().includes('/datacenter/userlist') && bottoms.push(r.url()))
@@ -147,6 +151,7 @@ describe('data centre', () => {
   it('should tell a member it is for managers and ask the platform nothing', async () => {
     const o = await openAs('member')
     await expect.poll(() => f(o.page).locator('[data-admin-refused]').textContent()).toBe('仅商家管理员可以查看')
+    await expectAccessible(o.page)
     expect(o.requests).toEqual([])
     await done(o)
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { browserSuite, topFrame, waitForTopPage, phonePageWithErrors } from './harness'
+import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 const DIGEST = 'ddb9d1950b4bcf82f3e57e923e2e5d6fd3d2c6a2578632f0ccc95f16f82da7b3'
@@ -36,6 +37,7 @@ describe('directory list page', () => {
       const tabs = topFrame(page).locator('.dir-list__tab')
       await expect.poll(() => tabs.count()).toBe(40)
       await tiles(page).first().waitFor()
+      await expectAccessible(page)
       const first = await topFrame(page).locator('.dir-list__tab.is-selected').textContent()
       const firstEntries = await tileNames(page)
 
@@ -69,6 +71,8 @@ describe('directory list page', () => {
 
       await topFrame(page).locator('.dir-list__filter').click()
       const panel = page.locator('.my-filter')
+      await panel.locator('.my-filter__chip', { hasText: '热销' }).waitFor()
+      await expectAccessible(page)
       await panel.locator('.my-filter__chip', { hasText: '热销' }).click()
       await panel.locator('button', { hasText: '确认' }).click()
       await expect.poll(() => sent.at(-1)?.get('label')).toBe('热销')
@@ -109,6 +113,7 @@ describe('next level page', () => {
       await scrollToEnd(page)
       await expect.poll(() => tiles(page).count()).toBe(25)
       await expect.poll(() => footer(page).textContent()).toBe('没有更多了')
+      await expectAccessible(page)
       expect(sent.map((p) => p.get('page'))).toEqual(['1', '2'])
       expect(sent.map((p) => [...p.keys()].join())).toEqual(['page,size,pid,label,password', 'page,size,pid,label,password'])
 
@@ -183,6 +188,8 @@ describe('next level page', () => {
       await page.goto(suite.platform.url + '/pages/search/next?pid=7')
       await waitForTopPage(page, '/pages/search/next')
       await expect.poll(() => toastText(page)).toBeTruthy()
+      // the refusal is a status message, not a dialog
+      await expectAccessible(page)
       await waitForTopPage(page, '/pages/index/product')
       const { refusedAt, productAt } = await page.evaluate(() => {
         const refusal = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/album/index')) as PerformanceResourceTiming | undefined
@@ -256,6 +263,7 @@ describe('picture detail on a members-only album', () => {
       await icon(page).dblclick()
       await expect.poll(() => toastText(page)).toBe('收藏成功')
       await expect.poll(() => icon(page).getAttribute('src')).toBe('/static/img/collected.png')
+      await expectAccessible(page)
       expect(toggles).toHaveLength(1)
       expect(new URL(toggles[0]).searchParams.get('type')).toBe('albumcontent')
 
@@ -304,6 +312,7 @@ describe('picture detail on a members-only album', () => {
       await waitForTopPage(page, '/pages/index/detail')
       await topFrame(page).locator('.detail__name').waitFor()
       expect(await topFrame(page).locator('.detail__fav').count()).toBe(0)
+      await expectAccessible(page)
       expect(errors).toEqual([])
     } finally {
       await context.close()

@@ -100,6 +100,7 @@ describe('home layout', () => {
     await openHome(page)
     expect(await page.locator('.tab-item span').allTextContents()).toEqual(['home', 'product', 'contact us'])
     await topFrame(page).locator('[data-module="goods-group"] .goods-tile').first().waitFor()
+    await expectAccessible(page)
     await page.waitForTimeout(500)
     await page.screenshot({ path: shot('home-en-1') })
     await topFrame(page).locator('.page-body').evaluate((el) => el.scrollTo(0, 3000))

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { browserSuite, topFrame, waitForTopPage } from './harness'
-import { accessibilityProblems, dialogText, offlineStoreHolds, openPhone, passwordLogin, type Opened } from './productKit'
+import { dialogText, offlineStoreHolds, openPhone, passwordLogin, type Opened } from './productKit'
+import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 const MOBILE = '13800000002'
@@ -20,12 +21,13 @@ describe('login', () => {
     try {
       const { page } = o
       await membersProductCentre(o)
-      expect(await accessibilityProblems(page)).toEqual([])
+      await expectAccessible(page)
       await topFrame(page).locator('[data-slim-back="back"]').click()
       await waitForTopPage(page, '/pages/product/index')
       const invite = topFrame(page).locator('[data-login-invite]')
       await expect.poll(() => invite.textContent()).toContain('登录后可以深入了解产品和服务。')
       expect(await topFrame(page).locator('.pc-search, [data-pc-column]').count()).toBe(0)
+      await expectAccessible(page)
 
       await invite.locator('.login-card__go').click()
       await waitForTopPage(page, '/pages/center/login')
@@ -86,6 +88,7 @@ describe('login', () => {
       const logins = () => o.requests.filter((r) => r.url.includes('/api/user/login?')).length
       await passwordLogin(page, 'member', 'not-the-password')
       await expect.poll(() => dialogText(page)).toBe('账号或密码错误')
+      await expectAccessible(page)
       await page.locator('.van-dialog:visible .van-dialog__confirm').click()
       await topFrame(page).locator('[data-login-submit]').click()
       await expect.poll(logins).toBe(2)

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { dialogsLoaded, lastToast, recordToasts } from './toasts'
 import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 
@@ -71,6 +72,7 @@ describe('favourites', () => {
     await topFrame(page).locator('[data-fav-footer]').scrollIntoViewIfNeeded()
     await expect.poll(() => rows(page).count()).toBe(11)
     await expect.poll(() => topFrame(page).locator('[data-fav-footer]').textContent()).toBe('没有更多数据了')
+    await expectAccessible(page)
 
     const kinds = await rows(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.favType))
     expect(new Set(kinds)).toEqual(new Set(['albumcontent', 'assembly', 'article']))
@@ -103,6 +105,7 @@ describe('favourites', () => {
 
     await first.locator('[data-fav-delete]').click()
     await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('确定要删除吗?')
+    await expectAccessible(page)
     await dialogButton(page, '取消').click()
     await expect.poll(() => dialog(page).count()).toBe(0)
     expect(deletes).toEqual([])
@@ -148,6 +151,7 @@ describe('favourites', () => {
     const o = await openAs(token, '/pages/favorite/index?alias=demo')
     await expect.poll(() => topFrame(o.page).locator('[data-fav-footer]').textContent()).toBe('没有更多数据了')
     expect(await rows(o.page).count()).toBe(0)
+    await expectAccessible(o.page)
     await done(o)
   })
 
@@ -164,6 +168,7 @@ describe('profile', () => {
     const o = await openAs(token, '/pages/center/userinfo?alias=demo')
     const { page } = o
     await expect.poll(() => topFrame(page).locator('[data-profile-username] input').inputValue()).toBe('member')
+    await expectAccessible(page)
 
     // a refused file: the uploader's dialog, the avatar as it was
     const oldAvatar = await topFrame(page).locator('[data-profile-avatar-img]').getAttribute('data-src').catch(() => null)
@@ -171,6 +176,7 @@ describe('profile', () => {
     await topFrame(page).locator('[data-profile-avatar]').click()
     await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('just some text') })
     await expect.poll(() => dialog(page).locator('.van-dialog__header').textContent()).toBe('上传失败')
+    await expectAccessible(page)
     await dialogButton(page, '确定').click()
     expect(await topFrame(page).locator('[data-profile-avatar-img]').getAttribute('data-src').catch(() => null)).toBe(oldAvatar)
 
@@ -213,6 +219,8 @@ describe('password change', () => {
     const { page } = o
     const requests: string[] = []
     page.on('request', (r) => r.url().includes('/user/changepwd') && requests.push(r.url()))
+    await topFrame(page).locator('[data-pass-new] input').waitFor()
+    await expectAccessible(page)
     await topFrame(page).locator('[data-pass-save]').click()
     await expect.poll(() => lastToast(page)).toBe('请输入密码')
     await topFrame(page).locator('[data-pass-new] input').fill('abc')

@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { lastToast, recordToasts } from './toasts'
 import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 
@@ -58,6 +59,7 @@ describe.runIf(existsSync('src/pages/index/index_diy.vue'))('personal menu', () 
     await expect.poll(() => menu(o.page).locator('[data-my-name]').textContent()).toBe('李女士')
     expect(await menu(o.page).locator('[data-my-role]').textContent()).toBe('VIP会员')
     expect(await rowKeys(o.page)).toEqual(['favorite', 'userinfo', 'editpass', 'logout'])
+    await expectAccessible(o.page)
     await done(o)
   })
 
@@ -74,6 +76,7 @@ describe.runIf(existsSync('src/pages/index/index_diy.vue'))('personal menu', () 
     const o = await openMenu('demo-diy')
     expect(await menu(o.page).locator('[data-my-name]').textContent()).toBe('请登录')
     expect(await rowKeys(o.page)).toEqual(['favorite', 'userinfo', 'editpass'])
+    await expectAccessible(o.page)
     await menu(o.page).locator('[data-my-row="favorite"]').click()
     await waitForTopPage(o.page, '/pages/center/login')
     await done(o)
@@ -95,6 +98,7 @@ describe.runIf(existsSync('src/pages/index/index_diy.vue'))('personal menu', () 
     await menu(page).locator('[data-my-head]').click()
     await waitForTopPage(page, '/pages/center/userinfo')
     await expect.poll(() => topFrame(page).locator('[data-profile-username] input').inputValue()).toBe('member')
+    await expectAccessible(page)
     const img = new PNG({ width: 8, height: 8 })
     img.data.fill(90)
     const chooser = page.waitForEvent('filechooser')

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { browserSuite, launchPersistent, phonePage, topFrame, waitForTopPage } from './harness'
+import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 
@@ -126,6 +127,7 @@ describe('opening deep inside a long listing', () => {
     try {
       await o.page.goto(`${suite.platform.url}/pages/index/photo?pid=4&index=0&size=20&keyword=nothing-matches-this`)
       await viewer(o.page).getByText('没有可显示的图片').waitFor()
+      await expectAccessible(await viewerFrame(o.page))
       await viewer(o.page).getByRole('button', { name: '关闭' }).click()
       // opened on its own, closing leads to the album's first screen
       await waitForTopPage(o.page, '/pages/index/index')
@@ -149,6 +151,9 @@ describe('opening from a list and sharing', () => {
       await waitForTopPage(o.page, '/pages/index/photo')
       await expect.poll(() => title(o.page).textContent()).toBe(name)
       expect(await counter(o.page).textContent()).toMatch(/^3 \/ \d+$/)
+      // the app around the viewer, and the viewer in its own frame
+      await expectAccessible(o.page)
+      await expectAccessible(await viewerFrame(o.page))
       await step(o.page, 'ArrowRight')
       await step(o.page, 'ArrowRight')
       await expect.poll(() => counter(o.page).textContent()).toMatch(/^5 \//)
@@ -227,6 +232,7 @@ describe('back and close', () => {
       )
       await viewer(o.page).locator('.pswp').press('z')
       await expect.poll(() => viewer(o.page).locator('.pswp--zoomed-in').count()).toBe(1)
+      await expectAccessible(frame)
       await o.page.goBack()
       await waitForTopPage(o.page, '/pages/index/index')
       expect(await homeScroll(o.page)).toBe(scrolled)
@@ -305,6 +311,7 @@ describe('caption bar', () => {
       await expect.poll(() => captions(o.page)).toEqual(['view details', '查看产品', '品牌官网'])
       await expect.poll(() => viewer(o.page).locator('.vp-pill:visible').textContent()).toBe('点击收藏')
       await expect.poll(() => topFrame(o.page).locator('.tb-title').textContent()).toBe('preview')
+      await expectAccessible(await viewerFrame(o.page))
       await step(o.page, 'ArrowLeft')
       await expect.poll(() => captions(o.page)).toEqual(['view atlas'])
     } finally {
@@ -325,6 +332,7 @@ describe('caption bar', () => {
       await pill.dblclick()
       await expect.poll(() => pill.textContent()).toBe('已收藏')
       expect(toggles).toHaveLength(1)
+      await expectAccessible(await viewerFrame(o.page))
       await o.page.reload()
       await waitForTopPage(o.page, '/pages/index/photo')
       await expect.poll(() => viewer(o.page).locator('.vp-pill').textContent()).toBe('已收藏')
@@ -420,6 +428,7 @@ describe('bad input and faults', () => {
       await o.page.goto(`${suite.platform.url}/pages/index/photo?pid=22&index=0&size=20`)
       await viewer(o.page).getByRole('button', { name: '重试' }).waitFor()
       await expect.poll(() => viewer(o.page).getByRole('button', { name: '关闭' }).count()).toBe(1)
+      await expectAccessible(await viewerFrame(o.page))
       await viewer(o.page).getByRole('button', { name: '重试' }).click()
       await expect.poll(() => counter(o.page).textContent()).toBe('1 / 25')
     } finally {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { browserSuite, topFrame, waitForTopPage } from './harness'
-import { accessibilityProblems, openPhone } from './productKit'
+import { openPhone } from './productKit'
+import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 const DIGEST = 'ddb9d1950b4bcf82f3e57e923e2e5d6fd3d2c6a2578632f0ccc95f16f82da7b3'
@@ -21,7 +22,7 @@ describe('product centre', () => {
       await frame.locator('.pc-item .z-image__img').first().waitFor()
       // the album name becomes the title
       expect(await frame.locator('.tb-title').textContent()).toBe('维塔拉家居')
-      expect(await accessibilityProblems(page)).toEqual([])
+      await expectAccessible(page)
 
       await frame.locator('[data-pc-keyword]').fill('视频')
       await frame.locator('[data-pc-search]').click()
@@ -35,11 +36,14 @@ describe('product centre', () => {
 
       // the hot-tag filter: the label box shows the choice until its close icon clears it
       await frame.locator('[data-pc-filter]').click()
+      await page.locator('.my-filter__chip', { hasText: '新品' }).waitFor()
+      await expectAccessible(page)
       await page.locator('.my-filter__chip', { hasText: '新品' }).click()
       await page.locator('.my-filter__confirm').click()
       await expect.poll(() => frame.locator('[data-pc-label]').textContent()).toContain('新品')
       const chipsPerItem = () => frame.locator('.pc-item').evaluateAll((items) => items.map((i) => [...i.querySelectorAll('[data-pc-chip]')].map((c) => c.textContent?.replace('#', '').trim())))
       await expect.poll(async () => (await chipsPerItem()).length > 0 && (await chipsPerItem()).every((chips) => chips.includes('新品'))).toBe(true)
+      await expectAccessible(page)
       const labelled = o.requests.filter((r) => r.url.includes('/api/album/index?')).at(-1)!
       expect(new URL(labelled.url).searchParams.get('label')).toBe('新品')
       await frame.locator('[data-pc-label-close]').click()
@@ -73,6 +77,7 @@ describe('product centre', () => {
       const prompt = page.locator('[data-pc-prompt]')
       await prompt.waitFor()
       expect(await prompt.textContent()).toContain('目录密码锁')
+      await expectAccessible(page)
       // the back button closes the prompt and leaves the page where it is
       await page.goBack()
       await prompt.waitFor({ state: 'hidden' })
@@ -135,6 +140,24 @@ describe('product centre', () => {
       const names = await entryNames(page)
       expect(names.length > 0 && names.every((n) => n.includes('灯'))).toBe(true)
       expect(await frame.locator('[aria-current="true"]').textContent()).toBe('灯具')
+      expect(o.errors).toEqual([])
+    } finally {
+      await o.context.close()
+    }
+  })
+
+  it.each([
+    ['/pages/index/product', '.pc-item', '[data-pc-column]', 'Categories'],
+    ['/pages/product/center', '.pc-item', '[data-pc-column]', 'Categories'],
+    ['/pages/search/one_goods?id=1033', '.goods-tile__card', '[data-nav-button="share"]', 'Share'],
+    ['/pages/product/centerAnother', '.pa__cell', '.pa__go', 'Search'],
+  ])('should draw %s accessibly on an English device, its controls named in English', async (path, drawn, control, name) => {
+    const o = await openPhone(suite.browser, { locale: 'en-US' })
+    try {
+      await o.page.goto(suite.platform.url + path)
+      await topFrame(o.page).locator(drawn).first().waitFor()
+      await expectAccessible(o.page)
+      expect(await topFrame(o.page).locator(control).getAttribute('aria-label')).toBe(name)
       expect(o.errors).toEqual([])
     } finally {
       await o.context.close()

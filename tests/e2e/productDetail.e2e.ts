@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { browserSuite, topFrame, waitForTopPage } from './harness'
-import { accessibilityProblems, openPhone, passwordLogin } from './productKit'
+import { openPhone, passwordLogin } from './productKit'
+import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 const MEMBER_OFFSET = 2000000
@@ -47,7 +48,7 @@ describe('product detail', () => {
       expect(fit.every(([lazy, within]) => lazy === 'lazy' && within === true)).toBe(true)
       expect(await topFrame(page).locator('[data-pd-favorite]').count()).toBe(0)
       expect(await topFrame(page).locator('.tb-title').textContent()).toContain(String(id))
-      expect(await accessibilityProblems(page)).toEqual([])
+      await expectAccessible(page)
       expect(o.errors).toEqual([])
     } finally {
       await o.context.close()
@@ -100,6 +101,7 @@ describe('product detail', () => {
       await waitForTopPage(page, '/pages/product/detail')
       const failed = topFrame(page).locator('[data-pd-failed]')
       await expect.poll(() => failed.textContent()).toContain('产品已下架')
+      await expectAccessible(page)
       // opened on its own, "查看更多" goes to the album's first screen instead of asking to quit
       await failed.locator('[data-pd-more]').click()
       await waitForTopPage(page, '/pages/index/index')
@@ -129,6 +131,7 @@ describe('product detail', () => {
       await waitForTopPage(page, '/pages/product/detail')
       // the product is asked for again for the user now logged in: it is among the member's favourites
       await expect.poll(() => heart.getAttribute('data-collected')).toBe('1')
+      await expectAccessible(page)
       await heart.click()
       await expect.poll(() => o.toasts()).toContain('取消成功')
       await expect.poll(() => heart.getAttribute('data-collected')).toBe('0')

@@ -1,7 +1,6 @@
 // Shared by the product centre, login and product detail browser tests.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { phonePage, topFrame } from './harness'
-import { axeViolations } from './axe'
 
 export interface Opened {
   context: BrowserContext
@@ -15,8 +14,8 @@ export interface Opened {
 }
 
 /** A phone page that records toasts, requests and errors. */
-export async function openPhone(browser: Browser): Promise<Opened> {
-  const { context, page } = await phonePage(browser)
+export async function openPhone(browser: Browser, opts: BrowserContextOptions = {}): Promise<Opened> {
+  const { context, page } = await phonePage(browser, opts)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   const requests: Opened['requests'] = []
@@ -101,9 +100,4 @@ export async function offlineStoreHolds(page: Page, origin: string, texts: strin
     w.postMessage(needles)
     return done
   }, texts)
-}
-
-/** Serious and critical accessibility findings of axe-core on the page as it is. */
-export async function accessibilityProblems(page: Page): Promise<string[]> {
-  return (await axeViolations(page)).map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { browserSuite, phonePage, waitForTopPage } from './harness'
+import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 
@@ -47,6 +48,7 @@ describe('micro-scene', () => {
       expect((await audioState(page)).paused).toBe(true)
       expect(await page.title()).toBe('维塔拉微场景·微场景')
       expect(await page.locator('.scene-bar-name').textContent()).toBe('维塔拉微场景')
+      await expectAccessible(page)
 
       // the first touch anywhere on the slides starts it; the bar slides away with the same tap
       await page.touchscreen.tap(195, 700)
@@ -54,6 +56,7 @@ describe('micro-scene', () => {
       await expect.poll(() => page.locator('.scene-music-button.is-playing').count()).toBe(1)
       expect(await page.locator('.scene-music-label').count()).toBe(0)
       await expect.poll(() => page.locator('.scene-bar').isVisible()).toBe(false)
+      await expectAccessible(page)
 
       await page.locator('.scene-music-button').tap()
       await expect.poll(() => page.locator('.scene-music-button.is-playing').count()).toBe(0)

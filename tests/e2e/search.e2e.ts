@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { browserSuite, topFrame, waitForTopPage, phonePageWithErrors } from './harness'
+import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 
@@ -44,6 +45,8 @@ describe('search page', () => {
       const chips = topFrame(page).locator('.search__history .search__chip')
       await expect.poll(() => chips.allTextContents()).toEqual(['沙发', '餐椅'])
       expect(JSON.parse((await page.evaluate(() => localStorage.getItem('OldKeys'))) ?? 'null')).toEqual(['沙发', '餐椅'])
+      await topFrame(page).locator('.search__tag').first().waitFor()
+      await expectAccessible(page)
 
       // the keyboard's own confirm key searches nothing
       await topFrame(page).locator('.search__bar').click()
@@ -53,6 +56,7 @@ describe('search page', () => {
 
       await topFrame(page).locator('.search__clear').click()
       await expect.poll(() => page.locator('.van-dialog__message:visible').textContent()).toBe('确定清除历史搜索记录？')
+      await expectAccessible(page)
       await page.locator('.van-dialog:visible .van-dialog__cancel').click()
       expect(await chips.count()).toBe(2)
       await topFrame(page).locator('.search__clear').click()
@@ -136,6 +140,7 @@ describe('results page', () => {
       await expect.poll(() => tiles(page).count()).toBe(20)
       await topFrame(page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect.poll(() => tiles(page).count()).toBe(40)
+      await expectAccessible(page)
       expect(sent.map((p) => p.get('page'))).toEqual(['1', '2'])
 
       await topFrame(page).locator('[data-nav-button="share"]').click()

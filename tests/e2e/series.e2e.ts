@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiRequests as requests, browserSuite, scrollToEnd, topFrame, waitForTopPage, phonePageWithErrors } from './harness'
+import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 // the first answer may wait for the offline store to open: allow the page a few seconds
@@ -40,6 +41,7 @@ describe('series pages', () => {
       const first = topFrame(page).locator('.series-node').first()
       await first.locator('.series-node__row').click()
       await poll(() => first.locator('.series-node__child').count()).toBeGreaterThan(1)
+      await expectAccessible(page)
       await first.locator('.series-node__child').first().click()
       await waitForTopPage(page, '/pages/product/series')
       expect(new URL(page.url()).searchParams.get('pid')).toBe('11')
@@ -50,6 +52,8 @@ describe('series pages', () => {
       await topFrame(page).locator('.series-search__icon').click()
       await waitForTopPage(page, '/pages/product/series-search')
       await poll(() => topFrame(page).locator('.tb-title').textContent()).toBe('搜索沙发 & #1')
+      await poll(() => topFrame(page).locator('.load-more-num').getAttribute('data-status')).toBe('2')
+      await expectAccessible(page)
       expect(errors).toEqual([])
     } finally {
       await context.close()
@@ -65,6 +69,7 @@ describe('series pages', () => {
       await poll(() => topFrame(page).locator('.series-tile').count()).toBeGreaterThan(0)
       await poll(() => topFrame(page).locator('.tb-title').textContent()).not.toBe('产品系列')
       expect(await topFrame(page).locator('.series-tile__badge').count()).toBeGreaterThan(0)
+      await expectAccessible(page)
       for (let i = 0; i < 5 && (await footer(page).getAttribute('data-status')) !== '2'; i++) {
         await scrollToEnd(page)
         await poll(() => footer(page).getAttribute('data-status')).not.toBe('1')
@@ -95,6 +100,7 @@ describe('series pages', () => {
       const pic = topFrame(page).locator('.seriesdir-card img')
       await poll(() => pic.getAttribute('src')).toBeTruthy()
       expect(await pic.getAttribute('src')).not.toBe('')
+      await expectAccessible(page)
 
       await page.goto(suite.platform.url + '/pages/product/seriesdir?pid=1')
       await waitForTopPage(page, '/pages/product/seriesdir')
@@ -136,6 +142,8 @@ describe('series goods', () => {
       await page.goto(suite.platform.url + '/pages/product/series-goods?id=2')
       await waitForTopPage(page, '/pages/product/series-goods')
       await poll(() => topFrame(page).locator('.sgoods__badge').textContent()).toBe('图集')
+      await topFrame(page).locator('.sgoods__param').first().waitFor()
+      await expectAccessible(page)
       // a double tap opens one gallery
       await topFrame(page).locator('.sgoods__banner-pic').evaluate((b: HTMLElement) => {
         b.click()
@@ -145,6 +153,7 @@ describe('series goods', () => {
       await poll(() => counter.textContent()).toBe('1 / 3')
       expect(await page.locator('.pswp').count()).toBe(1)
       expect(await page.locator('.pswp__item').count()).toBe(3)
+      await expectAccessible(page)
       // the slide has the picture's own shape
       const img = page.locator('.pswp__item[aria-hidden="false"] img.pswp__img')
       const [ratio, natural] = await img.evaluate((i: HTMLImageElement) => [i.getBoundingClientRect().height / i.getBoundingClientRect().width, i.naturalHeight / i.naturalWidth])
@@ -155,6 +164,7 @@ describe('series goods', () => {
       await page.mouse.down()
       await page.locator('.pv-sheet__item', { hasText: '保存图片' }).waitFor()
       await page.mouse.up()
+      await expectAccessible(page, { include: '.pswp' })
       await page.locator('.pv-sheet__cancel').click()
       await poll(() => page.locator('.pswp__pv-sheet').isHidden()).toBe(true)
       await page.locator('.pswp').press('ArrowRight')
@@ -238,6 +248,8 @@ describe('attribute viewer', () => {
       // every slide is as wide as the screen
       const width = await viewer(page).locator('.pswp__item[aria-hidden="false"] img.pswp__img').evaluate((i) => i.getBoundingClientRect().width)
       expect(Math.round(width)).toBe(390)
+      await expectAccessible(page)
+      await expectAccessible(page.frames().find((f) => f.url().includes('/hybrid/html/photoattr/'))!)
       await viewer(page).locator('.pswp__button--close').click()
       await waitForTopPage(page, '/pages/product/series-goods')
       expect(errors).toEqual([])
@@ -253,6 +265,7 @@ describe('attribute viewer', () => {
       await page.goto(suite.platform.url + '/pages/index/goods-attr?gid=2&type=banner&token=secret')
       await waitForTopPage(page, '/pages/index/goods-attr')
       await viewer(page).getByText('图片加载失败').waitFor()
+      await expectAccessible(page.frames().find((f) => f.url().includes('/hybrid/html/photoattr/'))!)
       await viewer(page).getByRole('button', { name: '重试' }).click()
       await poll(() => viewer(page).locator('.pswp__counter').textContent()).toBe('1 / 3')
       const frame = page.frames().find((f) => f.url().includes('/hybrid/html/photoattr/'))!

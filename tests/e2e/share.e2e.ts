@@ -94,6 +94,7 @@ describe('share button', () => {
     await suite.platform.setAlbum('demo-diy')
     const { context, page } = await sharePlainPage()
     await expect.poll(() => entryTexts(page)).toEqual(['微信好友', '微信朋友圈', '微信小程序', '复制链接', '更多分享'])
+    await expectAccessible(page, { include: '.share-sheet' })
     const hasSystemSheet = await page.evaluate(() => typeof navigator.share === 'function')
     if (!hasSystemSheet) {
       await sheet(page).getByText('更多分享').click()

@@ -3,6 +3,7 @@ import type { BrowserContext, Page, Request } from 'playwright-core'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+import { expectAccessible } from './axe'
 import { PHONE } from './browser'
 
 const suite = browserSuite()
@@ -60,6 +61,27 @@ describe('custom shell', () => {
       // the current item shows its selected icon and colour; both icons are already there
       await expect.poll(() => items(page).first().locator('img').count()).toBe(2)
       await page.screenshot({ path: shot('home') })
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('should pass the accessibility check on every tab of demo-diy once its content is drawn', async () => {
+    await suite.platform.setAlbum('demo-diy')
+    // what each tab draws once its data is in (the last one, the website, leaves the shell for the web page)
+    const drawn = ['[data-module="banner"]', '.pc-item', '.pc-item', '.decorate__cell', '.contact-row', '.article-row', '.ask-input', '.video-card', '[data-my-name]', '.wx-row', '[data-module="series-list"] .series-node', '.pdir__row', '.series-node']
+    const { context, page, errors } = await openPhone()
+    try {
+      await openShell(page)
+      for (const [i, selector] of drawn.entries()) {
+        await items(page).nth(i).click()
+        await expect.poll(() => shownTab(page)).toBe(i)
+        await tab(page, i).locator(selector).first().waitFor()
+        await expectAccessible(page).catch((err: Error) => {
+          throw new Error(`tab ${i} (${DIY_TABS[i]}): ${err.message}`)
+        })
+      }
       expect(errors).toEqual([])
     } finally {
       await context.close()

@@ -99,6 +99,7 @@ describe('back', () => {
     await page.goBack()
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('您确定要退出应用吗？')
+    await expectAccessible(page)
     await dialog.getByText('取消').click()
     await waitForTopPage(page, '/pages/index/index')
     expect(new URL(page.url()).pathname).toBe('/pages/index/index')

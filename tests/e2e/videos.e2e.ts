@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { browserSuite, launchBrowser, topFrame, waitForTopPage } from './harness'
 import { CHROMIUM_ARGS } from './browser'
 import { favoriteIds, lastToast, loginToken, watchedPage } from './media'
+import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 const MEMBER = 2_000_000 // ids of the members album
@@ -60,6 +61,7 @@ describe('video centre', () => {
       const cards = frame.locator('.video-card')
       await expect.poll(() => cards.count()).toBe(12)
       expect(await frame.locator('.video-card').first().textContent()).toContain('次播放')
+      await expectAccessible(page)
       await frame.locator('.video-card[data-id="5001"]').dblclick()
       await waitForTopPage(page, '/pages/article/videoPage')
       expect(await page.locator('.page-frame[data-path="/pages/article/videoPage"]').count()).toBe(1)
@@ -87,6 +89,7 @@ describe('standard player', () => {
       expect(await video.evaluate((v: HTMLVideoElement) => [v.autoplay, v.controls, v.preload, v.playsInline])).toEqual([false, true, 'metadata', true])
       expect(await frame.locator('.video-page__mark').isVisible()).toBe(false)
       expect(await frame.locator('.video-page__row').count()).toBe(3)
+      await expectAccessible(page)
       // a tap in the page lets it start with sound
       await video.evaluate((v: HTMLVideoElement) => {
         v.muted = true
@@ -129,6 +132,7 @@ describe('full-screen player', () => {
         expect(lists(requests)).toEqual(['/album/videolist?page=1&size=10'])
         // only the slots next to the current one carry a video
         expect(await page.locator('.video-lg video').count()).toBe(2)
+        await expectAccessible(page)
 
         await swipe(page, 'up')
         await expect.poll(() => page.locator('.video-lg').getAttribute('data-current')).toBe('1')
@@ -191,6 +195,7 @@ describe('full-screen player', () => {
         expect(await played).toBe('played muted=true')
         await page.locator('.video-lg__sound', { hasText: '点击开启声音' }).waitFor()
         await expect.poll(() => isPlaying(page, 0)).toBe(true)
+        await expectAccessible(page)
         expect(await slotVideo(page, 0).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true)
         await page.locator('.video-lg__sound', { hasText: '点击开启声音' }).click()
         await expect.poll(() => slotVideo(page, 0).evaluate((v: HTMLVideoElement) => v.muted)).toBe(false)
@@ -226,6 +231,7 @@ describe('full-screen player', () => {
       await box.click()
       await expect.poll(() => box.textContent()).toBe('已收藏 ')
       await expect.poll(() => lastToast(member.page).textContent()).toContain('收藏成功')
+      await expectAccessible(member.page)
 
       await member.page.goto(`${suite.platform.url}/pages/article/videoPage?pid=${standard}`)
       const icon = topFrame(member.page).locator('.fav-toggle')
@@ -247,6 +253,7 @@ describe('full-screen player', () => {
       await page.locator('.video-lg__missing').waitFor()
       await page.goto(suite.platform.url + '/pages/article/videoPage?pid=x1')
       await topFrame(page).locator('.video-page__empty').waitFor()
+      await expectAccessible(page)
       expect(requests.filter((r) => r.startsWith('/album/video'))).toEqual([])
       expect(errors).toEqual([])
     } finally {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+import { expectAccessible } from './axe'
 
 const suite = browserSuite()
 
@@ -59,6 +60,8 @@ describe('web page', () => {
       expect(await topFrame(page).locator('.web-frame-host').textContent()).toBe('outside.example')
       expect(await topFrame(page).locator('.web-frame-note').textContent()).toBe('页面空白时，可能是该网站不允许在应用内打开')
       expect(await topFrame(page).innerText()).toContain(title)
+      // the framed site is someone else's page: the check covers the app around it
+      await expectAccessible(page)
       expect(await sharedTitleAndLink(page)).toEqual({ title, link: `${OUTSIDE}/pano?x=1&y=2` })
       expect(errors).toEqual([])
     } finally {
@@ -106,6 +109,7 @@ describe('web page', () => {
       await expect.poll(() => topFrame(page).locator('.web-frame-message-text').textContent()).toBe('不支持打开此链接')
       expect(await topFrame(page).locator('.web-frame-message-link').textContent()).toBe(shown)
       expect(await topFrame(page).locator('iframe').count()).toBe(0)
+      await expectAccessible(page)
       expect(dialogs).toEqual([])
       expect(errors).toEqual([])
     } finally {

@@ -10,6 +10,8 @@ export type { SlideData } from 'photoswipe'
 export { PhotoSwipe }
 
 export interface GalleryTexts {
+  /** the gallery's name: it is a dialog over the page */
+  title: string
   close: string
   prev: string
   next: string
@@ -17,8 +19,8 @@ export interface GalleryTexts {
 }
 
 export const GALLERY_TEXTS: Record<'zh' | 'en', GalleryTexts> = {
-  zh: { close: '关闭', prev: '上一张', next: '下一张', error: '图片加载失败' },
-  en: { close: 'Close', prev: 'Previous', next: 'Next', error: 'Failed to load the picture' },
+  zh: { title: '图片预览', close: '关闭', prev: '上一张', next: '下一张', error: '图片加载失败' },
+  en: { title: 'Picture viewer', close: 'Close', prev: 'Previous', next: 'Next', error: 'Failed to load the picture' },
 }
 
 export interface GalleryOptions {
@@ -90,5 +92,7 @@ export function createGallery(o: GalleryOptions): PhotoSwipe {
     appendToEl: o.appendToEl,
     ...o.extra,
   })
+  // PhotoSwipe's root is a dialog without a name; it exists from this event on
+  pswp.on('firstUpdate', () => pswp.element?.setAttribute('aria-label', texts.title))
   return pswp
 }

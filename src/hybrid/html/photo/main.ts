@@ -267,8 +267,6 @@ function openGallery(position: number): void {
   initing = true
   gallery.init()
   initing = false
-  // the gallery is a dialog: it needs a name
-  gallery.element?.setAttribute('aria-label', T.title)
   entryShown()
   if (isPlaceholder(current() ?? PLACEHOLDER) || !pager.store.imageSrc(current()!)) startPaging()
 }
