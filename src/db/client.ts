@@ -37,8 +37,10 @@ function takeEarlyWorker(): EarlyWorker | null {
   return early && typeof Worker !== 'undefined' && early.worker instanceof Worker ? early : null
 }
 
-// A start held until the first screen is up: calls made meanwhile wait for it (within their timeouts).
+// A start held until the first screen is up: writes and copies made meanwhile wait for it (within their
+// timeouts); whatever starts the worker sooner lets them go.
 let held: Promise<void> | null = null
+let release: () => void = () => {}
 
 /**
  * Starts the database worker once `until` settles (the first screen is painted), so its script, SQLite's
@@ -48,16 +50,8 @@ let held: Promise<void> | null = null
 export function startDbAfter(until: Promise<void>): void {
   if (worker || settled || held) return
   if ((globalThis as { __veltaraDb?: unknown }).__veltaraDb) return startDb()
-  held = until.then(
-    () => {
-      held = null
-      startDb()
-    },
-    () => {
-      held = null
-      startDb()
-    },
-  )
+  held = new Promise<void>((r) => (release = r))
+  until.then(startDb, startDb)
 }
 
 /** True once the worker has been asked to start (false while its start is held). */
@@ -67,6 +61,10 @@ export function dbStarted(): boolean {
 
 /** Starts the database worker once; it loads SQLite and opens the database off the main thread. */
 export function startDb(): void {
+  if (held) {
+    held = null
+    release()
+  }
   if (worker || settled) return
   settled = new Promise((r) => (settle = r))
   if (typeof Worker === 'undefined') {
@@ -132,13 +130,17 @@ function withTimeout<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
   })
 }
 
+const CAN_WAIT = new Set<string>(['saveApiDataCache', 'downloadImage'])
+
 function call<K extends keyof DbMethods & string, F>(
   method: K,
   args: Parameters<DbMethods[K]>,
   fallback: F,
   ms: number,
 ): Promise<Awaited<ReturnType<DbMethods[K]>> | F> {
-  if (held) return withTimeout(held.then(() => call(method, args, fallback, ms)), ms, fallback)
+  // storing a reply or copying a picture can wait for a held start; anything that needs an answer from
+  // the store (a stored copy for a failed request, a lookup) starts it now
+  if (held && CAN_WAIT.has(method)) return withTimeout(held.then(() => call(method, args, fallback, ms)), ms, fallback)
   startDb()
   const c = client
   if (!c || status === 'unavailable') return Promise.resolve(fallback)
