@@ -38,10 +38,64 @@ function startGroups() {
     return test(file) ? name : null
   }
   const framework = (id: string) => /\/node_modules\/(@vue|vue|pinia)\//.test(id)
+  // The home page's first screen comes in two files instead of a score of small ones (each one more
+  // round trip on a slow line): the modules only it uses, and the small pieces it shares with other pages
+  // (pictures, taps, paged lists, the carousel), which those pages then load as one file too.
+  const norm = (id: string) => id.replace(/\\/g, '/')
+  const homeRoots = ['./src/pages/index/index.vue', './src/components/common/homePage.vue'].map((f) => norm(fileURLToPath(new URL(f, import.meta.url))))
+  const layoutRenderer = norm(fileURLToPath(new URL('./src/components/common/layoutRenderer.vue', import.meta.url)))
+  let groups: { screen: Set<string>; shared: Set<string> } | null = null
+  const staticClosure = (ctx: ChunkingContext, from: string[], into = new Set<string>()) => {
+    const todo = [...from]
+    while (todo.length) {
+      const m = todo.pop()!
+      // a library's index names all of it: what a page takes from it is found when the chunks are made
+      if (into.has(m) || /\/node_modules\/vant\/es\/index\.m?js$/.test(m)) continue
+      into.add(m)
+      todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []).map(norm))
+    }
+    return into
+  }
+  const homeGroups = (ctx: ChunkingContext) => {
+    if (groups) return groups
+    const screen = staticClosure(ctx, homeRoots)
+    // every module loaded on demand (pages, lazy widgets, overlays) other than the home page itself
+    const lazy = new Set<string>()
+    const seen = new Set<string>()
+    const todo = [entry]
+    while (todo.length) {
+      const m = todo.pop()!
+      if (seen.has(m)) continue
+      seen.add(m)
+      const info = ctx.getModuleInfo(m)
+      todo.push(...(info?.importedIds ?? []).map(norm))
+      for (const d of (info?.dynamicallyImportedIds ?? []).map(norm)) {
+        if (!homeRoots.includes(d)) lazy.add(d)
+        todo.push(d)
+      }
+    }
+    // pieces that pages other than the layout pages (home, custom pages, previews, the shell) use; a
+    // layout page loads the home file anyway
+    const others = new Set<string>()
+    for (const d of lazy) {
+      if (screen.has(d)) continue
+      const used = staticClosure(ctx, [d])
+      if (!used.has(layoutRenderer)) for (const m of used) others.add(m)
+    }
+    return (groups = { screen, shared: others })
+  }
+  const homeGroup = (shared: boolean) => (id: string, ctx: ChunkingContext) => {
+    const file = norm(id)
+    const g = homeGroups(ctx)
+    if (!g.screen.has(file) || reachable(ctx).has(file)) return null
+    return g.shared.has(file) === shared ? (shared ? 'kit' : 'home') : null
+  }
   return [
     { name: atStart('vue-core', (id) => id.includes('/node_modules/@vue/runtime-core/')), debugName: 'vue-core', priority: 3 },
     { name: atStart('framework', framework), debugName: 'framework', priority: 2 },
     { name: atStart('app', (id) => !framework(id)), debugName: 'app', priority: 1 },
+    { name: homeGroup(false), debugName: 'home', priority: 0, includeDependenciesRecursively: false },
+    { name: homeGroup(true), debugName: 'kit', priority: 0, includeDependenciesRecursively: false },
   ]
 }
 

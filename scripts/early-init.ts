@@ -8,10 +8,13 @@ import { FIRST_SCREEN_MODULES } from '../src/components/common/firstScreen'
 // When the app itself comes from its service worker (an installed or revisited app, so nothing competes
 // for the network), they also start the offline store's worker, which the app adopts.
 //
-// When the start is at the app's root, the same lines also read that reply far enough to know the landing
-// page: they preload its code and, for the home page, ask for the home layout (for a micro-scene, the scene). Which page an album lands
-// on follows the store's landing rule (a scene on the first start, the custom shell, else the home page).
-// A custom shell whose first tab is the home layout gets the home page's head start for that tab.
+// When the start is at the app's root, the same lines ask for the home layout at once, beside the initial
+// data (most albums land there; for the others it is one small reply too many), and read the initial data
+// far enough to know the landing page: they preload its code (for a micro-scene, ask for the scene) and,
+// when the start goes to the home layout, ask for its first screen's largest picture as soon as the layout
+// is in. Which page an album lands on follows the store's landing rule (a scene on the first start, the
+// custom shell, else the home page). A custom shell whose first tab is the home layout gets the home
+// page's head start for that tab.
 
 /** Landing pages and the source file of each. */
 export const LANDINGS: Record<string, string> = {
@@ -106,9 +109,9 @@ var t=p==="/pages/index/index_diy"&&Array.isArray(a.navigation_bar)?a.navigation
 (P[p]||[]).concat(t&&home?P[p+"#home"]||[]:[]).forEach(pre);
 if(p==="/pages/index/scene"&&/^\\d+$/.test(String(a.scene))){var z=b+"/scene/index/id/"+a.scene,y=fetch(z,o);y.catch(function(){});q.push({url:z,headers:h,reply:y,at:Date.now()})}
 return home},function(){return false});
-var v=b+"/index/index",w=landing.then(function(home){return home?fetch(v,o):null});
+var v=b+"/index/index",w=fetch(v,o),wj=w.then(function(x){return x.ok?x.clone().json():null});
 w.catch(function(){});q.push({url:v,headers:h,reply:w,at:Date.now()});
-w.then(function(x){return x&&x.ok?x.clone().json():null}).then(function(j){var u=firstPicture(j);if(!u)return;
+Promise.all([landing,wj]).then(function(x){var u=x[0]?firstPicture(x[1]):"";if(!u)return;
 var k=document.createElement("link");k.rel="preload";k.as="image";k.href=u;k.setAttribute("fetchpriority","high");document.head.appendChild(k)}).catch(function(){});
 }catch(e){}})()`.replace(/\n/g, '')
 }

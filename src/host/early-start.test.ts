@@ -34,6 +34,8 @@ async function runHead(opts: { path?: string; search?: string; state?: unknown; 
     { getItem: () => 'tok' }, fetch, document, AbortSignal)
   const early = win.__veltaraEarly as { url: string; reply: Promise<unknown> }[]
   await Promise.all(early.map((e) => e.reply))
+  // the landing is read from the initial data once it is in
+  await new Promise((r) => setTimeout(r, 0))
   return { fetched, links, early }
 }
 
@@ -48,37 +50,41 @@ describe('the head start', () => {
     ['a scene on the first start', { alias: 'demo', scene: 4 }],
     ['a scene id that is not a number', { alias: 'demo', scene: 'x' }],
   ])('should preload the landing page the store picks for %s', async (_n, album) => {
-    const landing = landingFor(album, true).path as '/pages/index/index'
+    const landing = landingFor(album, true).path as keyof typeof PRELOADS
     const { fetched, links } = await runHead({ init: { code: 1, msg: '', data: { album_info: album } } })
     expect(links.map((l) => l.href)).toEqual(PRELOADS[landing])
     expect(links.find((l) => l.href.endsWith('.css'))?.rel ?? 'preload').toBe('preload')
-    const second: Record<string, string[]> = { '/pages/index/index': ['/index/index'], '/pages/index/scene': album.scene === 4 ? ['/scene/index/id/4'] : [] }
-    expect(fetched).toEqual(['/common/init?version=1.0.0&lng=&lat=', ...(second[landing] ?? [])])
+    // the home layout goes out beside the initial data whatever the landing turns out to be
+    const scene = landing === '/pages/index/scene' && album.scene === 4 ? ['/scene/index/id/4'] : []
+    expect(fetched).toEqual(['/common/init?version=1.0.0&lng=&lat=', '/index/index', ...scene])
   })
 
   it.each([
     ['the home layout', [null, 'x', { link: '/pages/index/index' }, { link: '/pages/center/my' }], ['/assets/shell.js', '/assets/homeTab.js'], true],
     ['another tab', [{ link: '/pages/center/my' }, { link: '/pages/index/index' }], ['/assets/shell.js'], false],
     ['a bar that is not a list', { link: '/pages/index/index' }, ['/assets/shell.js'], false],
-  ])('should give the custom shell whose first tab is %s its head start', async (_n, bar, preloads, layout) => {
-    const { fetched, links } = await runHead({ init: { code: 1, msg: '', data: { album_info: { navigation_type: 'diy', navigation_bar: bar } } } })
-    expect(links.map((l) => l.href)).toEqual(preloads)
-    expect(fetched.includes('/index/index')).toBe(layout)
+  ])('should give the custom shell whose first tab is %s its head start', async (_n, bar, preloads, homeTab) => {
+    const layout = { code: 1, msg: '', data: { data: [{ type: 'banner', content: { list: [{ image: '/b1.png' }] } }] } }
+    const { links } = await runHead({ init: { code: 1, msg: '', data: { album_info: { navigation_type: 'diy', navigation_bar: bar } } }, layout })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(links.filter((l) => l.as !== 'image').map((l) => l.href)).toEqual(preloads)
+    // the home layout's picture only when the first tab shows it
+    expect(links.some((l) => l.as === 'image')).toBe(homeTab)
   })
 
   it.each([
-    ['a shared link', { path: '/pages/index/list' }],
-    ['a reload of another page', { path: '/pages/index/list', state: { url: '/pages/index/list?id=3' } }],
-    ['a failed start', { init: { code: 0, msg: 'closed', data: null } }],
-    ['initial data that is not JSON', { init: '<html>' }],
-    ['initial data without an album', { init: { code: 1, msg: '', data: {} } }],
-  ])('should only ask for the initial data on %s', async (_n, opts) => {
+    ['a shared link', { path: '/pages/index/list' }, false],
+    ['a reload of another page', { path: '/pages/index/list', state: { url: '/pages/index/list?id=3' } }, false],
+    ['a failed start', { init: { code: 0, msg: 'closed', data: null } }, true],
+    ['initial data that is not JSON', { init: '<html>' }, true],
+    ['initial data without an album', { init: { code: 1, msg: '', data: {} } }, true],
+  ])('should preload nothing on %s', async (_n, opts, atRoot) => {
     const { fetched, links } = await runHead({ init: { code: 1, msg: '', data: { album_info: { alias: 'demo' } } }, ...opts })
-    expect(fetched).toEqual(['/common/init?version=1.0.0&lng=&lat='])
+    expect(fetched).toEqual(['/common/init?version=1.0.0&lng=&lat=', ...(atRoot ? ['/index/index'] : [])])
     expect(links).toEqual([])
   })
 
-  it('should hand the home layout to the app, or let the app send it when it was not asked for', async () => {
+  it('should hand the home layout to the app, or let the app send it when the start was elsewhere', async () => {
     const sent = vi.fn(async () => ({ status: 200, data: { from: 'app' }, text: '' }))
     setTransport(sent)
     const home = await runHead({ init: { code: 1, msg: '', data: { album_info: { alias: 'demo' } } } })
@@ -86,8 +92,8 @@ describe('the head start', () => {
     const headers = (home.early[1] as unknown as { headers: [string, string][] }).headers
     const req = { url: 'http://app.test/api/index/index', method: 'GET' as const, headers, timeout: 60000 }
     expect((await request(req)).data).toMatchObject({ data: { from: 'head' } })
-    const shell = await runHead({ init: { code: 1, msg: '', data: { album_info: { navigation_type: 'diy' } } } })
-    holder.__veltaraEarly = shell.early
+    const link = await runHead({ path: '/pages/index/list', init: { code: 1, msg: '', data: { album_info: { alias: 'demo' } } } })
+    holder.__veltaraEarly = link.early
     expect((await request(req)).data).toMatchObject({ from: 'app' })
   })
 })
