@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startDemoPlatform } from '../server/app'
+import { LANDINGS } from '../scripts/early-init'
 import { launchPersistent, PHONE } from '../tests/e2e/browser'
 
 export function median(xs: number[]): number {
@@ -68,7 +69,18 @@ export function startPathSize(pages: string[]): { js: number; css: number; files
     for (const i of c.imports ?? []) visit(i)
   }
   visit('index.html')
-  for (const p of pages) visit(p)
+  // a page whose modules went into a shared group has no entry of its own: the files the page head
+  // preloads for it are what its first draw needs
+  const head = readFileSync('dist/index.html', 'utf8')
+  const preloads = JSON.parse(/var P=(\{.*?\});var landing=/.exec(head)?.[1] ?? '{}') as Record<string, string[]>
+  for (const p of pages) {
+    if (manifest[p]) visit(p)
+    else {
+      const route = Object.entries(LANDINGS).find(([, src]) => src === p)?.[0]
+      if (!route || !preloads[route]) throw new Error(`start path: no build entry and no head preloads for ${p}`)
+      files.push(...preloads[route].map((f) => f.replace(/^\//, '')))
+    }
+  }
   let js = 0
   let css = 0
   for (const f of new Set(files)) {

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { FIRST_SCREEN_MODULES } from '../src/components/common/firstScreen'
+import { FIRST_SCREEN_MODULES } from '../src/components/common/firstScreen.ts'
 
 // The album's initial data is the first thing every start needs. A few lines in the page's head ask for
 // it while the app's code is still downloading; the app's HTTP layer takes the reply over when it sends
