@@ -27,7 +27,9 @@ describe('chart chunk', () => {
   it('should keep the chart library out of the start path and the contact tab', () => {
     const withChart = readdirSync('dist/assets').filter((f) => f.endsWith('.js') && hasChart('assets/' + f))
     expect(withChart).toHaveLength(1)
-    const entries = ['index.html', 'src/pages/index/empty.vue', 'src/pages/index/index.vue', 'src/pages/index/contact.vue']
+    // the home page's modules sit in the file of the home page's group
+    const home = manifest['src/pages/index/index.vue'] ? 'src/pages/index/index.vue' : Object.keys(manifest).find((k) => /^_home-[^/]*\.js$/.test(k))
+    const entries = ['index.html', 'src/pages/index/empty.vue', home ?? 'src/pages/index/index.vue', 'src/pages/index/contact.vue']
     // the shell's own chunk of the contact tab, once the shell loads it
     if (manifest['src/components/tabBar/contactPage.vue']) entries.push('src/components/tabBar/contactPage.vue')
     for (const key of entries) {
