@@ -17,72 +17,59 @@ import { contentSecurityPolicy } from './scripts/csp.ts'
 // app's own), which the browser compiles in parallel while they stream in; everything else stays in the
 // chunks of the pages using it.
 function startGroups() {
-  const entry = fileURLToPath(new URL('./src/main.ts', import.meta.url)).replace(/\\/g, '/')
+  const norm = (id: string) => id.replace(/\\/g, '/')
+  const source = (f: string) => norm(fileURLToPath(new URL(f, import.meta.url)))
+  const entry = source('./src/main.ts')
+  /**
+   * The modules `from` imports, directly or through others: statically, or also on demand (`onDemand` is
+   * told each module loaded on demand). A library's index names all of the library and can be skipped:
+   * what a page takes from it is found when the chunks are made.
+   */
+  const walk = (ctx: ChunkingContext, from: string[], opts: { skipIndex?: boolean; onDemand?: (id: string) => void } = {}, into = new Set<string>()) => {
+    const todo = [...from]
+    while (todo.length) {
+      const m = todo.pop()!
+      if (into.has(m) || (opts.skipIndex && /\/node_modules\/vant\/es\/index\.m?js$/.test(m))) continue
+      into.add(m)
+      const info = ctx.getModuleInfo(m)
+      todo.push(...(info?.importedIds ?? []).map(norm))
+      for (const d of opts.onDemand ? (info?.dynamicallyImportedIds ?? []).map(norm) : []) {
+        opts.onDemand!(d)
+        todo.push(d)
+      }
+    }
+    return into
+  }
   // the modules the entry imports statically, directly or through others
   let startModules: Set<string> | null = null
-  const reachable = (ctx: ChunkingContext) => {
-    if (startModules) return startModules
-    const seen = new Set<string>()
-    const todo = [entry]
-    while (todo.length) {
-      const id = todo.pop()!
-      if (seen.has(id)) continue
-      seen.add(id)
-      todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
-    }
-    return (startModules = seen)
-  }
+  const reachable = (ctx: ChunkingContext) => (startModules ??= walk(ctx, [entry]))
   const atStart = (name: string, test: (id: string) => boolean) => (id: string, ctx: ChunkingContext) => {
-    const file = id.replace(/\\/g, '/')
+    const file = norm(id)
     if (file === entry || !reachable(ctx).has(file)) return null
     return test(file) ? name : null
   }
   const framework = (id: string) => /\/node_modules\/(@vue|vue|pinia)\//.test(id)
-  // The home page's first screen comes in two files instead of a score of small ones (each one more
+  // The home page's first screen comes in a few files instead of a score of small ones (each one more
   // round trip on a slow line): the modules only it uses, and the small pieces it shares with other pages
-  // (pictures, taps, paged lists, the carousel), which those pages then load as one file too.
-  const norm = (id: string) => id.replace(/\\/g, '/')
-  const homeRoots = ['./src/pages/index/index.vue', './src/components/common/homePage.vue'].map((f) => norm(fileURLToPath(new URL(f, import.meta.url))))
-  const layoutRenderer = norm(fileURLToPath(new URL('./src/components/common/layoutRenderer.vue', import.meta.url)))
+  // (pictures, taps, paged lists), which those pages then load as one file too.
+  const homeRoots = ['./src/pages/index/index.vue', './src/components/common/homePage.vue'].map(source)
+  const layoutRenderer = source('./src/components/common/layoutRenderer.vue')
   let groups: { screen: Set<string>; shared: Set<string> } | null = null
-  const staticClosure = (ctx: ChunkingContext, from: string[], into = new Set<string>()) => {
-    const todo = [...from]
-    while (todo.length) {
-      const m = todo.pop()!
-      // a library's index names all of it: what a page takes from it is found when the chunks are made
-      if (into.has(m) || /\/node_modules\/vant\/es\/index\.m?js$/.test(m)) continue
-      into.add(m)
-      todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []).map(norm))
-    }
-    return into
-  }
   const homeGroups = (ctx: ChunkingContext) => {
     if (groups) return groups
-    const screen = staticClosure(ctx, homeRoots)
+    const screen = walk(ctx, homeRoots, { skipIndex: true })
     // every module loaded on demand (pages, lazy widgets, overlays) other than the home page itself
     const lazy = new Set<string>()
-    const seen = new Set<string>()
-    const todo = [entry]
-    while (todo.length) {
-      const m = todo.pop()!
-      if (seen.has(m)) continue
-      seen.add(m)
-      const info = ctx.getModuleInfo(m)
-      todo.push(...(info?.importedIds ?? []).map(norm))
-      for (const d of (info?.dynamicallyImportedIds ?? []).map(norm)) {
-        if (!homeRoots.includes(d)) lazy.add(d)
-        todo.push(d)
-      }
-    }
+    walk(ctx, [entry], { onDemand: (d) => void (homeRoots.includes(d) || lazy.add(d)) })
     // pieces that pages other than the layout pages (home, custom pages, previews, the shell) use; a
     // layout page loads the home file anyway
-    const others = new Set<string>()
+    const shared = new Set<string>()
     for (const d of lazy) {
       if (screen.has(d)) continue
-      const used = staticClosure(ctx, [d])
-      if (!used.has(layoutRenderer)) for (const m of used) others.add(m)
+      const used = walk(ctx, [d], { skipIndex: true })
+      if (!used.has(layoutRenderer)) for (const m of used) shared.add(m)
     }
-    return (groups = { screen, shared: others })
+    return (groups = { screen, shared })
   }
   const homeGroup = (shared: boolean) => (id: string, ctx: ChunkingContext) => {
     const file = norm(id)
