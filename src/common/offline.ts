@@ -28,8 +28,8 @@ export function startOfflineStore(opts: OfflineStoreOptions = {}): void {
     },
   })
   // the worker loads SQLite and its wasm on its own thread once the first screen is up (at once when the
-  // page's head has already started it): nothing on the first screen of a start needs a stored copy, and
-  // calls made before then wait for it
+  // page's head has already started it): stored replies and picture copies made before then wait for it,
+  // and a lookup for a stored copy (a failed request) starts it at once
   startDbAfter(new Promise<void>((resolve) => whenFirstScreen(resolve)))
   if (opts.serviceWorker ?? import.meta.env.MODE === 'production') {
     // after the first screen has its resources, so precaching never competes with them
