@@ -2,11 +2,11 @@
 // "opfs-sahpool" VFS) and of the downloaded image files. Pages talk to it through the RPC in ./rpc.
 // Loaded by db.worker.ts, which has already started compiling the wasm.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
-import { CacheTables } from './sql'
+import { CacheTables, looseParams, paramKey } from './sql'
 import { createOperations, type ImageFiles } from './operations'
 import { contentTypeFor, IMAGE_CACHE, isLocalImagePath, localImagePath, SEEN_IMAGE_CACHE } from './images'
 import { serve, Transfer, type Endpoint } from './rpc'
-import { DB_FILE, DB_LOCK, POOL_DIR, type DbMethods, type DbStatus, type ImagePortMethods, type StatusEvent } from './protocol'
+import { DB_FILE, DB_LOCK, POOL_DIR, VIEWER_REPLY_PATHS, type DbMethods, type DbStatus, type ImagePortMethods, type StatusEvent } from './protocol'
 
 const scope = self as unknown as DedicatedWorkerGlobalScope & Endpoint
 let compiledWasm: Promise<WebAssembly.Module> | null = null
@@ -260,8 +260,31 @@ const ops = createOperations({
 
 // ---- the page's RPC and the read-only image port ----
 
-function servePort(port: MessagePort): void {
+// a viewer reads and writes only the replies of its own two requests, of the user it was opened for
+const viewerReply = (apiUrl: unknown): apiUrl is string => {
+  if (typeof apiUrl !== 'string') return false
+  const path = apiUrl.split(/[?#]/, 1)[0]
+  return VIEWER_REPLY_PATHS.some((p) => path.endsWith(p))
+}
+const textRecord = (v: unknown): Record<string, string> | null => {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+  const out: Record<string, string> = {}
+  for (const [k, x] of Object.entries(v as Record<string, unknown>)) if (typeof x === 'string' || typeof x === 'number') out[k] = String(x)
+  return out
+}
+
+function servePort(port: MessagePort, owner: string): void {
   const methods: ImagePortMethods = {
+    findReply: (apiUrl: unknown, wanted: unknown) => {
+      if (!viewerReply(apiUrl) || !Array.isArray(wanted)) return false
+      const keys = wanted.map(textRecord).filter((w): w is Record<string, string> => !!w).map(looseParams)
+      return ops.findReplyLoose(apiUrl, keys, owner) as unknown as string | false
+    },
+    storeReply: (apiUrl: unknown, params: unknown, apiData: unknown) => {
+      const p = textRecord(params)
+      if (!viewerReply(apiUrl) || !p || typeof apiData !== 'string') return false
+      return ops.saveApiDataCache(apiUrl, paramKey(p), apiData, owner) as unknown as boolean
+    },
     findImage: (imageUrl: unknown) => (typeof imageUrl === 'string' ? ops.findImage(imageUrl) : false) as unknown as string | false,
     findImages: (imageUrls: unknown) =>
       (Array.isArray(imageUrls)
@@ -284,9 +307,9 @@ const methods: DbMethods = {
     return ops.clearImages() as never
   },
   findImage: (url: string) => ops.findImage(String(url)) as never,
-  openImagePort: () => {
+  openImagePort: (owner?: string) => {
     const ch = new MessageChannel()
-    servePort(ch.port1)
+    servePort(ch.port1, typeof owner === 'string' ? owner : '')
     return new Transfer(ch.port2, [ch.port2]) as never
   },
   status: () => status,

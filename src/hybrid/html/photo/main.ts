@@ -13,7 +13,8 @@ import { isPlaceholder, PLACEHOLDER, type Entry } from './entries'
 import { Pager } from './pager'
 import { entrySlideSize, needsNaturalSize } from './slides'
 import { actionUrl, captionButtons, captionOf, COLLECT_TEXT, showsPill, TEXTS, type CaptionState } from './caption'
-import { favoriteUrl, fetchListing, listingUrl } from './requests'
+import { favoriteUrl, listingParams, loadListing } from './requests'
+import { showLocked } from '../../shared/lock'
 import { askHost, createBridge, earlyPort, type Bridge } from './bridge'
 import { localLookups } from './local'
 import { collectedAfter } from './favorite'
@@ -277,12 +278,23 @@ function showState(kind: 'loading' | 'failed' | 'empty'): void {
   app.classList.remove('has-caption')
   const close = () => bridge.back()
   if (kind === 'loading') showLoading(app)
-  else if (kind === 'failed') showFailure(app, T, () => void start(), close)
+  else if (kind === 'failed' && locked) {
+    // a locked directory: its password, not a retry that would be refused again
+    const { msg } = locked
+    showLocked(app, params.english ? 'en' : 'zh', msg, close, (digest) => {
+      session.password = digest
+      void start()
+    })
+  } else if (kind === 'failed') showFailure(app, T, () => void start(), close)
   else showEmpty(app, T.empty, T.close, close)
 }
 
+/** the refusal of a locked directory the last listing request got, if any */
+let locked: { code: number; msg: string } | null = null
+
 async function start(): Promise<void> {
   showState('loading')
+  locked = null
   const result = await pager.firstLoad(params.index)
   if (leaving) return
   performance.mark('viewer-loaded')
@@ -297,9 +309,14 @@ async function main(): Promise<void> {
   bridge = createBridge(s)
   const headers = requestHeaders(session)
   const criteria = { pid: params.pid, keyword: params.keyword, label: params.label, ids: params.ids }
+  const source = { fetch: fetch.bind(window), base: BASEURL, headers, store: portReady }
   pager = new Pager(
     params.size,
-    (page) => fetchListing(fetch.bind(window), listingUrl(BASEURL, page, params.size, criteria, session.password), headers),
+    async (page) => {
+      const answer = await loadListing(source, listingParams(page, params.size, criteria, session.password))
+      if (answer.kind === 'locked') locked = { code: answer.code, msg: answer.msg }
+      return answer.kind === 'ok' ? answer.value : null
+    },
     {
       appended(from, to) {
         if (!pswp) return
