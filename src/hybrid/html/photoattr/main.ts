@@ -48,29 +48,6 @@ function loadProduct(): Promise<Live<{ envelope: unknown; slides: AttrSlide[] }>
 function opened(product: unknown): void {
   if (host === 'app') postToApp({ action: 'message' })
 
-// the app's store, through the port the host page sends once this frame has loaded
-const store = host === 'app' ? receiveImagePort(10000).then((p) => (p ? imageLookup(p) : null)) : Promise.resolve(null)
-
-/** The product: live, or the stored reply when the request fails or is slow. */
-function loadProduct(): Promise<Live<{ envelope: unknown; slides: AttrSlide[] }>> {
-  const address = productAddress(BASEURL)
-  const read = (envelope: unknown) => {
-    const slides = attrSlides(envelope, params.type, screenWidth())
-    return slides ? { envelope, slides } : null
-  }
-  const live = getEnvelope(fetch.bind(window), productUrl(BASEURL, params.gid), requestHeaders({ alias: params.alias, token: '', password: '' })).then(
-    (envelope): Live<{ envelope: unknown; slides: AttrSlide[] }> => {
-      const got = read(envelope)
-      if (!got) return { kind: 'failed' }
-      if (storable(envelope)) void store.then((s) => s?.storeReply(address, { id: params.gid }, envelope))
-      return { kind: 'ok', value: got }
-    },
-  )
-  return liveOrStored(live, async () => {
-    const s = await store
-    return s ? read(await s.findReply(address, [{ id: params.gid }])) : null
-  })
-}
   const json = JSON.stringify(product ?? null)
   try {
     sessionStorage.setItem('goods_share', json)
