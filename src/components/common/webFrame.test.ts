@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import WebFrame from './webFrame.vue'
+import { currentLocale } from '@/locale/current'
 
 // no real site is ever reached: the addresses point at a closed local port
 const SITE = 'http://127.0.0.1:9/page'
@@ -22,6 +23,29 @@ describe('webFrame', () => {
     const open = w.get('a.web-frame-open')
     expect(open.attributes()).toMatchObject({ href: SITE, target: '_blank', rel: 'noopener' })
     w.unmount()
+  })
+
+  it('should say the network is missing instead of framing the site offline, and frame it once back', async () => {
+    const locale = currentLocale.value
+    currentLocale.value = 'zh-CN'
+    window.dispatchEvent(new Event('offline'))
+    try {
+      const w = mount(WebFrame, { props: { link: SITE } })
+      await w.vm.$nextTick()
+      expect(w.find('iframe').exists()).toBe(false)
+      expect(w.get('.web-frame-offline').text()).toContain('网络未连接')
+      expect(w.get('.web-frame-note').text()).toBe('网络未连接')
+      currentLocale.value = 'en-US'
+      await w.vm.$nextTick()
+      expect(w.get('.web-frame-offline').text()).toContain('No network connection')
+      window.dispatchEvent(new Event('online'))
+      await w.vm.$nextTick()
+      expect(w.get('iframe').attributes('src')).toBe(SITE)
+      w.unmount()
+    } finally {
+      window.dispatchEvent(new Event('online'))
+      currentLocale.value = locale
+    }
   })
 
   it('should frame a page of the app\'s own origin without allow-same-origin', () => {
