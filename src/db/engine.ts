@@ -6,6 +6,7 @@ import { CacheTables, looseParams, paramKey } from './sql'
 import { createOperations, type ImageFiles } from './operations'
 import { contentTypeFor, IMAGE_CACHE, isLocalImagePath, localImagePath, SEEN_IMAGE_CACHE } from './images'
 import { serve, Transfer, type Endpoint } from './rpc'
+import { answerOthers, askHolder, DB_CHANNEL, SHARED_METHODS, type SharedOps } from './shared'
 import { DB_FILE, DB_LOCK, POOL_DIR, VIEWER_REPLY_PATHS, type DbMethods, type DbStatus, type ImagePortMethods, type StatusEvent } from './protocol'
 
 const scope = self as unknown as DedicatedWorkerGlobalScope & Endpoint
@@ -14,8 +15,29 @@ let compiledWasm: Promise<WebAssembly.Module> | null = null
 let status: DbStatus = 'opening'
 function setStatus(s: DbStatus): void {
   status = s
+  if (s === 'ready') answerTabs()
   scope.postMessage({ event: 'status', status: s } satisfies StatusEvent)
 }
+
+// ---- the other tabs of the app: asked while one of them holds the database, answered once we hold it ----
+
+const channel = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(DB_CHANNEL) : null
+let holder: SharedOps | null = null
+let answering = false
+function answerTabs(): void {
+  if (!channel || answering) return
+  answering = true
+  answerOthers(channel, ops)
+}
+/** Our own tables, or while another tab holds them (known once opening has settled), that tab's. */
+async function via(): Promise<SharedOps> {
+  await Promise.resolve(tablesReady).catch(() => null)
+  if (status !== 'busy' || !channel) return ops
+  return (holder ??= askHolder(channel))
+}
+const shared = Object.fromEntries(
+  SHARED_METHODS.map((m) => [m, (...args: unknown[]) => via().then((o) => (o[m] as (...a: unknown[]) => Promise<unknown>)(...args))]),
+) as unknown as SharedOps
 
 // ---- opening ----
 
@@ -278,17 +300,17 @@ function servePort(port: MessagePort, owner: string): void {
     findReply: (apiUrl: unknown, wanted: unknown) => {
       if (!viewerReply(apiUrl) || !Array.isArray(wanted)) return false
       const keys = wanted.map(textRecord).filter((w): w is Record<string, string> => !!w).map(looseParams)
-      return ops.findReplyLoose(apiUrl, keys, owner) as unknown as string | false
+      return shared.findReplyLoose(apiUrl, keys, owner) as unknown as string | false
     },
     storeReply: (apiUrl: unknown, params: unknown, apiData: unknown) => {
       const p = textRecord(params)
       if (!viewerReply(apiUrl) || !p || typeof apiData !== 'string') return false
-      return ops.saveApiDataCache(apiUrl, paramKey(p), apiData, owner) as unknown as boolean
+      return shared.saveApiDataCache(apiUrl, paramKey(p), apiData, owner) as unknown as boolean
     },
-    findImage: (imageUrl: unknown) => (typeof imageUrl === 'string' ? ops.findImage(imageUrl) : false) as unknown as string | false,
+    findImage: (imageUrl: unknown) => (typeof imageUrl === 'string' ? shared.findImage(imageUrl) : false) as unknown as string | false,
     findImages: (imageUrls: unknown) =>
       (Array.isArray(imageUrls)
-        ? Promise.all(imageUrls.map((u) => (typeof u === 'string' ? ops.findImage(u) : false)))
+        ? Promise.all(imageUrls.map((u) => (typeof u === 'string' ? shared.findImage(u) : false)))
         : []) as unknown as (string | false)[],
   }
   serve(port as unknown as Endpoint, methods)
@@ -296,17 +318,17 @@ function servePort(port: MessagePort, owner: string): void {
 }
 
 const methods: DbMethods = {
-  getApiDataCache: (apiUrl: string, apiParam: string, owner?: string) => ops.getApiDataCache(String(apiUrl), String(apiParam), String(owner ?? '')) as never,
+  getApiDataCache: (apiUrl: string, apiParam: string, owner?: string) => shared.getApiDataCache(String(apiUrl), String(apiParam), String(owner ?? '')) as never,
   saveApiDataCache: (apiUrl: string, apiParam: string, apiData: string, owner?: string) =>
-    ops.saveApiDataCache(String(apiUrl), String(apiParam), String(apiData), String(owner ?? '')) as never,
-  forgetUserReplies: () => ops.forgetUserReplies() as never,
-  downloadImage: (url: string) => ops.downloadImage(String(url)) as never,
+    shared.saveApiDataCache(String(apiUrl), String(apiParam), String(apiData), String(owner ?? '')) as never,
+  forgetUserReplies: () => shared.forgetUserReplies() as never,
+  downloadImage: (url: string) => shared.downloadImage(String(url)) as never,
   clearImages: () => {
     // emptying the image cache also lets go of the pictures the service worker kept as seen
     void caches?.delete(SEEN_IMAGE_CACHE).catch(() => false)
     return ops.clearImages() as never
   },
-  findImage: (url: string) => ops.findImage(String(url)) as never,
+  findImage: (url: string) => shared.findImage(String(url)) as never,
   openImagePort: (owner?: string) => {
     const ch = new MessageChannel()
     servePort(ch.port1, typeof owner === 'string' ? owner : '')
