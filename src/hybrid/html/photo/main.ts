@@ -283,6 +283,7 @@ function showState(kind: 'loading' | 'failed' | 'empty'): void {
     const { msg } = locked
     showLocked(app, params.english ? 'en' : 'zh', msg, close, (digest) => {
       session.password = digest
+      unlocking = true
       void start()
     })
   } else if (kind === 'failed') showFailure(app, T, () => void start(), close)
@@ -291,6 +292,8 @@ function showState(kind: 'loading' | 'failed' | 'empty'): void {
 
 /** the refusal of a locked directory the last listing request got, if any */
 let locked: { code: number; msg: string } | null = null
+/** a password typed here is out: once it opens the listing the app keeps it */
+let unlocking = false
 
 async function start(): Promise<void> {
   showState('loading')
@@ -298,6 +301,8 @@ async function start(): Promise<void> {
   const result = await pager.firstLoad(params.index)
   if (leaving) return
   performance.mark('viewer-loaded')
+  if (result.kind === 'open' && unlocking && !locked) bridge.unlocked(session.password)
+  unlocking = false
   if (result.kind === 'open') openGallery(result.position)
   else showState(result.kind)
 }

@@ -2,11 +2,11 @@
 // with an `action`, as a list; the host answers the viewer's hello with the session it must not get
 // through its address (token, directory password) and hands over the image lookup port.
 
-export type ViewerAction = 'hello' | 'share' | 'navigate' | 'back'
+export type ViewerAction = 'hello' | 'share' | 'navigate' | 'back' | 'unlocked'
 
 export interface ViewerMessage {
   action: ViewerAction
-  /** share: the entry on screen as JSON text */
+  /** share: the entry on screen as JSON text; unlocked: the digest the platform accepted */
   data?: string
   /** navigate: an app path with its query, or a web link */
   url?: string
