@@ -139,6 +139,22 @@ describe('a restart with no network', () => {
       if (process.env.E2E_DEBUG) console.log('offline', s.name, Date.now() - t0, shown.get(s.name)?.slice(0, 60))
     }
     expect(Object.fromEntries(shown)).toEqual(Object.fromEntries(seen))
+
+    // the official-account thumbnails far down the home were never drawn: offline they are grey boxes
+    // (an empty picture over the box's colour), not the broken-image glyph
+    await page.goto(platform.url + '/')
+    await waitForTopPage(page, '/pages/index/index')
+    const thumbs = topFrame(page).locator('.wx-row__thumb img')
+    await expect.poll(() => thumbs.count(), { timeout: 15000 }).toBeGreaterThan(0)
+    await topFrame(page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect
+      .poll(() => thumbs.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0)), { timeout: 10000 })
+      .toBe(true)
+    // an outside page says the network is missing, in the app's words
+    await page.goto(platform.url + '/pages/index/web?url=' + encodeURIComponent('https://example.com/'))
+    await waitForTopPage(page, '/pages/index/web')
+    await expect.poll(() => topFrame(page).locator('.web-frame-offline').innerText()).toContain('网络未连接')
+    expect(await topFrame(page).locator('iframe').count()).toBe(0)
     await context.close()
   }, 300000)
 })

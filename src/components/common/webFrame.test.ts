@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+const reach = vi.hoisted(() => ({ ok: true }))
+vi.mock('@/host/online', async (orig) => ({ ...(await orig<object>()), networkUp: vi.fn(async () => reach.ok) }))
 import WebFrame from './webFrame.vue'
 import { currentLocale } from '@/locale/current'
 
@@ -44,6 +46,26 @@ describe('webFrame', () => {
       w.unmount()
     } finally {
       window.dispatchEvent(new Event('online'))
+      currentLocale.value = locale
+    }
+  })
+
+  it('should say the network is missing when nothing can be reached although the device says online', async () => {
+    reach.ok = false
+    const locale = currentLocale.value
+    currentLocale.value = 'zh-CN'
+    try {
+      const w = mount(WebFrame, { props: { link: SITE } })
+      await flushPromises()
+      expect(w.find('iframe').exists()).toBe(false)
+      expect(w.get('.web-frame-offline').text()).toContain('网络未连接')
+      reach.ok = true
+      await w.get('[data-web-retry]').trigger('click')
+      await flushPromises()
+      expect(w.get('iframe').attributes('src')).toBe(SITE)
+      w.unmount()
+    } finally {
+      reach.ok = true
       currentLocale.value = locale
     }
   })
