@@ -158,3 +158,56 @@ describe('a restart with no network', () => {
     await context.close()
   }, 300000)
 })
+
+describe('a restart with no network, logged in', () => {
+  it("should show a member's screens as they were: a product detail opened cold, the data centre's members, the shell's product tab", async () => {
+    await platform.setAlbum('demo-member')
+    const login = await fetch(platform.url + '/api/user/login?account=manager&password=manager123', { headers: { alias: 'demo-member' } })
+    const token = ((await login.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
+    const tab = (label: string) => async (page: Page) => {
+      await topFrame(page).locator('.diy-bar__item', { hasText: label }).first().click()
+      return settledText(page)
+    }
+    const members = async (page: Page) => {
+      await topFrame(page).getByText('我的会员', { exact: true }).first().click()
+      return settledText(page)
+    }
+    const screens: Screen[] = [
+      // opened straight from a link: the first page of this start
+      { name: 'product detail, cold', url: '/pages/product/detail?id=2000003', path: '/pages/product/detail' },
+      { name: 'data centre members', url: '/pages/center/administer', path: '/pages/center/administer', shows: members },
+      { name: 'shell product tab', url: '/', path: '/pages/index/index_diy', shows: tab('产品') },
+    ]
+    const dir = mkdtempSync(join(tmpdir(), 'veltara-restart-'))
+    dirs.push(dir)
+    let { context, page } = await open(dir)
+    await context.addInitScript((t) => {
+      if (window === window.top && !localStorage.getItem('user_token')) localStorage.setItem('user_token', t)
+    }, token)
+    await page.goto(platform.url + '/pages/center/about')
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 15000 })
+    await context.close()
+    ;({ context, page } = await open(dir))
+    const seen = new Map<string, string>()
+    for (const s of screens) {
+      await page.goto(platform.url + s.url)
+      await waitForTopPage(page, s.path)
+      seen.set(s.name, await (s.shows ?? settledText)(page))
+      if (process.env.E2E_DEBUG) console.log('online', s.name, seen.get(s.name)?.slice(0, 80))
+    }
+    await page.waitForTimeout(500)
+    await context.close()
+
+    ;({ context, page } = await open(dir, true))
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache')
+    const shown = new Map<string, string>()
+    for (const s of screens) {
+      await page.goto(platform.url + s.url)
+      await waitForTopPage(page, s.path)
+      shown.set(s.name, await (s.shows ?? settledText)(page).catch((e: Error) => `failed: ${e.message.split('\n')[0]}`))
+    }
+    expect(Object.fromEntries(shown)).toEqual(Object.fromEntries(seen))
+    await context.close()
+  }, 300000)
+})
