@@ -168,13 +168,29 @@ export class CacheTables {
   search(typed: string, owner = '', limit = 50): StoredHit[] {
     const q = matchQuery(typed)
     if (!q) return []
-    return this.rows<StoredHit>(
-      `SELECT e.kind AS kind, e.ref AS ref, e.name AS name, e.image AS image, e.extra AS extra, max(e.id) AS newest
+    const max = Math.max(1, Math.min(200, Math.floor(limit) || 50))
+    // newest first straight from the index's own row order, stopping at the limit: a common word among
+    // 100 000 entries reads only as many matches as it shows
+    const s = this.stmt(
+      `SELECT e.kind AS kind, e.ref AS ref, e.name AS name, e.image AS image, e.extra AS extra
        FROM ${WORDS_TABLE} w JOIN ${ENTRY_TABLE} e ON e.id = w.rowid
-       WHERE ${WORDS_TABLE} MATCH ? AND e.owner IN (?, '')
-       GROUP BY e.kind, e.ref ORDER BY newest DESC LIMIT ?`,
-      [q, owner, Math.max(1, Math.min(200, Math.floor(limit) || 50))],
-    ).map(({ kind, ref, name, image, extra }) => ({ kind, ref, name, image, extra }))
+       WHERE ${WORDS_TABLE} MATCH ? AND e.owner IN (?, '') ORDER BY w.rowid DESC`,
+    )
+    const out: StoredHit[] = []
+    const seen = new Set<string>()
+    try {
+      s.bind([q, owner])
+      while (out.length < max && s.step()) {
+        const hit = s.get({}) as unknown as StoredHit
+        const key = hit.kind + ':' + hit.ref
+        if (seen.has(key)) continue
+        seen.add(key)
+        out.push(hit)
+      }
+    } finally {
+      s.reset(true)
+    }
+    return out
   }
 
   /**
