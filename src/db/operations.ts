@@ -65,18 +65,23 @@ export type PackResult = 'saved' | 'failed' | 'cancelled'
  */
 function entryReply(t: CacheTables, apiUrl: string, apiParam: string, owner: string): ReplyRow | false {
   const path = apiUrl.split(/[?#]/, 1)[0]
-  let ref = /\/album\/content_detail\/id\/([^/]+)$/.exec(path)?.[1] ?? ''
+  const detail = /\/album\/content_detail\/id\/([^/]*)$/.exec(path)
+  if (!detail && !/\/album\/index$/.test(path)) return false
+  let params: Record<string, unknown>
+  try {
+    const p: unknown = JSON.parse(apiParam)
+    if (!p || typeof p !== 'object' || Array.isArray(p)) return false
+    params = p as Record<string, unknown>
+  } catch {
+    return false
+  }
+  const keys = Object.keys(params).join()
+  let ref = ''
   let listing = false
-  if (!ref && /\/album\/index$/.test(path)) {
-    let params: unknown
-    try {
-      params = JSON.parse(apiParam)
-    } catch {
-      return false
-    }
-    const p = params as Record<string, unknown> | null
-    if (!p || typeof p !== 'object' || Object.keys(p).join() !== 'ids' || !/^\d+$/.test(String(p.ids))) return false
-    ref = String(p.ids)
+  // only the plain forms: a password or paging asks for more than the stored record can say
+  if (detail) ref = detail[1] ? (keys === '' ? detail[1] : '') : keys === 'id' ? String(params.id) : ''
+  else if (keys === 'ids') {
+    ref = String(params.ids)
     listing = true
   }
   if (!/^\d+$/.test(ref)) return false

@@ -38,7 +38,7 @@ function seeded() {
       ],
     }),
   )
-  t.saveReply(`${API}/assembly/detail/id/1`, '{}', ok({ id: 1, goods_name: '云朵沙发 1', params: { 型号: 'VT-1001', 材质: '科技布' } }))
+  t.saveReply(`${API}/assembly/detail/id/`, '{"id":"1"}', ok({ id: 1, goods_name: '云朵沙发 1', params: { 型号: 'VT-1001', 材质: '科技布' } }))
   t.saveReply(`${API}/article/search/cid/1`, '{"page":1}', ok({ has_more: 0, data: [{ id: 7, title: '展会回顾：第 1 期', labels: '干货', images: '/a/1.png,/a/2.png' }] }))
   t.saveReply(`${API}/album/goods_info`, '{"id":"3"}', ok({ id: 3, name: '系列单品 3', params_json: { 风格: '北欧' } }))
   return { db, t }
@@ -139,8 +139,11 @@ describe('a picture seen in a listing, asked for on its own offline', () => {
     const ops = createOperations({ tables: () => t, files: { put: async () => {}, remove: async () => {} }, fetch: async () => new Response(null, { status: 500 }) })
     const one = await ops.getApiDataCache(`${API}/album/index`, '{"ids":"1012"}')
     expect(one && JSON.parse(one.apiData)).toMatchObject({ code: 1, data: { has_more: 0, data: [{ id: 1012, name: '餐椅 Chair-02' }] } })
-    const detail = await ops.getApiDataCache(`${API}/album/content_detail/id/1`, '{}')
-    expect(detail && JSON.parse(detail.apiData)).toMatchObject({ code: 1, data: { id: 1, type: 'directory' } })
+    for (const [at, params] of [[`${API}/album/content_detail/id/1`, '{}'], [`${API}/album/content_detail/id/`, '{"id":"1"}']]) {
+      const detail = await ops.getApiDataCache(at, params)
+      expect(detail && JSON.parse(detail.apiData)).toMatchObject({ code: 1, data: { id: 1, type: 'directory' } })
+    }
+    expect(await ops.getApiDataCache(`${API}/album/content_detail/id/`, '{"id":"1","password":"x"}')).toBe(false)
     expect(await ops.getApiDataCache(`${API}/album/index`, '{"ids":"4242"}')).toBe(false)
     expect(await ops.getApiDataCache(`${API}/album/index`, '{"ids":"1012","page":1}')).toBe(false)
     expect((await ops.searchStored('餐椅')).map((h) => h.ref)).toEqual(['1012'])

@@ -151,7 +151,7 @@ const READERS: Reader[] = [
 ]
 
 function pathOf(apiUrl: string): string {
-  return apiUrl.split(/[?#]/, 1)[0].replace(/\/+$/, '')
+  return apiUrl.split(/[?#]/, 1)[0]
 }
 
 /** Whether replies of this address feed the index at all. */

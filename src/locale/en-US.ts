@@ -68,6 +68,18 @@ const enUS: Catalogue = {
     notFoundHint: 'The page you asked for was removed or its address is wrong',
     goHome: 'Back to home',
   },
+  // the search over what was browsed, when the platform cannot be reached
+  offline: {
+    results: 'Offline results: from what you have browsed',
+    none: 'Nothing found in what you have browsed',
+    picture: 'Picture',
+    directory: 'Directory',
+    video: 'Video',
+    product: 'Product',
+    article: 'Article',
+    series: 'Series',
+    seriesGoods: 'Series item',
+  },
   // names of controls that show only an icon, and of overlays, for screen readers
   a11y: {
     favorite: 'Favourite',

@@ -68,6 +68,18 @@ const zhCN: Catalogue = {
     notFoundHint: '您访问的页面已删除或地址有误',
     goHome: '返回首页',
   },
+  // the search over what was browsed, when the platform cannot be reached
+  offline: {
+    results: '离线结果：来自已浏览的内容',
+    none: '已浏览的内容中没有找到',
+    picture: '图片',
+    directory: '目录',
+    video: '视频',
+    product: '产品',
+    article: '文章',
+    series: '系列',
+    seriesGoods: '系列单品',
+  },
   // names of controls that show only an icon, and of overlays, for screen readers
   a11y: {
     favorite: '收藏',
