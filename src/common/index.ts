@@ -103,7 +103,8 @@ function markSaved(url: string): void {
 
 /** Deletes every stored reply that belongs to a user (at logout). */
 export function forgetUserApiData(): void {
-  void forgetUserReplies()
+  // "kivo-user-replies-forgotten" tells tests the user's replies (and their search entries) are gone
+  void forgetUserReplies().then((ok) => ok && typeof performance !== 'undefined' && performance.mark?.('kivo-user-replies-forgotten'))
 }
 
 /**
