@@ -111,17 +111,14 @@ console.log(
 )
 
 // ---- size ----
-db.exec('VACUUM')
-const withIndex = dbBytes(db)
-db.exec(`DELETE FROM ${'kivo_api_data_cache'} WHERE apiUrl LIKE '%not_indexed'`)
+// the copies stored for the comparison above go first
+db.exec(`DELETE FROM kivo_api_data_cache WHERE apiUrl LIKE '%not_indexed'`)
 db.exec('VACUUM')
 const sizeWith = dbBytes(db)
 db.exec(`DROP TABLE ${WORDS_TABLE}; DROP TABLE ${ENTRY_TABLE};`)
 db.exec('VACUUM')
 const sizeWithout = dbBytes(db)
-void withIndex
 console.log(
   `database: ${fmt(sizeWithout / 2 ** 20, 1)} MiB of replies, ${fmt(sizeWith / 2 ** 20, 1)} MiB with the index: +${fmt(((sizeWith - sizeWithout) / sizeWithout) * 100, 1)} % (goal ≤ 30 %)`,
 )
-started = performance.now()
 db.close()
