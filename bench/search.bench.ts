@@ -63,7 +63,7 @@ function dbBytes(db: InstanceType<typeof sqlite3.oo1.DB>): number {
 const db = new sqlite3.oo1.DB(':memory:', 'c')
 const t = new CacheTables(db)
 const listings = Math.ceil(ENTRIES / PER_LISTING)
-let started = performance.now()
+const started = performance.now()
 for (let b = 0; b < listings; b += 100) {
   t.batch(() => {
     for (let n = b; n < Math.min(listings, b + 100); n++) t.saveReply(`${API}/album/index`, params(n), listing(n))
