@@ -7,7 +7,7 @@ import { paramKey, type ReplyRow, type StoredHit } from '@/db/sql'
 import { localImageSrc } from '@/db/images'
 
 export { localImageSrc, localImagesServed, IMAGE_DIR } from '@/db/images'
-export { sendImagePort, storeCounts } from '@/db/client'
+export { onDbStatus, sendImagePort, storeCounts } from '@/db/client'
 export type { StoredHit } from '@/db/sql'
 
 /**

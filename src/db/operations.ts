@@ -37,8 +37,8 @@ export interface Operations {
   saveApiDataCache(apiUrl: string, apiParam: string, apiData: string, owner?: string): Promise<boolean>
   /** the stored entries matching what the user typed (see CacheTables.search); [] without a database */
   searchStored(typed: string, owner?: string, limit?: number): Promise<StoredHit[]>
-  /** how many replies, search entries and image copies are stored (zeros without a database) */
-  storeCounts(): Promise<{ replies: number; entries: number; images: number }>
+  /** how many replies, search entries and image copies are stored (null without a database) */
+  storeCounts(): Promise<{ replies: number; entries: number; images: number } | null>
   /** deletes every user's replies, also those still waiting to be written (logout) */
   forgetUserReplies(): Promise<boolean>
   downloadImage(url: string): Promise<string | false>
@@ -278,14 +278,13 @@ export function createOperations(deps: OperationsDeps): Operations {
 
     async storeCounts() {
       const t = await tables()
-      const none = { replies: 0, entries: 0, images: 0 }
-      if (!t) return none
+      if (!t) return null
       flush()
       try {
         return { replies: t.countReplies(), entries: t.countEntries(), images: t.countImages() }
       } catch (err) {
         failed(err)
-        return none
+        return null
       }
     },
 

@@ -21,7 +21,7 @@ export interface DbMethods {
   /** the stored entries matching a typed text, newest first */
   searchStored(typed: string, owner?: string, limit?: number): StoredHit[]
   /** what the store holds: stored replies, searchable entries and local picture copies */
-  storeCounts(): { replies: number; entries: number; images: number }
+  storeCounts(): { replies: number; entries: number; images: number } | null
   downloadImage(url: string): string | false
   clearImages(): true
   findImage(url: string): string | false

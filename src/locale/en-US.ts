@@ -68,6 +68,22 @@ const enUS: Catalogue = {
     notFoundHint: 'The page you asked for was removed or its address is wrong',
     goHome: 'Back to home',
   },
+  // the about page's installation and offline store rows
+  store: {
+    install: 'Install on the home screen',
+    installValue: 'Install',
+    howTo: 'Install on the home screen',
+    howToIos: 'In Safari tap "Share", then "Add to Home Screen"',
+    howToAndroid: 'In the browser menu choose "Add to Home screen" or "Install app"',
+    howToDesktop: 'Click the install icon in the address bar, or choose "Install" in the browser menu',
+    held: 'Offline content',
+    heldValue: '{replies} replies · {images} pictures',
+    space: 'Space used',
+    unknown: 'Unknown',
+    persisted: 'Kept persistently',
+    persistedOn: 'Yes',
+    persistedOff: 'No: the browser may clear it when space runs short',
+  },
   // the search over what was browsed, when the platform cannot be reached
   offline: {
     results: 'Offline results: from what you have browsed',

@@ -68,6 +68,22 @@ const zhCN: Catalogue = {
     notFoundHint: '您访问的页面已删除或地址有误',
     goHome: '返回首页',
   },
+  // the about page's installation and offline store rows
+  store: {
+    install: '安装到桌面',
+    installValue: '立即安装',
+    howTo: '安装到桌面',
+    howToIos: '在 Safari 中点“分享”，再选“添加到主屏幕”',
+    howToAndroid: '在浏览器菜单中选“添加到主屏幕”或“安装应用”',
+    howToDesktop: '点地址栏中的安装图标，或在浏览器菜单中选“安装”',
+    held: '离线内容',
+    heldValue: '{replies} 条内容 · {images} 张图片',
+    space: '占用空间',
+    unknown: '未知',
+    persisted: '持久保存',
+    persistedOn: '已开启',
+    persistedOff: '未开启，空间不足时可能被浏览器清除',
+  },
   // the search over what was browsed, when the platform cannot be reached
   offline: {
     results: '离线结果：来自已浏览的内容',
