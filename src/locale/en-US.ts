@@ -68,6 +68,12 @@ const enUS: Catalogue = {
     notFoundHint: 'The page you asked for was removed or its address is wrong',
     goHome: 'Back to home',
   },
+  // sending the picture file itself from the viewer and the picture detail
+  send: {
+    send: 'Send picture',
+    saved: 'Picture saved',
+    failed: 'The picture could not be sent',
+  },
   // the about page's installation and offline store rows
   store: {
     install: 'Install on the home screen',

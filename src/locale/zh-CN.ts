@@ -68,6 +68,12 @@ const zhCN: Catalogue = {
     notFoundHint: '您访问的页面已删除或地址有误',
     goHome: '返回首页',
   },
+  // sending the picture file itself from the viewer and the picture detail
+  send: {
+    send: '发送图片',
+    saved: '图片已保存',
+    failed: '图片发送失败',
+  },
   // the about page's installation and offline store rows
   store: {
     install: '安装到桌面',
