@@ -1,3 +1,4 @@
+import phrases from './en-US.phrases'
 import type { Catalogue } from './types'
 
 const enUS: Catalogue = {
@@ -68,6 +69,8 @@ const enUS: Catalogue = {
     notFoundHint: 'The page you asked for was removed or its address is wrong',
     goHome: 'Back to home',
   },
+  // the texts the pages write in Chinese, keyed by that text (see ./phrases)
+  phrases,
   // sending the picture file itself from the viewer and the picture detail
   send: {
     send: 'Send picture',

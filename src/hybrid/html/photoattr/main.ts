@@ -32,7 +32,7 @@ function opened(product: unknown): void {
 
 async function start(): Promise<void> {
   showLoading(root)
-  const envelope = await getEnvelope(fetch.bind(window), productUrl(BASEURL, params.gid), requestHeaders({ alias: params.alias, token: '', password: '' }))
+  const envelope = await getEnvelope(fetch.bind(window), productUrl(BASEURL, params.gid), requestHeaders({ alias: params.alias, token: '', password: '' }, params.english))
   const slides = attrSlides(envelope, params.type, screenWidth())
   if (!slides) {
     showFailure(root, STATE_TEXTS[lang], () => void start(), () => goBack())
