@@ -129,15 +129,19 @@ describe('an English device', () => {
       await visit(page, url, path)
       await look(url)
     }
-    // overlays: the share sheet, the confirm dialog, the directory filter
+    // overlays: the share sheet, the filter panel, the confirm dialog
     await visit(page, '/pages/search/next?pid=12', '/pages/search/next')
     await page.locator('[data-nav-button="share"]:visible').click()
-    await page.waitForTimeout(600)
+    await page.locator('.share-sheet-cancel').waitFor()
     await look('share sheet')
+    await visit(page, '/pages/index/list?pid=1', '/pages/index/list')
+    await topFrame(page).getByText('Filter', { exact: true }).click()
+    await page.locator('.my-filter__confirm').waitFor()
+    await look('filter panel')
     await visit(page, '/pages/search/search', '/pages/search/search')
-    await topFrame(page).locator('.search-bar, [class*="search"]').first().click()
-    await topFrame(page).getByRole('button').filter({ hasText: /confirm|search/i }).first().click().catch(() => undefined)
-    await page.waitForTimeout(600)
+    await topFrame(page).locator('.search__input').click()
+    await topFrame(page).locator('.search__go').click()
+    await page.locator('.van-dialog').waitFor()
     await look('empty search dialog')
 
     for (const [account, pages] of [['member', MEMBER_PAGES], ['manager', MANAGER_PAGES]] as const) {

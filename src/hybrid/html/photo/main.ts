@@ -20,6 +20,7 @@ import { collectedAfter } from './favorite'
 
 const params = readParams(location.search)
 const T = params.english ? TEXTS.en : TEXTS.zh
+document.title = T.title
 const app = document.getElementById('viewer')!
 
 // the port may come before the session's answer is read: listen from the start

@@ -15,6 +15,7 @@ if (clean !== location.search) history.replaceState(history.state, '', location.
 const root = document.getElementById('viewer')!
 const host = hostKind()
 const lang = params.english ? 'en' : 'zh'
+document.title = GALLERY_TEXTS[lang].title
 const screenWidth = () => Math.max(1, document.documentElement.clientWidth || window.innerWidth || 375)
 
 if (host === 'app') postToApp({ action: 'message' })
