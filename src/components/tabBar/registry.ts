@@ -40,7 +40,7 @@ function def(name: string, inputs: TabInputs, firstLoad: FirstLoad, raw: Loader,
   return d
 }
 
-const home = def('homePage', 'none', 'created', () => import('@/components/common/homePage.vue'), true)
+const home = def('homePage', 'none', 'created', () => import('@/components/layout/homePage.vue'), true)
 const contact = def('contactPage', 'none', 'created', () => import('./contactPage.vue'))
 const message = def('messagePage', 'none', 'created', () => import('./messagePage.vue'))
 const my = def('myPage', 'none', 'created', () => import('./myPage.vue'))
@@ -50,7 +50,7 @@ const article = def('articlePage', 'tabbar', 'onTabLoad', () => import('./articl
 const video = def('videoPage', 'tabbar', 'onTabLoad', () => import('./videoPage.vue'))
 const series = def('seriesNav', 'tabbar', 'onTabLoad', () => import('./seriesNav.vue'))
 const wxarticle = def('wxarticlePage', 'params', 'onTabLoad', () => import('./wxarticlePage.vue'))
-const diy = def('diyPage', 'params', 'onTabLoad', () => import('@/components/common/diyPage.vue'), true)
+const diy = def('diyPage', 'params', 'onTabLoad', () => import('@/components/layout/diyPage.vue'), true)
 const dirlist = def('dirlistPage', 'params', 'onTabLoad', () => import('./dirlistPage.vue'))
 
 export const TAB_PAGES: ReadonlyMap<string, TabPageDef> = new Map([

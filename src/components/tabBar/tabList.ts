@@ -1,8 +1,8 @@
 // The shell's tab list as read from the album's navigation bar. Entries come from the owner's editor, so
 // every field is read defensively; an entry that is not a record is dropped, the rest keep their order.
-import { asNumber, asRecord, asText, isRecord, type Rec } from '@/components/common/content'
+import { asNumber, asRecord, asText, isRecord, type Rec } from '@/lib/content'
 import { findTabPage, type TabPageDef } from './registry'
-import { cssColour } from '@/utils/colour'
+import { cssColour } from '@/lib/colour'
 
 export interface TabEntry {
   name: string
