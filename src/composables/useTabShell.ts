@@ -11,8 +11,8 @@ import { useStore } from '@/store'
 import { navigateTo } from '@/utils/navigation'
 import { openOnce } from '@/utils/tapOnce'
 import { isWebLink, tabProps } from '@/components/tabBar/registry'
-import { readCurrent, readTabList, type TabEntry } from '@/components/tabBar/tabList'
-import type { TabPageExposed } from '@/components/tabBar/types'
+import { readCurrent, readTabList, type TabEntry } from '@/composables/tabList'
+import type { TabPageExposed } from '@/composables/tabTypes'
 
 /** The links whose tab sits behind the membership wall. */
 const GATED = new Set(['/pages/search/index', '/pages/product/center'])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { findTabPage, tabProps } from './registry'
-import { readCurrent, readTabList } from './tabList'
+import { readCurrent, readTabList } from '@/composables/tabList'
 
 const P = { id: 5 }
 

@@ -1,7 +1,7 @@
 // The tab pages the custom shell can show, by the navigation entry's link. Links compare as exact text:
 // "/pages/index/index?x=1" is not the home tab. Every tab page is its own lazily loaded chunk.
 import type { Component } from 'vue'
-import type { FirstLoad, TabInputs } from './types'
+import type { FirstLoad, TabInputs } from '@/composables/tabTypes'
 
 type Loader = () => Promise<{ default: Component }>
 

@@ -1,7 +1,7 @@
 // The shell's tab list as read from the album's navigation bar. Entries come from the owner's editor, so
 // every field is read defensively; an entry that is not a record is dropped, the rest keep their order.
 import { asNumber, asRecord, asText, isRecord, type Rec } from '@/lib/content'
-import { findTabPage, type TabPageDef } from './registry'
+import { findTabPage, type TabPageDef } from '@/components/tabBar/registry'
 import { cssColour } from '@/lib/colour'
 
 export interface TabEntry {
