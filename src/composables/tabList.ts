@@ -1,7 +1,7 @@
 // The shell's tab list as read from the album's navigation bar. Entries come from the owner's editor, so
 // every field is read defensively; an entry that is not a record is dropped, the rest keep their order.
 import { asNumber, asRecord, asText, isRecord, type Rec } from '@/lib/content'
-import { findTabPage, type TabPageDef } from '@/components/tabBar/registry'
+import type { TabPageDef } from './tabTypes'
 import { cssColour } from '@/lib/colour'
 
 export interface TabEntry {
@@ -21,7 +21,10 @@ function flag(v: unknown): boolean {
   return v === true || asNumber(v, 0) !== 0
 }
 
-export function readTabList(v: unknown): TabEntry[] {
+/** The tab page of a link, or null for one the shell does not show as a tab (the tab page table). */
+export type FindTabPage = (link: string) => TabPageDef | null
+
+export function readTabList(v: unknown, findTabPage: FindTabPage): TabEntry[] {
   if (!Array.isArray(v)) return []
   return v.filter(isRecord).map((e) => {
     const link = asText(e.link)
@@ -44,4 +47,23 @@ export function readTabList(v: unknown): TabEntry[] {
 export function readCurrent(v: unknown, length: number): number {
   const n = asNumber(v, 0)
   return Number.isInteger(n) && n >= 0 && n < length ? n : 0
+}
+
+/** A web link: any link holding "http" goes to the web page instead of a tab. */
+export function isWebLink(link: string): boolean {
+  return link.includes('http')
+}
+
+/** The props the shell gives a tab page for an entry. */
+export function tabProps(page: TabPageDef, params: Record<string, unknown>, tabid: string | number): Record<string, unknown> {
+  switch (page.inputs) {
+    case 'none':
+      return {}
+    case 'tabbar':
+      return { is_tabbar: true }
+    case 'params':
+      return { is_tabbar: true, params }
+    case 'tabid':
+      return { is_tabbar: true, tabid }
+  }
 }

@@ -7,6 +7,8 @@
 // when a page first loads: "created" pages load in setup, "onTabLoad" pages wait for onTabLoad(), which
 // the shell calls exactly once per list build, on the tab's first choice, once the instance exists.
 
+import type { Component } from 'vue'
+
 /** Inputs the shell may give a tab page (which ones depends on its registry entry). */
 export interface TabPageProps {
   /** true inside the shell: wait for onTabLoad before loading, and leave the title bar and share info alone */
@@ -38,3 +40,17 @@ export type FirstLoad = 'created' | 'onTabLoad'
 
 /** Which inputs the shell passes: none, `is_tabbar`, `is_tabbar` + `params`, or `is_tabbar` + `tabid`. */
 export type TabInputs = 'none' | 'tabbar' | 'params' | 'tabid'
+
+/** A page the custom shell can show as a tab, found by its navigation entry's link. */
+export interface TabPageDef {
+  /** the tab page's component name */
+  name: string
+  inputs: TabInputs
+  firstLoad: FirstLoad
+  /** a layout page: it follows the page's end itself, so the shell does not call its toBottom */
+  followsPageEnd: boolean
+  /** loads the page's code; later calls share the first load (a failed load can be tried again) */
+  load: () => Promise<{ default: Component }>
+  /** the component once its code is here, so it can be drawn without waiting */
+  loaded?: Component
+}

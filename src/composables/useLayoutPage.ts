@@ -1,10 +1,17 @@
 import { ref } from 'vue'
 import { onReachBottom } from '@/host/lifecycle'
 import { isShown } from '@/utils/isShown'
-import type { readLayout } from '@/components/layout/moduleTypes'
-import type LayoutRenderer from '@/components/layout/layoutRenderer.vue'
 
-type Layout = NonNullable<ReturnType<typeof readLayout>>
+/** A layout as the page shows it: its modules and the host their pictures come from. */
+export interface LayoutPageLayout {
+  modules: unknown[]
+  host: string
+}
+
+/** What the page asks of its layout renderer. */
+export interface LayoutRendererHandle {
+  toBottom(): void
+}
 
 /**
  * What the home layout and custom pages share: the module list and host of their layout, and the page's
@@ -14,10 +21,10 @@ type Layout = NonNullable<ReturnType<typeof readLayout>>
 export function useLayoutPage() {
   const modules = ref<unknown[]>([])
   const host = ref('')
-  const renderer = ref<InstanceType<typeof LayoutRenderer> | null>(null)
+  const renderer = ref<LayoutRendererHandle | null>(null)
   const root = ref<HTMLElement | null>(null)
 
-  function show(layout: Layout): void {
+  function show(layout: LayoutPageLayout): void {
     modules.value = layout.modules
     host.value = layout.host
   }

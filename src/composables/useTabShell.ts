@@ -10,9 +10,8 @@ import { ui } from '@/host/ui'
 import { useStore } from '@/store'
 import { navigateTo } from '@/utils/navigation'
 import { openOnce } from '@/utils/tapOnce'
-import { isWebLink, tabProps } from '@/components/tabBar/registry'
-import { readCurrent, readTabList, type TabEntry } from '@/composables/tabList'
-import type { TabPageExposed } from '@/composables/tabTypes'
+import { isWebLink, readCurrent, readTabList, tabProps, type FindTabPage, type TabEntry } from './tabList'
+import type { TabPageExposed } from './tabTypes'
 
 /** The links whose tab sits behind the membership wall. */
 const GATED = new Set(['/pages/search/index', '/pages/product/center'])
@@ -24,12 +23,12 @@ export const FIRST_CHOICE_MS = 50
  * Starts fetching the code of the tab pages made with the list, as soon as the shell's own code runs and
  * before its page is drawn, when the album's list is already known (this run's start-up reply).
  */
-export function warmTabPages(): void {
+export function warmTabPages(findTabPage: FindTabPage): void {
   // a head start only: without the app's store (a test importing the page) there is nothing to warm
   if (!getActivePinia()) return
   const album = useStore().album_info
   if (!album || album.navigation_type !== 'diy') return
-  for (const e of readTabList(album.navigation_bar)) if (e.page?.firstLoad === 'created') e.page.load().catch(() => {})
+  for (const e of readTabList(album.navigation_bar, findTabPage)) if (e.page?.firstLoad === 'created') e.page.load().catch(() => {})
 }
 
 export interface TabSlot {
@@ -47,7 +46,12 @@ export interface TabSlot {
   scrollTop: number
 }
 
-export function useTabShell() {
+export interface UseTabShellOptions {
+  /** the tab page table: the shell's tab pages are components, so the page hands it in */
+  findTabPage: FindTabPage
+}
+
+export function useTabShell({ findTabPage }: UseTabShellOptions) {
   const store = useStore()
   const { memberGate, openLogin } = useLoginWall()
   const { mergeShareInfo, getShareUrl, globalShare } = useShareInfo()
@@ -139,7 +143,7 @@ export function useTabShell() {
   function tabsOf(data: unknown): TabEntry[] | null {
     const album = asRecord(asRecord(data).album_info)
     if (!Object.keys(album).length) return null
-    return album.navigation_type === 'diy' ? readTabList(album.navigation_bar) : []
+    return album.navigation_type === 'diy' ? readTabList(album.navigation_bar, findTabPage) : []
   }
 
   /**
@@ -179,7 +183,7 @@ export function useTabShell() {
   function start(): void {
     const album = store.album_info
     if (album && album.navigation_type === 'diy') {
-      swapIn(readTabList(album.navigation_bar), store.userGeneration)
+      swapIn(readTabList(album.navigation_bar, findTabPage), store.userGeneration)
       return
     }
     void loadTabs()
