@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Reply } from '@/api'
 import { RequestFailure } from '@/api/types'
-import { createLoginForm, type LoginRequests } from './loginForm'
+import { createLoginForm, type LoginRequests } from './login.logic'
 
 const ok = (data: unknown = {}): Reply => ({ code: 1, msg: 'ok', data })
 const tokenReply = ok({ userinfo: { token: 'tok', expiretime: 99 } })
