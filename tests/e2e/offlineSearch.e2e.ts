@@ -64,6 +64,10 @@ describe('search over what was browsed', () => {
     const token = await tokenOf('member')
     await page.evaluate((t) => localStorage.setItem('user_token', t), token)
     await browse(page, '/pages/search/next?pid=11&title=' + encodeURIComponent('真皮沙发'), '/pages/search/next', '/album/index')
+    // online, a results request that fails shows the stored matches too
+    await platform.fault({ path: '/album/index', kind: '500', times: 1 })
+    expect(await search(page, '云朵')).toContain('云朵沙发 1')
+    await platform.clearFaults()
     await context.close()
 
     ;({ context, page } = await persistentPage(dir, { offline: true }))
