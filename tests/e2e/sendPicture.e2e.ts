@@ -1,8 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+import { browserSuite, persistentPage, phonePage, topFrame, waitForTopPage } from './harness'
 
 const suite = browserSuite()
+const dirs: string[] = []
+afterAll(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true })
+})
 
 // the system share sheet, as a phone browser that shares files offers it: it records what it was given
 const SHARE_SHEET = `
@@ -43,5 +50,25 @@ describe('sending the picture itself', () => {
     await waitForTopPage(other.page, '/pages/index/photo')
     const [download] = await Promise.all([other.page.waitForEvent('download'), topFrame(other.page).locator('[data-send-picture]').click()])
     expect(download.suggestedFilename()).toBe('布艺沙发 01.png')
+  })
+
+  it('should send the stored copy with no network, after a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veltara-send-'))
+    dirs.push(dir)
+    let { context, page } = await persistentPage(dir)
+    await page.goto(suite.platform.url + '/pages/index/detail?id=1011')
+    await waitForTopPage(page, '/pages/index/detail')
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    // the picture's local copy is made as it shows
+    await page.waitForFunction(async () => (await (await caches.open('kivo-albumImages')).keys()).length > 0, undefined, { timeout: 15000 })
+    await page.waitForFunction(() => performance.getEntriesByName('kivo-reply-saved').length > 0, undefined, { timeout: 15000 })
+    await context.close()
+
+    ;({ context, page } = await persistentPage(dir, { offline: true }))
+    await context.addInitScript(SHARE_SHEET)
+    await page.goto(suite.platform.url + '/pages/index/detail?id=1011')
+    await waitForTopPage(page, '/pages/index/detail')
+    await topFrame(page).locator('[data-send-picture]').click()
+    expect(await shared(page)).toMatchObject({ name: '布艺沙发 01.png', type: 'image/png', png: true })
   })
 })
