@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import type { Plugin as PostcssPlugin } from 'postcss'
 import { createHash } from 'node:crypto'
 
 // The content security policy: a second wall behind the HTML sanitizer. Every built page carries it as a
@@ -58,7 +59,8 @@ export function contentPolicy(hashes: string[], origins: PolicyOrigins): string 
     "worker-src 'self'",
     // the videos, the micro-scene's music and anything a layout names live on the CDN
     `media-src 'self'${cdn}`,
-    `font-src 'self'${cdn}`,
+    // Vant's style sheet carries its small icon font inline
+    `font-src 'self'${cdn} data:`,
     // the app's style sheets; inline styles are how Vue, the owner's rich text and the viewers place things
     `style-src 'self'${cdn} 'unsafe-inline'`,
     // no form of the app or of platform HTML posts anywhere else
@@ -94,3 +96,42 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     },
   }
 }
+
+/** Splits a declaration value at its top-level commas. */
+function splitList(value: string): string[] {
+  const out: string[] = []
+  let depth = 0
+  let start = 0
+  for (let i = 0; i < value.length; i++) {
+    const c = value[i]
+    if (c === '(') depth++
+    else if (c === ')') depth--
+    else if (c === ',' && depth === 0) {
+      out.push(value.slice(start, i))
+      start = i + 1
+    }
+  }
+  out.push(value.slice(start))
+  return out
+}
+
+/**
+ * Fonts come from the app's own files only: a library's @font-face that falls back to a font on an outside
+ * host (Vant's icon font names one) keeps its inline and local sources, so no page asks a third party
+ * for a font and the policy has nothing to refuse.
+ */
+export function postcssLocalFonts(): PostcssPlugin {
+  return {
+    postcssPlugin: 'veltara-local-fonts',
+    AtRule: {
+      'font-face'(rule) {
+        rule.walkDecls('src', (decl) => {
+          const kept = splitList(decl.value).filter((s) => !/url\(\s*['"]?(?:https?:)?\/\//i.test(s))
+          if (kept.length) decl.value = kept.map((s) => s.trim()).join(',')
+          else decl.remove()
+        })
+      },
+    },
+  }
+}
+postcssLocalFonts.postcss = true

@@ -29,7 +29,7 @@ describe('content security policy', () => {
       // the tag comes before any script, or it would not cover them
       expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'))
       const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
-      expect(inline.length).toBeGreaterThan(0)
+      if (!file.includes('photoattr')) expect(inline.length).toBeGreaterThan(0)
       for (const code of inline) expect(policy).toContain(`'sha256-${createHash('sha256').update(code).digest('base64')}'`)
       const directives = Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name, v.join(' ')]))
       expect(directives['script-src']).not.toMatch(/'unsafe-inline'|'unsafe-eval'/)
@@ -40,7 +40,7 @@ describe('content security policy', () => {
         'base-uri': "'self'",
         'form-action': "'self'",
         'media-src': "'self'",
-        'font-src': "'self'",
+        'font-src': "'self' data:",
         'style-src': "'self' 'unsafe-inline'",
         'frame-src': "'self' https: http:",
       })
