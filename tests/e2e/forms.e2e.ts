@@ -194,3 +194,33 @@ describe('the image pack', () => {
     await expect.poll(() => note(page).textContent()).toMatch(/^正在下载/)
   })
 })
+
+describe('platform HTML in the picture detail', () => {
+  it('should draw a description with the app\'s class inside its box and open its links in the app', async () => {
+    const { context, page } = await open('/?alias=demo')
+    const list = await (await fetch(`${suite.platform.url}/api/album/index?page=1&size=40&pid=0`, { headers: { alias: 'demo' } })).json()
+    const dirs = (list.data.data as { id: number; type: string }[]).filter((r) => r.type === 'directory')
+    let id = 0
+    for (const d of dirs) {
+      const inner = await (await fetch(`${suite.platform.url}/api/album/index?page=1&size=20&pid=${d.id}`, { headers: { alias: 'demo' } })).json()
+      id = (inner.data?.data as { id: number; type: string }[] | undefined)?.find((r) => r.type === 'picture')?.id ?? 0
+      if (id) break
+    }
+    await context.route('**/api/album/content_detail/**', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      body.data.info.detail_content =
+        '<div class="login-modal" id="app"><h2>登录已失效</h2><a href="/pages/center/login">重新登录</a></div><p><a href="/pages/search/search" id="go">去搜索</a></p>'
+      await route.fulfill({ response: res, json: body })
+    })
+    await page.goto(`${suite.platform.url}/pages/index/detail?id=${id}`)
+    await waitForTopPage(page, '/pages/index/detail')
+    const rich = topFrame(page).locator('.detail__content.rich-text-box')
+    await rich.locator('#user-content-go').waitFor()
+    expect(await rich.locator('[class]').count()).toBe(0)
+    const box = (await rich.locator('#user-content-app').boundingBox())!
+    expect(box.height).toBeLessThan(844 / 3)
+    await rich.locator('#user-content-go').click()
+    await waitForTopPage(page, '/pages/search/search')
+  })
+})
