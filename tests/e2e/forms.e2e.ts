@@ -224,3 +224,21 @@ describe('platform HTML in the picture detail', () => {
     await waitForTopPage(page, '/pages/search/search')
   })
 })
+
+describe('favourites seen again', () => {
+  it('should drop a favourite removed elsewhere when the list shows again', async () => {
+    const { page, token } = await open('/pages/favorite/index?alias=demo', true)
+    const rows = topFrame(page).locator('[data-fav-row]')
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(9)
+    const first = rows.first()
+    const [id, type] = [await first.getAttribute('data-fav-id'), await first.getAttribute('data-fav-type')]
+    await first.locator('.fav-row__open').click()
+    await page.waitForFunction(() => new URL(location.href).pathname !== '/pages/favorite/index')
+    // removed on another phone meanwhile
+    const gone = await (await fetch(`${suite.platform.url}/api/user/delete_collection?id=${id}&type=${type}`, { headers: { alias: 'demo', 'user-token': token } })).json()
+    expect(gone.code).toBe(1)
+    await page.goBack()
+    await waitForTopPage(page, '/pages/favorite/index')
+    await expect.poll(() => topFrame(page).locator(`[data-fav-id="${id}"]`).count()).toBe(0)
+  })
+})
