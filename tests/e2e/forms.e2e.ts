@@ -71,7 +71,9 @@ describe('limits and counters', () => {
     await profileInput(page, 'bio').fill(Array.from({ length: 30 }, (_, i) => `第${i}行`).join('\n'))
     const box = (await profileInput(page, 'bio').boundingBox())!
     expect(box.height).toBeLessThan(844 / 3)
-    await field(page, '[data-profile-save]').click()
+    // a tap straight from typing (the field still focused) reaches 保存
+    await profileInput(page, 'bio').press('End')
+    await field(page, '[data-profile-save]').tap()
     await expect.poll(toasts).toContain('修改信息成功')
   })
 })
