@@ -30,6 +30,15 @@ export class RateLimiter {
    * nothing and answers the seconds until the first window frees up.
    */
   take(name: LimitName, key: string, nowMs = Date.now()): number {
+    return this.count(name, key, nowMs, true);
+  }
+
+  /** The seconds `take` would answer, counting nothing. */
+  wait(name: LimitName, key: string, nowMs = Date.now()): number {
+    return this.count(name, key, nowMs, false);
+  }
+
+  private count(name: LimitName, key: string, nowMs: number, record: boolean): number {
     const windows = this.limits[name];
     const id = `${name}\n${key}`;
     const longest = Math.max(0, ...windows.map((w) => w.windowS)) * 1000;
@@ -39,7 +48,7 @@ export class RateLimiter {
       const inWindow = times.filter((t) => nowMs - t < w.windowS * 1000);
       if (inWindow.length >= w.max) wait = Math.max(wait, Math.ceil((inWindow[0]! + w.windowS * 1000 - nowMs) / 1000));
     }
-    if (wait === 0) times.push(nowMs);
+    if (wait === 0 && record) times.push(nowMs);
     if (times.length) this.hits.set(id, times);
     else this.hits.delete(id);
     return wait;

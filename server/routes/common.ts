@@ -74,7 +74,13 @@ function sendSms(c: Ctx, p: Params): Response {
   const platform = c.get('platform');
   // an SMS costs money and reaches a stranger's phone: a few per number, and a few numbers per address
   const lang = c.get('lang');
-  const wait = platform.limiter.take('smsPerMobile', mobile) || platform.limiter.take('smsPerAddress', senderAddress(c));
+  const address = senderAddress(c);
+  // both limits are looked at before either counts: a refusal costs the sender nothing
+  const wait = platform.limiter.wait('smsPerMobile', mobile) || platform.limiter.wait('smsPerAddress', address);
+  if (!wait) {
+    platform.limiter.take('smsPerMobile', mobile);
+    platform.limiter.take('smsPerAddress', address);
+  }
   if (wait) throw new ApiError(lang === 'en' ? `Too many codes requested, ${retryText(lang, wait)}` : `验证码发送太频繁，${retryText(lang, wait)}`);
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   const albumId = c.get('album').id;
