@@ -130,7 +130,8 @@ describe('typed text and the login', () => {
     await barItem(page, '我的').click()
     if (fault) await suite.platform.fault({ path: '/user/logout', kind: fault })
     await topFrame(page).locator('[data-my-row="logout"]:visible').click()
-    await expect.poll(() => topFrame(page).locator('[data-my-name]:visible').textContent()).toBe('请登录')
+    // the login ends a second after the message, whatever the answer was
+    await expect.poll(() => topFrame(page).locator('[data-my-name]:visible').textContent(), { timeout: 15000 }).toBe('请登录')
     expect(await toasts()).toEqual(said)
     await barItem(page, '留言').click()
     for (const sel of ['[data-ask-name]', '[data-ask-mobile]', '[data-ask-msg]']) expect(await ask.locator(sel).inputValue()).toBe('')
