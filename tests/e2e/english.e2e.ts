@@ -120,6 +120,11 @@ describe('an English device', () => {
   it('should show every page and its overlays in English, the catalogue content aside', async () => {
     const { page } = await phonePage(suite.browser, { locale: 'en-US' })
     const content = contentOf(page)
+    // the photo viewer asks for the names in the language the lists showed them in
+    const viewerLanguages = new Set<string>()
+    page.on('request', (r) => {
+      if (r.frame().url().includes('/hybrid/html/') && new URL(r.url()).pathname.startsWith('/api/')) viewerLanguages.add(r.headers()['accept-language'] ?? '')
+    })
     const left: Record<string, string[]> = {}
     const look = async (name: string) => {
       const han = await appChinese(page, content)
@@ -153,5 +158,6 @@ describe('an English device', () => {
       }
     }
     expect(left).toEqual({})
+    expect([...viewerLanguages]).toEqual(['en'])
   })
 })
