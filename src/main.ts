@@ -17,6 +17,8 @@ import { setShareService } from '@/host/share'
 import { setFrameBehaviours } from '@/host/frameBehaviours'
 import { installPageBehaviours } from '@/composables/pageBehaviours'
 import { webShareService } from '@/components/share/webShareService'
+// the browser's install offer comes once, early in the run: the about page uses it later
+import '@/host/install'
 
 // 1. the locale comes first: every request and text depends on it
 detectLocale(runtime.language())
@@ -26,7 +28,8 @@ const app = createApp(App)
 const pinia = createPinia()
 app.use(pinia)
 const store = useStore(pinia)
-setUnauthorizedHandler(() => store.logout())
+// a refused token ends the login, not what the user was typing: they may log in again and save it
+setUnauthorizedHandler(() => store.logout('expired'))
 setCdnBase(() => store.cdn_url)
 startOfflineStore()
 setQuitHandler(() => ui.modal({ title: '提示', content: '您确定要退出应用吗？' }), runtime.quit)
@@ -34,7 +37,12 @@ setShareService(webShareService)
 setFrameBehaviours(installPageBehaviours)
 
 // 3. the guard last, then the first page
-setGuard(createGuard(store))
+setGuard(
+  createGuard(store, {
+    // the product tab's request code, in a chunk of its own: loaded only for a deep link into the centre
+    warmProductCentre: (id) => void import('@/components/tabBar/productRequests').then((p) => p.warmProductCentre(id)).catch(() => undefined),
+  }),
+)
 app.mount('#app')
 
 const first = launchAddress()

@@ -6,8 +6,9 @@ import { storage } from '@/host/storage'
 import { PASSWORDS_KEY } from '@/host/storageKeys'
 import { sha256Hex } from '@/host/digest'
 import { util } from '@/utils/util'
-import { LOCKED, parsePasswords, storedDigest, withDigest, withoutDigest, WRONG_PASSWORD } from '@/components/tabBar/productLogic'
-import { asRecord, asText } from '@/components/common/content'
+import { say } from '@/locale/phrases'
+import { LOCKED, parsePasswords, storedDigest, withDigest, withoutDigest, WRONG_PASSWORD } from '@/utils/productLogic'
+import { asRecord, asText } from '@/lib/content'
 
 export interface UseDirectoryLockOptions {
   /** the directory whose listing is asked for */
@@ -84,15 +85,15 @@ export function useDirectoryLock(options: UseDirectoryLockOptions): UseDirectory
         return false
       }
       if (code === WRONG_PASSWORD && sent.kind === 'kept') storage.set(PASSWORDS_KEY, JSON.stringify(withoutDigest(records(), sent.pid)))
-      if (code === WRONG_PASSWORD && sent.kind === 'typed') util.msg(asText(r.msg) || '密码错误')
+      if (code === WRONG_PASSWORD && sent.kind === 'typed') util.msg(asText(r.msg) || say('密码错误'))
       confirmed = ''
-      message.value = asText(r.msg) || '该目录已加密，请输入密码'
+      message.value = asText(r.msg) || say('该目录已加密，请输入密码')
       promptOpen.value = true
       return true
     },
     async confirm() {
       if (!typed.value) {
-        util.msg('请输入密码')
+        util.msg(say('请输入密码'))
         return
       }
       confirmed = await sha256Hex(typed.value)

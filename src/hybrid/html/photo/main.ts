@@ -8,7 +8,7 @@ import { readParams } from '../../shared/params'
 import { createGallery, windowedClickable, type PhotoSwipe, type SlideData } from '../../shared/gallery'
 import { getEnvelope, requestHeaders, type Session } from '../../shared/requests'
 import { showEmpty, showFailure, showLoading } from '../../shared/state'
-import type { SlideSize } from '../../shared/slides'
+import type { SlideSize } from '@/lib/slides'
 import { isPlaceholder, PLACEHOLDER, type Entry } from './entries'
 import { Pager } from './pager'
 import { entrySlideSize, needsNaturalSize } from './slides'
@@ -21,6 +21,7 @@ import { collectedAfter } from './favorite'
 
 const params = readParams(location.search)
 const T = params.english ? TEXTS.en : TEXTS.zh
+document.title = T.title
 const app = document.getElementById('viewer')!
 
 // the port may come before the session's answer is read: listen from the start
@@ -134,7 +135,7 @@ async function onPill(): Promise<void> {
   lastPill = now
   collecting = true
   try {
-    const reply = await getEnvelope(fetch.bind(window), favoriteUrl(BASEURL, String(entry.id ?? '')), requestHeaders(session))
+    const reply = await getEnvelope(fetch.bind(window), favoriteUrl(BASEURL, String(entry.id ?? '')), requestHeaders(session, params.english))
     const next = collectedAfter(reply, Number(entry.iscollection) === 1 ? 1 : 0)
     if (next === null || leaving) return
     ;(entry as Entry).iscollection = next
@@ -312,7 +313,7 @@ async function main(): Promise<void> {
   performance.mark('viewer-session')
   session = { alias: params.alias, token: s.token, password: s.password }
   bridge = createBridge(s)
-  const headers = requestHeaders(session)
+  const headers = requestHeaders(session, params.english)
   const criteria = { pid: params.pid, keyword: params.keyword, label: params.label, ids: params.ids }
   const source = { fetch: fetch.bind(window), base: BASEURL, headers, store: portReady }
   pager = new Pager(

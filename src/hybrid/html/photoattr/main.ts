@@ -7,7 +7,7 @@ import { showFailure, showLoading, STATE_TEXTS } from '../../shared/state'
 import { getEnvelope, requestHeaders } from '../../shared/requests'
 import { liveOrStored, storable, type Live } from '../../shared/stored'
 import { imageLookup, receiveImagePort } from '@/db/imagePort'
-import { startIndex } from '../../shared/slides'
+import { startIndex } from '@/lib/slides'
 import { attrSlides, productAddress, productUrl, withoutToken, type AttrSlide } from './attr'
 
 const params = readAttrParams(location.search)
@@ -17,6 +17,7 @@ if (clean !== location.search) history.replaceState(history.state, '', location.
 const root = document.getElementById('viewer')!
 const host = hostKind()
 const lang = params.english ? 'en' : 'zh'
+document.title = GALLERY_TEXTS[lang].title
 const screenWidth = () => Math.max(1, document.documentElement.clientWidth || window.innerWidth || 375)
 
 if (host === 'app') postToApp({ action: 'message' })
@@ -31,7 +32,7 @@ function loadProduct(): Promise<Live<{ envelope: unknown; slides: AttrSlide[] }>
     const slides = attrSlides(envelope, params.type, screenWidth())
     return slides ? { envelope, slides } : null
   }
-  const live = getEnvelope(fetch.bind(window), productUrl(BASEURL, params.gid), requestHeaders({ alias: params.alias, token: '', password: '' })).then(
+  const live = getEnvelope(fetch.bind(window), productUrl(BASEURL, params.gid), requestHeaders({ alias: params.alias, token: '', password: '' }, params.english)).then(
     (envelope): Live<{ envelope: unknown; slides: AttrSlide[] }> => {
       const got = read(envelope)
       if (!got) return { kind: 'failed' }
