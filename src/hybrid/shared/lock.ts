@@ -1,7 +1,7 @@
 // A locked directory inside a viewer page: the platform's lock message and the password prompt, in place
 // of a retry that the platform would refuse again. Plain DOM, like the viewers' other states.
 import './state.css'
-import { sha256Hex } from '@/host/digest'
+import { sha256Hex } from '@/lib/digest'
 
 export const LOCK_TEXTS = {
   zh: { title: '目录密码锁', prompt: '请输入密码', confirm: '确认', close: '关闭', locked: '该目录已加密，请输入密码' },

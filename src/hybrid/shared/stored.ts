@@ -1,7 +1,7 @@
 // The viewers' stored copies: a viewer asks the platform itself, and falls back on the reply the app's
 // store holds for the same request (through the port the app hands over) when the request fails, or when
 // no live reply has come within the app's usual wait.
-import { STORED_COPY_AFTER_MS } from '@/api/types'
+import { STORED_COPY_AFTER_MS } from '@/lib/storedCopy'
 
 export { STORED_COPY_AFTER_MS }
 
