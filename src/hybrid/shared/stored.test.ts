@@ -57,3 +57,17 @@ describe('a listing page of the photo viewer', () => {
     expect(store.storeReply).not.toHaveBeenCalled()
   })
 })
+
+describe('a failed request while the store is slow', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('should count as failed after its bound, and wait for the store without one', async () => {
+    const slowStore = () => new Promise<string | null>((r) => setTimeout(() => r('copy'), 5000))
+    const bounded = liveOrStored(Promise.resolve({ kind: 'failed' } as Live<string>), slowStore, 3000, 1000)
+    const unbounded = liveOrStored(Promise.resolve({ kind: 'failed' } as Live<string>), slowStore, 3000)
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(await bounded).toEqual({ kind: 'failed' })
+    expect(await unbounded).toEqual(ok('copy'))
+  })
+})

@@ -13,7 +13,13 @@ export type Live<T> = { kind: 'ok'; value: T } | { kind: 'locked'; code: number;
  * `after` ms while a stored copy exists (then that copy; the live answer that follows changes nothing on
  * screen). A refusal of a locked directory is the answer: a stored copy never hides it.
  */
-export function liveOrStored<T>(live: Promise<Live<T>>, stored: () => Promise<T | null>, after = STORED_COPY_AFTER_MS): Promise<Live<T>> {
+export function liveOrStored<T>(
+  live: Promise<Live<T>>,
+  stored: () => Promise<T | null>,
+  after = STORED_COPY_AFTER_MS,
+  /** how long a failed request waits for the stored copy before it counts as failed (no bound: until the store answers) */
+  failWait?: number,
+): Promise<Live<T>> {
   return new Promise((resolve) => {
     let done = false
     const finish = (v: Live<T>) => {
@@ -29,13 +35,11 @@ export function liveOrStored<T>(live: Promise<Live<T>>, stored: () => Promise<T 
         if (copy !== null) finish({ kind: 'ok', value: copy })
       })
     }, after)
-    live.then(
-      (answer) => {
-        if (answer.kind !== 'failed') return finish(answer)
-        void ask().then((copy) => finish(copy !== null ? { kind: 'ok', value: copy } : answer))
-      },
-      () => void ask().then((copy) => finish(copy !== null ? { kind: 'ok', value: copy } : { kind: 'failed' })),
-    )
+    const fallBack = () => {
+      if (failWait !== undefined) setTimeout(() => finish({ kind: 'failed' }), failWait)
+      void ask().then((copy) => finish(copy !== null ? { kind: 'ok', value: copy } : { kind: 'failed' }))
+    }
+    live.then((answer) => (answer.kind !== 'failed' ? finish(answer) : fallBack()), fallBack)
   })
 }
 

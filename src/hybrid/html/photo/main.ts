@@ -13,7 +13,7 @@ import { isPlaceholder, PLACEHOLDER, type Entry } from './entries'
 import { Pager } from './pager'
 import { entrySlideSize, needsNaturalSize } from './slides'
 import { actionUrl, captionButtons, captionOf, COLLECT_TEXT, showsPill, TEXTS, type CaptionState } from './caption'
-import { favoriteUrl, listingParams, loadListing } from './requests'
+import { favoriteUrl, listingParams, loadListing, OPEN_FAIL_WAIT } from './requests'
 import { showLocked } from '../../shared/lock'
 import { askHost, createBridge, earlyPort, type Bridge } from './bridge'
 import { localLookups } from './local'
@@ -319,7 +319,9 @@ async function main(): Promise<void> {
   pager = new Pager(
     params.size,
     async (page) => {
-      const answer = await loadListing(source, listingParams(page, params.size, criteria, session.password))
+      // the first pages wait for the store as long as it takes (offline they are all there is); once the
+      // gallery is open a failed page is asked again on the next slide, so it does not wait long
+      const answer = await loadListing(source, listingParams(page, params.size, criteria, session.password), pswp ? OPEN_FAIL_WAIT : undefined)
       if (answer.kind === 'locked') locked = { code: answer.code, msg: answer.msg }
       return answer.kind === 'ok' ? answer.value : null
     },

@@ -51,11 +51,14 @@ export interface ListingSource {
   after?: number
 }
 
+/** Once the gallery is open, a failed page waits this long for a stored copy: it is asked again on the next slide. */
+export const OPEN_FAIL_WAIT = 1000
+
 /**
  * One listing page: live, stored for the next time there is no network; the stored copy when the request
  * fails or is slow; a locked directory's refusal as such.
  */
-export function loadListing(src: ListingSource, params: Record<string, string>): Promise<Live<ListingPage>> {
+export function loadListing(src: ListingSource, params: Record<string, string>, failWait?: number): Promise<Live<ListingPage>> {
   const address = listingAddress(src.base)
   const live = getEnvelope(src.fetch, `${address}?${query(Object.entries(params))}`, src.headers).then((env): Live<ListingPage> => {
     const lock = lockOf(env)
@@ -71,5 +74,5 @@ export function loadListing(src: ListingSource, params: Record<string, string>):
     const env = await s.findReply(address, storedCandidates(params))
     return lockOf(env) ? null : readListing(env)
   }
-  return liveOrStored(live, stored, src.after)
+  return liveOrStored(live, stored, src.after, failWait)
 }
