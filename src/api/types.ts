@@ -34,6 +34,7 @@ export const STORED_COPY_AFTER_MS = 3000
  * "not found" and the like are only for what the platform said (a code-0 reply and its `msg`).
  */
 export function isNoAnswer(err: unknown): boolean {
-  const f = err instanceof RequestFailure ? err.failure : null
-  return !f || f.kind === 'none' || f.kind === 'unauthorized'
+  if (err === null || err === undefined) return false
+  // anything else thrown on the way counts as no answer
+  return !(err instanceof RequestFailure) || err.failure.kind !== 'reply'
 }
