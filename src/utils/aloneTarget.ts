@@ -2,7 +2,7 @@
 // the album's first screen, or the personal menu for the member pages. First screens themselves have
 // nothing to go back to and ask to quit.
 import { ENTRY_PATH, findPage } from '@/host/routes'
-import { asText, isRecord } from './content'
+import { asText, isRecord } from '@/lib/content'
 
 // the landing screens a start can end on: back from them leaves the app
 const FIRST_SCREENS = new Set([ENTRY_PATH, '/pages/index/index_diy', '/pages/index/scene', '/pages/index/error'])
