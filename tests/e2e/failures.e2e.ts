@@ -34,6 +34,7 @@ const SCREENS: Screen[] = [
   { name: 'next-level list', url: '/pages/search/next?pid=22', path: '/album/index', kind: 'noreply', content: '.goods-tile' },
   { name: 'picture detail', url: '/pages/index/detail?id=1003', path: '/album/content_detail', kind: '500', content: '.detail__name' },
   { name: 'series goods', url: '/pages/product/series-goods?id=1', path: '/album/goods_info', kind: 'notjson', content: '.sgoods__name' },
+  { name: 'product directory list', url: '/pages/product/dirlist?pid=1', path: '/album/directory', kind: '500', content: '.pdir__row' },
   { name: 'series', url: '/pages/product/series?pid=1', path: '/album/series_goods', kind: '500', content: '.series-tile' },
   { name: 'article centre (categories)', url: '/pages/article/index', path: '/article/category', kind: '500', content: '.article-row' },
   { name: 'article detail', url: '/pages/article/details?id=1', path: '/article/detail', kind: 'noreply', content: '.article-detail__title' },
@@ -163,5 +164,40 @@ describe('a refused page of a list', () => {
     // the refused request and the tap's: the scrolls in between sent nothing (and so opened no dialog)
     expect(asked).toHaveLength(2)
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+  })
+})
+
+describe('a listing page that hangs in the photo viewer', () => {
+  it('should show a loading slide after the last one, then the next entry when the page lands', async () => {
+    const { page } = await phonePage(suite.browser, { serviceWorkers: 'block' })
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    let asked = false
+    await page.route(
+      (u) => u.pathname === '/api/album/index' && u.searchParams.get('page') === '3',
+      async (route) => {
+        asked = true
+        await held
+        await route.continue()
+      },
+    )
+    // the viewer starts with the first two pages; the user goes on to the last entry they hold
+    await page.goto(suite.platform.url + '/pages/index/photo?pid=6&index=19&size=20')
+    const viewer = page.frameLocator('.photo-host__frame')
+    const counter = viewer.locator('.pswp__vp-counter')
+    await expect.poll(() => counter.textContent(), { timeout: 20000 }).toBe('20 / 40')
+    for (let n = 21; n <= 40; n++) {
+      await viewer.locator('.pswp').press('ArrowRight')
+      await expect.poll(() => counter.textContent()).toBe(`${n} / 40`)
+    }
+    const shown = viewer.locator('.pswp__item:not([aria-hidden="true"])')
+    await shown.locator('img.pswp__img').waitFor()
+    await viewer.locator('.pswp').press('ArrowRight')
+    await shown.locator('.vp-placeholder').waitFor()
+    expect(await counter.textContent()).toBe('40 / 40')
+    await expect.poll(() => asked).toBe(true)
+    release()
+    await expect.poll(() => counter.textContent(), { timeout: 20000 }).toBe('41 / 60')
+    await shown.locator('img.pswp__img').waitFor()
   })
 })
