@@ -80,7 +80,13 @@ describe('a first request with no answer', () => {
     const failure = frame.locator('[data-failure-state]')
     await failure.waitFor({ timeout: 20000 })
     expect(await failure.textContent()).toContain('网络错误，请检查网络后重试')
-    expect(await frame.textContent()).not.toMatch(UNTRUE)
+    // (the matches among stored replies, shown offline, say honestly what this device holds)
+    const said = await frame.evaluate((el) => {
+      const copy = el.cloneNode(true) as HTMLElement
+      copy.querySelectorAll('[data-stored-results]').forEach((n) => n.remove())
+      return copy.textContent ?? ''
+    })
+    expect(said).not.toMatch(UNTRUE)
     // the button is a real tap target
     const box = await frame.locator('[data-failure-retry]').boundingBox()
     expect(box!.height).toBeGreaterThanOrEqual(44)
