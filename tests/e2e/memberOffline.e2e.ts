@@ -51,16 +51,16 @@ describe('one device, two users', () => {
       // the manager's own records come back from the device
       await as(manager, '/pages/center/message?alias=demo')
       await expect.poll(() => topFrame(page).locator('[data-record]').count(), { timeout: 10000 }).toBe(20)
-      // another user's lists: the request fails, nothing stored answers it, the list waits to be asked again
+      // another user's lists: the request fails, nothing stored answers it, the screen says so with its retry
       let failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/user/collection_list'))
       await as(manager, '/pages/favorite/index?alias=demo')
       await failed
-      await expect.poll(() => topFrame(page).locator('[data-fav-footer]').getAttribute('data-status')).toBe('0')
+      await topFrame(page).locator('[data-failure-state]').waitFor()
       expect(await topFrame(page).locator('[data-fav-row]').count()).toBe(0)
       failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/datacenter/message'))
       await as(member, '/pages/center/message?alias=demo')
       await failed
-      await expect.poll(() => topFrame(page).locator('[data-records-footer]').getAttribute('data-status')).toBe('more')
+      await topFrame(page).locator('[data-failure-state]').waitFor()
       expect(await topFrame(page).locator('[data-record]').count()).toBe(0)
     } finally {
       await context.close()
