@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { browserSuite, phonePage, topFrame } from './harness'
-import { appChinese, contentOf, visit as visitPage } from './english'
+import { appChinese, brokenWords, contentOf, visit as visitPage } from './english'
 
 const suite = browserSuite()
 
@@ -63,6 +63,8 @@ describe('an English device', () => {
     const look = async (name: string) => {
       const han = await appChinese(page, content)
       if (han.length) left[name] = han
+      const broken = await brokenWords(page)
+      if (broken.length) left[`${name}: words broken across lines`] = broken
     }
     for (const [url, path] of PAGES) {
       await visit(page, url, path)

@@ -79,3 +79,32 @@ export async function settle(page: Page): Promise<void> {
     )
     .toBe(true)
 }
+
+/** Latin words drawn across two lines (broken inside the word) in every frame of the page, with their text. */
+export async function brokenWords(page: Page): Promise<string[]> {
+  const found: string[] = []
+  for (const frame of page.frames()) {
+    if (new URL(frame.url(), 'http://x').pathname.startsWith('/cdn/')) continue
+    const here = await frame
+      .evaluate(() => {
+        const out: string[] = []
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const el = n.parentElement
+          if (!el || !el.checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true })) continue
+          const t = n.textContent ?? ''
+          for (const m of t.matchAll(/[A-Za-z]{3,}/g)) {
+            const r = document.createRange()
+            r.setStart(n, m.index)
+            r.setEnd(n, m.index + m[0].length)
+            const tops = new Set([...r.getClientRects()].filter((b) => b.width > 0).map((b) => Math.round(b.top)))
+            if (tops.size > 1) out.push(`${m[0]} in "${t.trim().slice(0, 60)}" (.${[...el.classList].join('.')})`)
+          }
+        }
+        return out
+      })
+      .catch(() => [] as string[])
+    found.push(...here)
+  }
+  return found
+}

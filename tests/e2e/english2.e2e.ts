@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
-import { appChinese, contentOf, HAN, settle, visit as visitPage } from './english'
+import { appChinese, brokenWords, contentOf, HAN, settle, visit as visitPage } from './english'
 import { dialogsLoaded, recordToasts } from './toasts'
 
 // The other demo albums on an English device: the micro-scene, the custom tab shell with every tab kind and the
@@ -23,6 +23,8 @@ async function english() {
   const look = async (name: string) => {
     const han = await appChinese(page, content)
     if (han.length) left[name] = [...(left[name] ?? []), ...han]
+    const broken = await brokenWords(page)
+    if (broken.length) left[`${name}: words broken across lines`] = broken
   }
   /** The toasts shown so far that hold app text in Chinese. */
   const toasts = async () => {
@@ -180,7 +182,7 @@ describe('an English device on the other albums', () => {
     expect(left).toEqual({})
   })
 
-  it('should show the update offer and the image pack in English', async () => {
+  it('should show the update offer and the image pack dialog in English', async () => {
     await suite.platform.offerVersion(106, '1.0.6')
     const { page, left, look, toasts, visit } = await english()
     await visit('/pages/about/about', '/pages/about/about')
@@ -189,6 +191,13 @@ describe('an English device on the other albums', () => {
     await dialog(page).locator('.van-dialog__footer button').first().click()
     await settle(page)
     await look('about with an update')
+    // the image pack's dialog, before and after a start (kept, refused or running: each says so)
+    await topFrame(page).locator('.about-row').nth(1).click()
+    await page.locator('.about-pack-text').waitFor()
+    await look('image pack dialog')
+    await page.locator('.about-pack-button.is-primary').click()
+    await page.locator('.about-pack-note').waitFor()
+    await look('image pack started')
     await toasts()
     expect(left).toEqual({})
   })
