@@ -55,6 +55,15 @@ async function answer(page: Page, look: (n: string) => Promise<void>, name: stri
   if (await dialog(page).count()) await dialogSeen(page, look, name)
 }
 
+/** A swipe up on the micro-scene's slides, as a finger would do it. */
+async function swipeUp(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 600 }] })
+  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 600 - 50 * i }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 const items = (page: Page) => topFrame(page).locator('.diy-bar__item')
 const shownTab = (page: Page) => topFrame(page).locator('.diy-shell__tab:visible')
 
@@ -71,6 +80,20 @@ describe('an English device on the other albums', () => {
     await page.touchscreen.tap(195, 700)
     await expect.poll(() => page.locator('.scene-music-button.is-playing').count()).toBe(1)
     await look('scene playing')
+    // every slide, then the web view a link of the scene opens
+    const slides = await page.locator('.scene-slide').count()
+    for (let i = 1; i < slides; i++) {
+      const before = await page.locator('.scene-slide:has(.scene-stage)').first().innerText()
+      await swipeUp(page)
+      await expect.poll(() => page.locator('.scene-slide:has(.scene-stage)').first().innerText()).not.toBe(before)
+      await settle(page)
+      await look(`scene slide ${i}`)
+    }
+    const web = `${suite.platform.url}/cdn/web/wx/3000001.html`
+    await page.goto(`${suite.platform.url}/pages/index/webview?url=${encodeURIComponent(web)}&title=${encodeURIComponent('网页')}`)
+    await waitForTopPage(page, '/pages/index/webview')
+    await settle(page)
+    await look('scene web view')
     await toasts()
     expect(left).toEqual({})
   })
@@ -130,6 +153,14 @@ describe('an English device on the other albums', () => {
     await look('login page, code sent')
     await topFrame(page).locator('[data-login-way="1"]').click()
     await look('login page, password')
+    // back on the product tab, the invitation to log in stands in for the products
+    await page.goBack()
+    await waitForTopPage(page, '/pages/index/index_diy')
+    await shownTab(page).locator('[data-login-invite]').waitFor()
+    await look('login invitation')
+    await items(page).nth(1).click()
+    await waitForTopPage(page, '/pages/center/login')
+    await topFrame(page).locator('[data-login-way="1"]').click()
     await answer(page, look, 'login, no account', () => submit.click())
     await topFrame(page).locator('input[name="account"]').fill('manager')
     await answer(page, look, 'login, no password', () => submit.click())
