@@ -232,4 +232,22 @@ describe('an English device on the other albums', () => {
     await toasts()
     expect(left).toEqual({})
   })
+
+  it('should say a failed first request in English', async () => {
+    const { page, left, look, toasts } = await english()
+    for (const [url, path, api] of [
+      ['/pages/search/next?pid=22', '/pages/search/next', '/album/index'],
+      ['/pages/index/detail?id=1003', '/pages/index/detail', '/album/content_detail'],
+      ['/pages/article/details?id=1', '/pages/article/details', '/article/detail'],
+    ]) {
+      await suite.platform.fault({ path: api, kind: '500' })
+      await page.goto(suite.platform.url + url)
+      await waitForTopPage(page, path)
+      await topFrame(page).locator('[data-failure-state]').waitFor()
+      await look(`${url} failed`)
+      await suite.platform.clearFaults()
+    }
+    await toasts()
+    expect(left).toEqual({})
+  })
 })
