@@ -235,6 +235,7 @@ const phrases: Record<string, string> = {
   '留言失败': 'The message could not be sent',
   '服务器没有接受这张图片（HTTP {status}）': 'The server did not accept this picture (HTTP {status})',
   '无法上传': 'Cannot upload',
+  '-全景展示': ' panorama',
 }
 
 export default phrases

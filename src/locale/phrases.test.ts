@@ -75,3 +75,15 @@ describe('the English phrases', () => {
     expect(say('提示')).toBe('Notice')
   })
 })
+
+describe('texts with figures', () => {
+  it.each([
+    ['zh-CN', '已保存 7 张，2 张未能保存'],
+    ['en-US', '7 saved, 2 could not be saved'],
+  ] as const)('should put the figures of an image pack that ended with failures into the %s text', async (locale, expected) => {
+    const { packEndText } = await import('@/composables/useImagePack')
+    currentLocale.value = locale
+    const state = { status: 'partial', total: 9, saved: 7, failed: 2, handled: 9, progress: 1, problem: null } as const
+    expect(packEndText('running', state)).toBe(expected)
+  })
+})
