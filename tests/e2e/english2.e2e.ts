@@ -198,6 +198,14 @@ describe('an English device on the other albums', () => {
     }
     await visit('/pages/center/message', '/pages/center/message')
     await look('records')
+    // a favourite added and taken back, on an article and on the full-screen player (its boxed label)
+    await visit('/pages/article/details?id=2000001', '/pages/article/details')
+    const fav = topFrame(page).locator('.fav-toggle').first()
+    await answer(page, look, 'favourite added', () => fav.click())
+    await expect.poll(() => fav.getAttribute('data-state')).toBe('1')
+    await answer(page, look, 'favourite removed', () => fav.click())
+    await visit('/pages/article/videoPage_lg?pid=2005002', '/pages/article/videoPage_lg')
+    await look('full-screen player')
 
     // the logout's toast, on line and with no network
     for (const offline of [false, true]) {
@@ -229,6 +237,11 @@ describe('an English device on the other albums', () => {
     await page.locator('.about-pack-button.is-primary').click()
     await page.locator('.about-pack-note').waitFor()
     await look('image pack started')
+    // the network goes while it runs: the run stops and says why
+    await page.context().setOffline(true)
+    await expect.poll(() => page.locator('.about-pack-note').innerText(), { timeout: 20000 }).not.toMatch(/^Downloading|^Preparing/)
+    await look('image pack offline')
+    await page.context().setOffline(false)
     await toasts()
     expect(left).toEqual({})
   })
