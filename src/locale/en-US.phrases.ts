@@ -95,7 +95,7 @@ const phrases: Record<string, string> = {
   '手机号': 'Mobile number',
   '请输入手机号': 'Please enter the mobile number',
   '验证码': 'Code',
-  '请输入验证码': 'Please enter the verification code',
+  '请输入验证码': 'Enter the code',
   '账号': 'Account',
   '请输入账号': 'Please enter the account',
   '密码': 'Password',
