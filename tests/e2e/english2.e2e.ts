@@ -124,6 +124,27 @@ describe('an English device on the other albums', () => {
     await shownTab(page).locator('input[data-ask-name]').fill('A')
     await shownTab(page).locator('input[data-ask-mobile]').fill('123')
     await answer(page, look, 'inquiry, bad mobile', () => submit.click())
+    // one message is let through, the next is refused in the platform's English
+    await fetch(`${suite.platform.url}/__test/limits`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ askPerSender: [{ max: 1, windowS: 600 }] }),
+    })
+    for (const [name, said] of [
+      ['inquiry sent', /sent/],
+      ['inquiry refused', /try again/],
+    ] as const) {
+      await shownTab(page).locator('input[data-ask-name]').fill('Ann')
+      await shownTab(page).locator('input[data-ask-mobile]').fill('13800000009')
+      await shownTab(page).locator('[data-ask-msg]').locator('xpath=descendant-or-self::textarea').first().fill('The price, please')
+      await dialog(page).or(shownTab(page).locator('[data-ask-submit]:enabled')).first().waitFor()
+      await answer(page, async (n) => {
+        const text = await dialog(page).innerText()
+        expect(text).not.toMatch(HAN)
+        expect(text).toMatch(said)
+        await look(n)
+      }, name, () => submit.click())
+    }
     await toasts()
     expect(left).toEqual({})
   })
