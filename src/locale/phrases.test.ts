@@ -57,6 +57,24 @@ describe('the English phrases', () => {
     expect(missing).toEqual([])
   })
 
+  it('should write no Chinese straight into a template: every text there goes through say()', () => {
+    const raw: string[] = []
+    for (const [file, src] of sources()) {
+      const template = /<template>([\s\S]*)<\/template>/.exec(src)?.[1]
+      if (!file.endsWith('.vue') || !template) continue
+      const body = template.replace(/<!--[\s\S]*?-->/g, '')
+      // text between tags, outside {{ }}
+      for (const m of body.matchAll(/>([^<>]*)</g)) if (HAN.test(m[1].replace(/\{\{[\s\S]*?\}\}/g, ''))) raw.push(`${file}: ${m[1].trim()}`)
+      // a written attribute, and a bound one or an interpolation holding a Chinese text without say()
+      for (const m of body.matchAll(/\s(?:placeholder|title|aria-label|alt|label)="([^"]*)"/g)) if (HAN.test(m[1])) raw.push(`${file}: ${m[1]}`)
+      for (const m of body.matchAll(/\{\{([\s\S]*?)\}\}|\s:[\w-]+="([^"]*)"/g)) {
+        const expr = m[1] ?? m[2]
+        if (HAN.test(expr) && !expr.includes('say(')) raw.push(`${file}: ${expr.trim()}`)
+      }
+    }
+    expect(raw).toEqual([])
+  })
+
   it('should hold no Chinese in an English entry and no empty one', () => {
     const bad = Object.entries(catalogues['en-US'].phrases).filter(([, en]) => !en.trim() || HAN.test(en))
     expect(bad).toEqual([])
