@@ -5,7 +5,7 @@ import * as rules from './pagedList'
 import type { Listing, PagedNum, PagedState, PagedStatus, Ticket } from './pagedList'
 
 export type { Listing, PagedNum, PagedStatus } from './pagedList'
-export { hasMore, readListing } from './pagedList'
+export { readListing } from './pagedList'
 
 export interface PagedListOptions<T> {
   /** asks for one page; usually the API client's promise */

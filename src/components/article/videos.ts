@@ -1,6 +1,7 @@
 // What the video screens make of the platform's replies, and the full-screen player's slots: a fixed row of
 // 100 pages that fills with the opened video, its related videos and then the video centre's list.
 import { asList, asRecord, asText, isRecord } from '@/lib/content'
+import { hasMore } from '@/lib/paging'
 import { isSafeLink } from '@/utils/sanitize'
 
 /** A media address the player may load: a web address or a path; no other scheme. */
@@ -80,7 +81,6 @@ export function wantsMore(filled: number, current: number, count: number): boole
   return filled - current - 1 <= count
 }
 
-const hasMore = (v: unknown) => v === true || v === 1 || v === '1'
 
 export interface SlotFiller {
   readonly slots: Slot[]

@@ -3,7 +3,8 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { api, endpoints } from '@/api'
 import { usePagedList, type PagedListReturn } from '@/composables/usePagedList'
-import { hasMore, type Listing } from '@/composables/pagedList'
+import type { Listing } from '@/composables/pagedList'
+import { hasMore } from '@/lib/paging'
 import { asRecord, asText, isRecord, type Rec } from '@/lib/content'
 import type { Locale } from '@/locale/current'
 
