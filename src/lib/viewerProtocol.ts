@@ -2,6 +2,8 @@
 // with an `action`, as a list; the host answers the viewer's hello with the session it must not get
 // through its address (token, directory password) and hands over the image lookup port.
 
+import { isRecord } from './content'
+
 export type ViewerAction = 'hello' | 'share' | 'navigate' | 'back'
 
 export interface ViewerMessage {
@@ -32,8 +34,6 @@ export function linkKind(link: string): 'web' | 'app' | null {
   if (/^\/?pages\/[A-Za-z0-9_\-/]+(\?[^#\s]*)?$/.test(l) && !l.includes('..')) return 'app'
   return null
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The first record of a message (a record or a list of records), when it names an action. */
 export function firstRecord(data: unknown): Record<string, unknown> | null {
