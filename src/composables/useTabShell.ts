@@ -6,6 +6,7 @@ import { api, endpoints } from '@/api'
 import { asRecord, asText } from '@/lib/content'
 import { useShareInfo } from '@/composables/useShareInfo'
 import { useLoginWall } from '@/composables/useLoginWall'
+import { whenIdle } from '@/host/idle'
 import { ui } from '@/host/ui'
 import { useStore } from '@/store'
 import { navigateTo } from '@/utils/navigation'
@@ -131,12 +132,10 @@ export function useTabShell({ findTabPage }: UseTabShellOptions) {
    * so their first choice waits only for their own data.
    */
   function prefetchLater(list: TabSlot[]): void {
-    const idle = (fn: () => void) =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200)
-    idle(() => {
+    whenIdle(() => {
       if (disposed || slots.value !== list) return
       for (const slot of list) if (slot.entry.page && !slot.entry.page.loaded) slot.entry.page.load().catch(() => {})
-    })
+    }, { timeout: 2000 })
   }
 
   /** The tab list of a good `common_init` reply; null when the reply is not one. */
