@@ -24,9 +24,6 @@ export interface ViewerSession {
   password: string
 }
 
-/** The per-tab storage key holding the last "share" message. */
-export const SHARE_STORAGE_KEY = 'one_goods_share'
-
 /** A link the viewer may follow: a web link, an app page path, or nothing (other schemes). */
 export function linkKind(link: string): 'web' | 'app' | null {
   const l = link.trim()
