@@ -1,7 +1,8 @@
-import { computed, getCurrentScope, hasInjectionContext, nextTick, onScopeDispose, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import { computed, hasInjectionContext, nextTick, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { onReachBottom, rearmReachBottom, recheckReachBottom, usePage } from '@/host/lifecycle'
 import { isShown } from '@/utils/isShown'
 import * as rules from './pagedList'
+import { useGenerations } from './useRequest'
 import type { Listing, PagedNum, PagedState, PagedStatus, Ticket } from './pagedList'
 
 export type { Listing, PagedNum, PagedStatus } from './pagedList'
@@ -55,7 +56,8 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
   const items = shallowRef<T[]>([])
   const root = ref<HTMLElement | null>(null)
   const page = hasInjectionContext() ? usePage() : undefined
-  let disposed = false
+  // answers after the list's component or page has gone change nothing; those of an older ticket neither
+  const life = useGenerations()
 
   function commit(next: PagedState<T>): void {
     if (next === state.value) return
@@ -68,13 +70,13 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
     try {
       reply = await options.request(ticket.page, sizeNow())
     } catch {
-      if (disposed || !rules.isCurrent(state.value, ticket)) return
+      if (life.stopped || !rules.isCurrent(state.value, ticket)) return
       commit(rules.fail(state.value, ticket))
       // the host fires reach-bottom once per content height: let the same end ask again
       if (page) rearmReachBottom(page)
       return
     }
-    if (disposed || !rules.isCurrent(state.value, ticket)) return
+    if (life.stopped || !rules.isCurrent(state.value, ticket)) return
     let listing: Listing<T>
     try {
       listing = read(reply)
@@ -88,7 +90,7 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
       console.error('list answer handler failed', err)
     }
     // the handler may have restarted the list
-    if (disposed || !rules.isCurrent(state.value, ticket)) return
+    if (life.stopped || !rules.isCurrent(state.value, ticket)) return
     if (verdict === 'again') {
       commit(rules.fail(state.value, ticket))
       if (page) rearmReachBottom(page)
@@ -97,7 +99,7 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
       // once the rows are drawn: a page that does not reach the end of the screen brings the next one
       if (options.reachBottom && page && state.value.status === 'more') {
         void nextTick(() => {
-          if (!disposed) recheckReachBottom(page)
+          if (!life.stopped) recheckReachBottom(page)
         })
       }
     }
@@ -109,7 +111,7 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
   }
 
   function load(): Promise<void> {
-    if (disposed || (options.enabled !== undefined && !toValue(options.enabled))) return Promise.resolve()
+    if (life.stopped || (options.enabled !== undefined && !toValue(options.enabled))) return Promise.resolve()
     const started = rules.begin(state.value)
     if (!started) return Promise.resolve()
     commit(started.state)
@@ -131,12 +133,6 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
       // in the shell several tabs share one page: only the list on screen follows its end
       if (root.value && !isShown(root.value)) return
       void load()
-    })
-  }
-
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      disposed = true
     })
   }
 
