@@ -53,12 +53,6 @@ export async function downloadImage(url: string): Promise<string | false> {
 /** How long a picture waits for a database that is still opening before it shows from the network. */
 export const OPENING_WAIT = 1500
 
-/** An address an `<img>` can show for a remote image: its local copy when there is one, else the remote. */
-export async function cachedImageSrc(url: string): Promise<string> {
-  const local = await downloadImage(url)
-  return local ? localImageSrc(local, url) : url
-}
-
 /** Starts removing every local image copy; true at once. */
 export function clearImages(): boolean {
   void clearImageFiles()

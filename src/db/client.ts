@@ -10,7 +10,6 @@ let client: Client<DbMethods> | null = null
 let status: DbStatus = 'opening'
 let settled: Promise<DbStatus> | null = null
 let settle: (s: DbStatus) => void = () => {}
-const listeners = new Set<(s: DbStatus) => void>()
 
 const LOOKUP_TIMEOUT = 8000
 const DOWNLOAD_TIMEOUT = 65000
@@ -20,7 +19,6 @@ function setStatus(s: DbStatus): void {
   if (s !== 'opening') settle(s)
   // marks the tests (and a curious developer) can wait for: kivo-db-ready, -busy, -unavailable
   if (s !== 'opening' && typeof performance !== 'undefined') performance.mark?.(`kivo-db-${s}`)
-  for (const fn of listeners) fn(s)
 }
 
 /** The worker the page's head started (when the app runs from its service worker), with what it said. */
@@ -109,11 +107,6 @@ export function whenDbSettled(): Promise<DbStatus> {
   return settled ?? Promise.resolve(status)
 }
 
-export function onDbStatus(fn: (s: DbStatus) => void): () => void {
-  listeners.add(fn)
-  return () => listeners.delete(fn)
-}
-
 function withTimeout<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
   return new Promise<T>((resolve) => {
     const timer = setTimeout(() => resolve(fallback), ms)
@@ -164,10 +157,6 @@ export function forgetUserReplies(): Promise<boolean> {
 
 export function downloadImageFile(url: string): Promise<string | false> {
   return call('downloadImage', [url], false as const, DOWNLOAD_TIMEOUT) as Promise<string | false>
-}
-
-export function findImageFile(url: string): Promise<string | false> {
-  return call('findImage', [url], false as const, LOOKUP_TIMEOUT) as Promise<string | false>
 }
 
 export function clearImageFiles(): Promise<boolean> {

@@ -43,16 +43,3 @@ function webStorage(): KeyValueStorage {
 
 export const storage: KeyValueStorage = webStorage()
 
-export function getJSON<T>(key: string, fallback: T): T {
-  const raw = storage.get(key)
-  if (!raw) return fallback
-  try {
-    return JSON.parse(raw) as T
-  } catch {
-    return fallback
-  }
-}
-
-export function setJSON(key: string, value: unknown): void {
-  storage.set(key, JSON.stringify(value))
-}
