@@ -29,6 +29,6 @@ const later = (run: (u: UI) => void) => {
 export const ui: UI = {
   toast: (opts) => later((u) => u.toast(opts)),
   modal: (opts) => (installed ? installed.modal(opts) : loadUI().then((u) => u.modal(opts), () => false)),
-  showLoading: (title, mask) => later((u) => u.showLoading(title, mask)),
+  showLoading: (...args) => later((u) => u.showLoading(...args)),
   hideLoading: () => later((u) => u.hideLoading()),
 }

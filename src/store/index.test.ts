@@ -1,18 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const modal = vi.fn(async () => true)
-vi.mock('@/host/ui', () => ({ ui: { toast: vi.fn(), modal: (...a: unknown[]) => modal(...(a as [])), showLoading: vi.fn(), hideLoading: vi.fn() } }))
-const openURL = vi.fn()
-const restart = vi.fn()
-vi.mock('@/host/runtime', () => ({ runtime: { language: () => 'zh-CN', platform: () => 'android', restart: () => restart(), quit: vi.fn(), openURL: (u: string) => openURL(u) } }))
-
 import { landingFor, useStore } from '@/store'
 import { setTransport, NoReplyError, type HttpRequest } from '@/host/http'
 import { setUnauthorizedHandler } from '@/api'
 import { setReplyCache } from '@/api/cache'
 import { storage } from '@/host/storage'
 import { createGuard } from '@/utils/guard'
+import { fakeUI } from '@/test/kit'
+import { setRuntime } from '@/host/runtime'
+
+const { modal } = fakeUI()
+const openURL = vi.fn()
+const restart = vi.fn()
+setRuntime({ language: () => 'zh-CN', platform: () => 'android', restart: () => restart(), quit: vi.fn(), openURL: (u: string) => openURL(u) })
 
 type Route = (req: HttpRequest) => { status: number; body: unknown } | 'noreply'
 let sent: HttpRequest[] = []

@@ -7,10 +7,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { setUI, type ModalOptions, type ToastOptions, type UI } from '@/host/ui'
 import { NoReplyError, setTransport, type HttpRequest, type HttpResponse } from '@/host/http'
-import { navigate } from '@/host/navigation'
 import type { PageContext } from '@/host/lifecycle'
 import type { PageDef } from '@/host/routes'
-import PageFrame from '@/host/PageFrame.vue'
 
 /** Dialogs that answer at once: every call is a mock; `toasts` holds the toast titles in order. */
 export interface FakeUI extends UI {
@@ -41,7 +39,8 @@ export const httpReply = (status: number, body: unknown) => ({ [REPLY]: true as 
 export const NO_REPLY = Symbol('no reply')
 const REPLY = Symbol('reply')
 
-type Answer = unknown | ((req: HttpRequest, params: URLSearchParams) => unknown)
+type Body = Record<string, unknown> | unknown[] | string | number | boolean | symbol | null
+type Answer = Body | ((req: HttpRequest, params: URLSearchParams) => Body | Promise<Body>)
 
 export interface FakeTransport {
   /** every request sent, in order */
@@ -61,8 +60,8 @@ export function fakeTransport(table: Record<string, Answer>, fallback: Answer = 
   setTransport(async (req): Promise<HttpResponse> => {
     sent.push(req)
     const key = Object.keys(table).find((k) => req.url.includes(k))
-    let answer = key === undefined ? fallback : table[key]
-    if (typeof answer === 'function') answer = await answer(req, paramsOf(req))
+    const chosen = key === undefined ? fallback : table[key]!
+    const answer = typeof chosen === 'function' ? await chosen(req, paramsOf(req)) : chosen
     if (answer === NO_REPLY) throw new NoReplyError('no reply')
     const r = answer && typeof answer === 'object' && REPLY in answer ? (answer as ReturnType<typeof httpReply>) : { status: 200, body: answer }
     return { status: r.status, data: r.body, text: JSON.stringify(r.body) }
@@ -80,6 +79,8 @@ export interface MountPageOptions {
 
 /** Opens an address as the host does (onto the stack) and mounts its page in a frame without a tab bar. */
 export async function mountPage(url: string, options: MountPageOptions = {}): Promise<{ w: VueWrapper; ctx: PageContext }> {
+  // loaded here, so a test using only the fakes does not load the page host and what it imports
+  const [{ navigate }, { default: PageFrame }] = await Promise.all([import('@/host/navigation'), import('@/host/PageFrame.vue')])
   const ctx = await navigate('push', url)
   const mod = options.load ? await options.load() : options.component ? { default: options.component } : null
   if (mod) ctx.def = { ...ctx.def, load: async () => mod } as PageDef
