@@ -1,27 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { opensShell } from './navigation'
 
+// page addresses, dots in a query or an .html name included
+const SHELL = ['/', '/index.html', '/pages/index/index', '/pages/product/detail?id=3&title=a.b', '/pages/search/list?keyword=v1.2', '/pages/index/page.htm', '/pages/index/index.html?alias=demo', '/apis/x']
+// the API, the CDN, the packaged viewers, test controls, downloads and files
+const NOT_SHELL = ['/api/album/index', '/cdn/uploads/a.jpg', '/hybrid/html/photo/index.html?pid=1', '/__test/reset', '/_downloads/a', '/download/app.apk', '/sw.js', '/manifest.webmanifest', '/static/img/logo.png?v=2', '/assets/index-abc123.JS']
+
 describe('navigations the service worker answers with the app shell', () => {
-  it.each([
-    ['/', true],
-    ['/index.html', true],
-    ['/pages/index/index', true],
-    ['/pages/product/detail?id=3&title=a.b', true],
-    ['/pages/search/list?keyword=v1.2', true],
-    ['/pages/index/page.htm', true],
-    ['/pages/index/index.html?alias=demo', true],
-    ['/apis/x', true],
-    ['/api/album/index', false],
-    ['/cdn/uploads/a.jpg', false],
-    ['/hybrid/html/photo/index.html?pid=1', false],
-    ['/__test/reset', false],
-    ['/_downloads/a', false],
-    ['/download/app.apk', false],
-    ['/sw.js', false],
-    ['/manifest.webmanifest', false],
-    ['/static/img/logo.png?v=2', false],
-    ['/assets/index-abc123.JS', false],
-  ])('%s: %s', (address, shell) => {
-    expect(opensShell(address)).toBe(shell)
-  })
+  it.each(SHELL)('%s opens the shell', (address) => expect(opensShell(address)).toBe(true))
+  it.each(NOT_SHELL)('%s does not', (address) => expect(opensShell(address)).toBe(false))
 })
