@@ -7,7 +7,7 @@ import { setUnauthorizedHandler } from '@/api'
 import { setReplyCache } from '@/api/cache'
 import { storage } from '@/host/storage'
 import { createGuard } from '@/utils/guard'
-import { fakeUI } from '@/test/kit'
+import { fakeStorage, fakeUI } from '@/test/kit'
 import { setRuntime } from '@/host/runtime'
 
 const { modal } = fakeUI()
@@ -37,8 +37,7 @@ beforeEach(() => {
   sent = []
   modal.mockClear()
   openURL.mockClear()
-  for (const k of ['user_token', 'user_token_expiretime', 'root_font_size']) storage.remove(k)
-  storage.set('alias', 'ab')
+  fakeStorage({ alias: 'ab' })
 })
 
 describe('landing target', () => {

@@ -6,6 +6,7 @@ import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { setUI, type ModalOptions, type ToastOptions, type UI } from '@/host/ui'
+import { setStorage } from '@/host/storage'
 import { NoReplyError, setTransport, type HttpRequest, type HttpResponse } from '@/host/http'
 import type { PageContext } from '@/host/lifecycle'
 import type { PageDef } from '@/host/routes'
@@ -31,6 +32,13 @@ export function fakeUI(modal: (opts: ModalOptions) => boolean | Promise<boolean>
   }
   setUI(fake)
   return fake
+}
+
+/** Installs an empty storage (or one holding `entries`) that lives for this test only; returns its map. */
+export function fakeStorage(entries: Record<string, string> = {}): Map<string, string> {
+  const held = new Map(Object.entries(entries))
+  setStorage({ get: (k) => held.get(k) ?? '', set: (k, v) => void held.set(k, v), remove: (k) => void held.delete(k) })
+  return held
 }
 
 /** A table answer that is not a 200: the status and body to send. */
