@@ -2,7 +2,7 @@
 // start or the database cannot be had, so the app keeps working from the network.
 import { connect, type Client } from './rpc'
 import type { DbMethods, DbStatus, StatusEvent } from './protocol'
-import type { ReplyRow } from './sql'
+import type { ReplyRow, StoredHit } from './sql'
 import { IMAGE_PORT_MESSAGE } from './imagePort'
 
 let worker: Worker | null = null
@@ -10,6 +10,7 @@ let client: Client<DbMethods> | null = null
 let status: DbStatus = 'opening'
 let settled: Promise<DbStatus> | null = null
 let settle: (s: DbStatus) => void = () => {}
+const listeners = new Set<(s: DbStatus) => void>()
 
 const LOOKUP_TIMEOUT = 8000
 const DOWNLOAD_TIMEOUT = 65000
@@ -19,6 +20,7 @@ function setStatus(s: DbStatus): void {
   if (s !== 'opening') settle(s)
   // marks the tests (and a curious developer) can wait for: kivo-db-ready, -busy, -unavailable
   if (s !== 'opening' && typeof performance !== 'undefined') performance.mark?.(`kivo-db-${s}`)
+  for (const fn of listeners) fn(s)
 }
 
 /** The worker the page's head started (when the app runs from its service worker), with what it said. */
@@ -107,6 +109,11 @@ export function whenDbSettled(): Promise<DbStatus> {
   return settled ?? Promise.resolve(status)
 }
 
+export function onDbStatus(fn: (s: DbStatus) => void): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
 function withTimeout<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
   return new Promise<T>((resolve) => {
     const timer = setTimeout(() => resolve(fallback), ms)
@@ -153,6 +160,16 @@ export function saveReply(apiUrl: string, apiParam: string, apiData: string, own
 /** Deletes every user's stored replies (logout); resolves true once done. */
 export function forgetUserReplies(): Promise<boolean> {
   return call('forgetUserReplies', [], false, DOWNLOAD_TIMEOUT) as Promise<boolean>
+}
+
+/** The stored entries matching a typed text for this owner; [] when there is no database. */
+export function searchStoredEntries(typed: string, owner = '', limit = 50): Promise<StoredHit[]> {
+  return call('searchStored', [typed, owner, limit], [] as StoredHit[], LOOKUP_TIMEOUT) as Promise<StoredHit[]>
+}
+
+/** What the store holds; null when there is no database to ask. */
+export function storeCounts(): Promise<{ replies: number; entries: number; images: number } | null> {
+  return call('storeCounts', [], null, LOOKUP_TIMEOUT) as Promise<{ replies: number; entries: number; images: number } | null>
 }
 
 export function downloadImageFile(url: string): Promise<string | false> {

@@ -8,8 +8,11 @@ import { navigate, resetStack, setGuard, stack } from '@/host/navigation'
 import { PAGE_KEY } from '@/host/lifecycle'
 import LoginModal from './loginModal.vue'
 import SlimHeader from './slimHeader.vue'
+import { currentLocale } from '@/locale/current'
 import { fakeUI } from '@/test/kit'
 
+// the app has chosen its locale before any page shows: these pages speak to a Chinese device
+currentLocale.value = 'zh-CN'
 fakeUI()
 
 const paths = () => stack.map((p) => p.path)

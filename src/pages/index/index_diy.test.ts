@@ -61,8 +61,11 @@ import { useStore } from '@/store'
 import { navigate, resetStack, setGuard, stack } from '@/host/navigation'
 import { PAGE_KEY, emitHook } from '@/host/lifecycle'
 import Shell from './index_diy.vue'
+import { currentLocale } from '@/locale/current'
 import { fakeUI } from '@/test/kit'
 
+// the app has chosen its locale before any page shows: these pages speak to a Chinese device
+currentLocale.value = 'zh-CN'
 fakeUI()
 
 const TABS = [
