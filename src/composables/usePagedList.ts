@@ -8,7 +8,7 @@ import type { Listing, PagedNum, PagedState, PagedStatus, Ticket } from './paged
 export type { Listing, PagedNum, PagedStatus } from './pagedList'
 export { readListing } from './pagedList'
 
-export interface PagedListOptions<T> {
+export interface UsePagedListOptions<T> {
   /** asks for one page; usually the API client's promise */
   request: (page: number, size: number) => Promise<unknown>
   /** rows per page, default 20 */
@@ -27,7 +27,7 @@ export interface PagedListOptions<T> {
   enabled?: MaybeRefOrGetter<boolean>
 }
 
-export interface PagedListReturn<T> {
+export interface UsePagedListReturn<T> {
   items: ShallowRef<T[]>
   /** the page the next request asks for, from 1 */
   page: ComputedRef<number>
@@ -50,7 +50,7 @@ export interface PagedListReturn<T> {
  * reach-bottom. Two triggers for the same page send one request; a failure goes back to "more" and waits
  * for the user's next scroll or tap, never retrying by itself.
  */
-export function usePagedList<T = Record<string, unknown>>(options: PagedListOptions<T>): PagedListReturn<T> {
+export function usePagedList<T = Record<string, unknown>>(options: UsePagedListOptions<T>): UsePagedListReturn<T> {
   const read = options.read ?? (rules.readListing as unknown as (reply: unknown) => Listing<T>)
   const state = shallowRef<PagedState<T>>(rules.initialState<T>())
   const items = shallowRef<T[]>([])
