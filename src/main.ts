@@ -42,7 +42,7 @@ setFrameBehaviours(installPageBehaviours)
 setGuard(
   createGuard(store, {
     // the product tab's request code, in a chunk of its own: loaded only for a deep link into the centre
-    warmProductCentre: (id) => void import('@/components/tabBar/productRequests').then((p) => p.warmProductCentre(id)).catch(() => undefined),
+    warmProductCentre: (id) => void import('@/composables/productRequests').then((p) => p.warmProductCentre(id)).catch(() => undefined),
   }),
 )
 app.mount('#app')

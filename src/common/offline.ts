@@ -3,6 +3,7 @@
 import { setReplyCache } from '@/api/cache'
 import { startDbAfter } from '@/db/client'
 import { whenFirstScreen } from '@/host/firstScreen'
+import { whenIdle } from '@/host/idle'
 import { forgetUserApiData, getApiDataCache, saveApiDataCache } from './index'
 
 export interface OfflineStoreOptions {
@@ -41,8 +42,7 @@ export function startOfflineStore(opts: OfflineStoreOptions = {}): void {
 /** After the page's load event, once the main thread is idle (the first screen is drawn by then). */
 export function whenLoaded(fn: () => void): void {
   if (typeof document === 'undefined') return
-  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-  const later = () => (idle ? idle(fn, { timeout: 2000 }) : setTimeout(fn, 200))
+  const later = () => whenIdle(fn, { timeout: 2000 })
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
 }

@@ -17,12 +17,12 @@ export const REBUILD_MS = 50
 
 const ENGLISH_TABS = ['home', 'product', 'contact us']
 
-export interface ProductHostOptions {
+export interface UseProductHostOptions {
   /** the album name as title, English tab labels and the rebuild after a login */
   full: boolean
 }
 
-export function useProductHost(options: ProductHostOptions) {
+export function useProductHost(options: UseProductHostOptions) {
   const page = usePage()
   const store = useStore()
   const { memberGate, userGeneration, openLogin } = useLoginWall()

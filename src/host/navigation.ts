@@ -213,9 +213,6 @@ async function askQuit(): Promise<void> {
   if (yes) quit()
 }
 
-/** Whether the quit question is on screen now. */
-export const isAskingQuit = () => asking
-
 /** Starts following the browser's address and back button. */
 export function startHistory(): void {
   if (historyOn || typeof window === 'undefined') return

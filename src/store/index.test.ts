@@ -1,18 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const modal = vi.fn(async () => true)
-vi.mock('@/host/ui', () => ({ ui: { toast: vi.fn(), modal: (...a: unknown[]) => modal(...(a as [])), showLoading: vi.fn(), hideLoading: vi.fn() } }))
-const openURL = vi.fn()
-const restart = vi.fn()
-vi.mock('@/host/runtime', () => ({ runtime: { language: () => 'zh-CN', platform: () => 'android', restart: () => restart(), quit: vi.fn(), openURL: (u: string) => openURL(u) } }))
-
 import { landingFor, useStore } from '@/store'
 import { setTransport, NoReplyError, type HttpRequest } from '@/host/http'
 import { setUnauthorizedHandler } from '@/api'
 import { setReplyCache } from '@/api/cache'
 import { storage } from '@/host/storage'
 import { createGuard } from '@/utils/guard'
+import { fakeStorage, fakeUI } from '@/test/kit'
+import { setRuntime } from '@/host/runtime'
+
+const { modal } = fakeUI()
+const openURL = vi.fn()
+const restart = vi.fn()
+setRuntime({ language: () => 'zh-CN', platform: () => 'android', restart: () => restart(), quit: vi.fn(), openURL: (u: string) => openURL(u) })
 
 type Route = (req: HttpRequest) => { status: number; body: unknown } | 'noreply'
 let sent: HttpRequest[] = []
@@ -36,8 +37,7 @@ beforeEach(() => {
   sent = []
   modal.mockClear()
   openURL.mockClear()
-  for (const k of ['user_token', 'user_token_expiretime', 'root_font_size']) storage.remove(k)
-  storage.set('alias', 'ab')
+  fakeStorage({ alias: 'ab' })
 })
 
 describe('landing target', () => {
