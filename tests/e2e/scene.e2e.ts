@@ -102,6 +102,10 @@ describe('micro-scene', () => {
 
       await page.goBack()
       await waitForTopPage(page, '/pages/index/scene')
+      // back from the link, the music button plays again
+      await page.locator('.scene-music-button').tap()
+      await expect.poll(() => page.locator('.scene-music-button.is-playing').count()).toBe(1)
+      expect((await audioState(page)).src).not.toBe('')
       await current(page).getByText('打开品牌官网').tap()
       await waitForTopPage(page, '/pages/index/webview')
       const q = new URL(page.url()).searchParams

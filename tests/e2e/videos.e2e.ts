@@ -197,6 +197,10 @@ describe('full-screen player', () => {
         await expect.poll(() => isPlaying(page, 0)).toBe(true)
         await expectAccessible(page)
         expect(await slotVideo(page, 0).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true)
+        // sound turned on from the video's own controls: the offer goes, and comes back with the mute
+        await slotVideo(page, 0).evaluate((v: HTMLVideoElement) => (v.muted = false))
+        await expect.poll(() => page.locator('.video-lg__sound').count()).toBe(0)
+        await slotVideo(page, 0).evaluate((v: HTMLVideoElement) => (v.muted = true))
         await page.locator('.video-lg__sound', { hasText: '点击开启声音' }).click()
         await expect.poll(() => slotVideo(page, 0).evaluate((v: HTMLVideoElement) => v.muted)).toBe(false)
         expect(await page.locator('.video-lg__sound').count()).toBe(0)
