@@ -126,6 +126,8 @@ export const useStore = defineStore('app', () => {
   const showPhonelogin = ref(false)
   /** goes up on every login and logout, so screens built for one user know to rebuild for the next */
   const userGeneration = ref(0)
+  /** the platform refused the logged-in user's token: the login page says the login expired */
+  const loginExpired = ref(false)
   const theme = ref<Theme>(THEME as Theme)
 
   // ---- mutations ----
@@ -147,6 +149,7 @@ export const useStore = defineStore('app', () => {
   const PHONE_TIP = (v: boolean) => void (showPhoneTip.value = v)
   const PHONE_LOGIN = (v: boolean) => void (showPhonelogin.value = v)
   const nextUserGeneration = () => void userGeneration.value++
+  const setLoginExpired = (v: boolean) => void (loginExpired.value = v)
 
   // ---- actions ----
   async function init(completion?: (target: LandingTarget) => void): Promise<LandingTarget> {
@@ -169,7 +172,7 @@ export const useStore = defineStore('app', () => {
         try {
           const user = await api.get(endpoints.index)
           if (user.code === 1) updateUserInfo((asRecord(user.data) as UserInfo) ?? false)
-          else logout()
+          else logout('expired')
         } catch {
           /* rejected user check: already reported or logged out by the client */
         }
@@ -194,10 +197,13 @@ export const useStore = defineStore('app', () => {
     }
   }
 
-  function logout(): void {
+  /** Forgets the user. `expired`: the platform refused the token (not the user's own log-out). */
+  function logout(reason?: 'expired'): void {
     // a 401 seen while nobody is logged in changes no user: no new generation, so screens that
     // reload on a new generation cannot loop on a user endpoint that keeps answering 401
     const wasLoggedIn = !!storage.get(USER_TOKEN_KEY) || !!userInfo.value
+    // the requests still out when a token is refused are refused too: only the first one decides
+    if (wasLoggedIn) loginExpired.value = reason === 'expired'
     storage.remove(USER_TOKEN_EXPIRE_KEY)
     storage.remove(USER_TOKEN_KEY)
     updateUserInfo(false)
@@ -228,8 +234,8 @@ export const useStore = defineStore('app', () => {
 
   return {
     initData, album_info, miniInfo, userInfo, image_url, cdn_url, customer_service, root_font_size,
-    isFirst, isRefresh, showLoginTip, showPhoneTip, showPhonelogin, theme, userGeneration,
-    updateInitData, updateUserInfo, updateRootFontSize, updateFirst, SET_isRefresh, LOGIN_TIP, PHONE_TIP, PHONE_LOGIN, nextUserGeneration,
+    isFirst, isRefresh, showLoginTip, showPhoneTip, showPhonelogin, theme, userGeneration, loginExpired,
+    updateInitData, updateUserInfo, updateRootFontSize, updateFirst, SET_isRefresh, LOGIN_TIP, PHONE_TIP, PHONE_LOGIN, nextUserGeneration, setLoginExpired,
     init, getUserInfo, logout, check_version, changeFontSize,
   }
 })
