@@ -88,7 +88,7 @@ describe('article centre', () => {
       await page.goto(suite.platform.url + '/pages/article/index')
       const frame = topFrame(page)
       await frame.locator('.van-tab', { hasText: 'Empty category' }).click()
-      await expect.poll(() => frame.locator('.load-more-num').textContent()).toBe('no more')
+      await expect.poll(() => frame.locator('[data-empty-state]').textContent()).toBe('No articles in this category yet')
       await expectAccessible(page)
       await page.goto(suite.platform.url + '/pages/article/details?id=2')
       await expect.poll(() => topFrame(page).locator('.article-detail__line').textContent()).toMatch(/^\d+ read/)
