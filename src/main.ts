@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { detectLocale } from '@/locale/current'
+import { linkManifestFor } from '@/host/manifest'
 import { runtime } from '@/host/runtime'
 import { launchAddress, navigate, setGuard, setQuitHandler, startHistory } from '@/host/navigation'
 import { parseUrl } from '@/host/query'
@@ -19,7 +20,7 @@ import { installPageBehaviours } from '@/composables/pageBehaviours'
 import { webShareService } from '@/components/share/webShareService'
 
 // 1. the locale comes first: every request and text depends on it
-detectLocale(runtime.language())
+linkManifestFor(detectLocale(runtime.language()))
 
 // 2. shared facilities
 const app = createApp(App)
