@@ -2,6 +2,7 @@
 // owner writes links as they would on a web page: "#part" jumps inside the text, "//host/path" is a web
 // address on the page's scheme, and a link to this app's own H5 site ("https://h5.example/pages/center/login")
 // means the page of the app, not the same page framed inside it.
+import { H5_URL } from '@/config'
 import { ENTRY_PATH, findPage, NOT_FOUND } from '@/host/routes'
 import { isSafeLink } from './sanitize'
 
@@ -68,4 +69,9 @@ export function richLink(href: string | null | undefined, o: RichLinkOptions): R
   }
   // a path of the app ("/pages/search/index?keyword=…")
   return { kind: 'page', path: h }
+}
+
+/** The rule for a link in a page of this app, on this app's origin and H5 site. */
+export function richLinkHere(href: string | null | undefined): RichLink {
+  return richLink(href, { origin: location.origin, h5Url: H5_URL, protocol: location.protocol })
 }
