@@ -160,7 +160,7 @@ describe('full-screen player', () => {
       // the swiper comes back to slot 0 and stays on it
       await expect.poll(() => page.locator('.video-lg__swipe .van-swipe__track').evaluate((t) => getComputedStyle(t).transform)).toMatch(/matrix\(1, 0, 0, 1, 0, 0\)|none/)
       expect(await page.locator('.video-lg').getAttribute('data-current')).toBe('0')
-      expect(await page.locator('.video-lg__slot[data-slot="1"] .video-lg__spinner').count()).toBe(1)
+      expect(await page.locator('.video-lg__slot[data-slot="1"] .load-spinner').count()).toBe(1)
       expect(errors).toEqual([])
     } finally {
       await context.close()
