@@ -11,7 +11,7 @@ import postcssRpx from './scripts/postcss-rpx.ts'
 import { ENGLISH_MANIFEST, ENGLISH_MANIFEST_FILE, pwaOptions } from './scripts/pwa-options.ts'
 import { earlyInit } from './scripts/early-init.ts'
 import { precompress } from './scripts/precompress.ts'
-import { contentSecurityPolicy } from './scripts/csp.ts'
+import { contentSecurityPolicy, postcssLocalFonts } from './scripts/csp.ts'
 
 // The code every start runs comes in a few files (Vue's runtime core, the rest of the framework, the
 // app's own), which the browser compiles in parallel while they stream in; everything else stays in the
@@ -181,7 +181,7 @@ export default defineConfig(({ mode }) => ({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [postcssRpx()] } },
+  css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

@@ -18,6 +18,8 @@ import { setShareService } from '@/host/share'
 import { setFrameBehaviours } from '@/host/frameBehaviours'
 import { installPageBehaviours } from '@/composables/pageBehaviours'
 import { webShareService } from '@/components/share/webShareService'
+// the browser's install offer comes once, early in the run: the about page uses it later
+import '@/host/install'
 
 // 1. the locale comes first: every request and text depends on it
 linkManifestFor(detectLocale(runtime.language()))
@@ -27,6 +29,7 @@ const app = createApp(App)
 const pinia = createPinia()
 app.use(pinia)
 const store = useStore(pinia)
+// a refused token ends the login, not what the user was typing: they may log in again and save it
 setUnauthorizedHandler(() => store.logout('expired'))
 setCdnBase(() => store.cdn_url)
 startOfflineStore()

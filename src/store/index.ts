@@ -128,6 +128,12 @@ export const useStore = defineStore('app', () => {
   const userGeneration = ref(0)
   /** the platform refused the logged-in user's token: the login page says the login expired */
   const loginExpired = ref(false)
+  /**
+   * Goes up when someone logs out on purpose: what was typed into per-user forms (the inquiry form, the
+   * profile being edited) goes with them, so the next person on the same phone never sees it. A login
+   * that merely expired (a 401) keeps it for the login that follows.
+   */
+  const formsCleared = ref(0)
   const theme = ref<Theme>(THEME as Theme)
 
   // ---- mutations ----
@@ -197,8 +203,8 @@ export const useStore = defineStore('app', () => {
     }
   }
 
-  /** Forgets the user. `expired`: the platform refused the token (not the user's own log-out). */
-  function logout(reason?: 'expired'): void {
+  /** `user`: the user logged out (or changed the password); `expired`: the platform refused the login. */
+  function logout(reason: 'user' | 'expired' = 'user'): void {
     // a 401 seen while nobody is logged in changes no user: no new generation, so screens that
     // reload on a new generation cannot loop on a user endpoint that keeps answering 401
     const wasLoggedIn = !!storage.get(USER_TOKEN_KEY) || !!userInfo.value
@@ -208,6 +214,7 @@ export const useStore = defineStore('app', () => {
     storage.remove(USER_TOKEN_KEY)
     updateUserInfo(false)
     if (wasLoggedIn) nextUserGeneration()
+    if (reason === 'user') formsCleared.value++
     for (const key of LEGACY_LOGIN_KEYS) storage.remove(key)
     // what the platform told this user stays with this user: it never answers the next one
     forgetUserReplies()
@@ -234,7 +241,7 @@ export const useStore = defineStore('app', () => {
 
   return {
     initData, album_info, miniInfo, userInfo, image_url, cdn_url, customer_service, root_font_size,
-    isFirst, isRefresh, showLoginTip, showPhoneTip, showPhonelogin, theme, userGeneration, loginExpired,
+    isFirst, isRefresh, showLoginTip, showPhoneTip, showPhonelogin, theme, userGeneration, loginExpired, formsCleared,
     updateInitData, updateUserInfo, updateRootFontSize, updateFirst, SET_isRefresh, LOGIN_TIP, PHONE_TIP, PHONE_LOGIN, nextUserGeneration, setLoginExpired,
     init, getUserInfo, logout, check_version, changeFontSize,
   }

@@ -203,7 +203,7 @@ describe('about page', () => {
       const savedBefore = new Set(log.ended.filter((e) => e.ok && e.at < stoppedAt - 1500).map((e) => e.url))
       expect(savedBefore.size).toBeGreaterThan(0)
 
-      await dialog(page).getByText('立即下载').click()
+      await dialog(page).getByText('继续下载').click()
       await expect.poll(() => toast(page).textContent(), { timeout: 120000, interval: 200 }).toBe('图包下载成功')
       expect(log.started.slice(quietFrom).filter((s) => savedBefore.has(s.url))).toEqual([])
       expect(log.max).toBeLessThanOrEqual(6)
@@ -211,5 +211,34 @@ describe('about page', () => {
     } finally {
       await context.close()
     }
+  })
+})
+
+describe('installing the app and what the device holds', () => {
+  it("should offer the browser's install dialog where it has one, a how-to elsewhere, and count the store", async () => {
+    const { page } = await phonePage(suite.browser)
+    await page.goto(suite.platform.url + '/pages/index/index?alias=demo')
+    await waitForTopPage(page, '/pages/index/index')
+    await page.waitForFunction(() => performance.getEntriesByName('kivo-reply-saved').length > 0, undefined, { timeout: 15000 })
+    await openAbout(page)
+    const store = topFrame(page).locator('[data-about-store]')
+    await expect.poll(() => store.locator('[data-store-held] .about-row-value').textContent(), { timeout: 10000 }).toMatch(/^[1-9]\d* 条内容 · \d+ 张图片$/)
+    await expect.poll(() => store.locator('[data-store-space] .about-row-value').textContent()).toMatch(/^\d+(\.\d)? (B|KB|MB|GB)$/)
+    expect(await store.locator('[data-store-persisted] .about-row-value').textContent()).toMatch(/^(已开启|未开启)/)
+    // no offer from this browser: the how-to
+    expect(await store.locator('[data-install]').count()).toBe(0)
+    expect((await store.locator('[data-install-howto]').textContent()) ?? '').toContain('安装')
+
+    await page.evaluate(() => {
+      const ev = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: async () => void ((window as { __prompted?: boolean }).__prompted = true),
+        userChoice: Promise.resolve({ outcome: 'accepted' }),
+      })
+      window.dispatchEvent(ev)
+    })
+    await store.locator('[data-install]').click()
+    await page.waitForFunction(() => (window as { __prompted?: boolean }).__prompted === true)
+    // an offer is good for one dialog
+    await expect.poll(() => store.locator('[data-install]').count()).toBe(0)
   })
 })
