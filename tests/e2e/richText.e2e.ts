@@ -1,5 +1,5 @@
 // Platform HTML in an article: pictures keep their own size inside the column, a broken one takes no room,
-// and links go where they point.
+// and links go where they point. The cleaning prefixes the text's ids with "user-content-".
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { browserSuite, topFrame, waitForTopPage } from './harness'
@@ -42,7 +42,7 @@ async function openArticle(page: Page): Promise<ReturnType<typeof topFrame>> {
   await page.goto(`${origin}/pages/article/details?id=1`)
   await waitForTopPage(page, '/pages/article/details')
   const frame = topFrame(page)
-  await frame.locator('#big').waitFor()
+  await frame.locator('#user-content-big').waitFor()
   return frame
 }
 
@@ -58,20 +58,20 @@ describe('rich text', () => {
       }
       const column = (await frame.locator('.rich-text').boundingBox())!.width
       const cases: [string, number][] = [
-        ['#icon', 96],
-        ['#w20', 20],
-        ['#big', column],
-        ['#inline', 16],
+        ['#user-content-icon', 96],
+        ['#user-content-w20', 20],
+        ['#user-content-big', column],
+        ['#user-content-inline', 16],
       ]
       for (const [sel, width] of cases) expect([sel, Math.round((await box(sel)).width)]).toEqual([sel, Math.round(width)])
       expect(column).toBeLessThan(390)
       // the big one keeps its 3:2 shape
-      const big = await box('#big')
+      const big = await box('#user-content-big')
       expect(Math.abs(big.height - (big.width * 2) / 3)).toBeLessThan(2)
       // the inline picture sits within its sentence's line
-      const line = (await frame.locator('#line').boundingBox())!
-      expect((await box('#inline')).height).toBeLessThan(line.height + 1)
-      await expect.poll(() => frame.locator('#broken').evaluate((e) => getComputedStyle(e).display)).toBe('none')
+      const line = (await frame.locator('#user-content-line').boundingBox())!
+      expect((await box('#user-content-inline')).height).toBeLessThan(line.height + 1)
+      await expect.poll(() => frame.locator('#user-content-broken').evaluate((e) => getComputedStyle(e).display)).toBe('none')
       expect(errors).toEqual([])
     } finally {
       await context.close()
@@ -86,22 +86,22 @@ describe('rich text', () => {
       const scrollTop = () => frame.locator('.page-body').evaluate((el) => el.scrollTop)
 
       // a part that is not there leaves the page where it is
-      await frame.locator('#to-nowhere').click()
+      await frame.locator('#user-content-to-nowhere').click()
       expect(await scrollTop()).toBe(0)
-      await frame.locator('#to-part').click()
-      await expect.poll(async () => (await frame.locator('#part2').boundingBox())!.y).toBeLessThan(800)
+      await frame.locator('#user-content-to-part').click()
+      await expect.poll(async () => (await frame.locator('#user-content-part2').boundingBox())!.y).toBeLessThan(800)
       expect(await scrollTop()).toBeGreaterThan(500)
-      await frame.locator('#to-top').click()
+      await frame.locator('#user-content-to-top').click()
       await expect.poll(scrollTop).toBeLessThan(400)
       expect(await page.evaluate(() => location.pathname)).toBe('/pages/article/details')
 
-      await frame.locator('#to-part').click()
-      await frame.locator('#to-web').click()
+      await frame.locator('#user-content-to-part').click()
+      await frame.locator('#user-content-to-web').click()
       await waitForTopPage(page, '/pages/index/web')
       expect(new URL(page.url()).searchParams.get('url')).toBe('http://web.test/a?b=1') // the page's own scheme
       await page.goBack()
       await waitForTopPage(page, '/pages/article/details')
-      await topFrame(page).locator('#to-own').click()
+      await topFrame(page).locator('#user-content-to-own').click()
       await waitForTopPage(page, '/pages/center/login')
       expect(errors).toEqual([])
     } finally {
