@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { detectLocale } from '@/locale/current'
+import { linkManifestFor } from '@/host/manifest'
 import { runtime } from '@/host/runtime'
 import { launchAddress, navigate, setAloneTarget, setGuard, setQuitHandler, startHistory } from '@/host/navigation'
 import { parseUrl } from '@/host/query'
@@ -22,7 +23,7 @@ import { webShareService } from '@/components/share/webShareService'
 import '@/host/install'
 
 // 1. the locale comes first: every request and text depends on it
-detectLocale(runtime.language())
+linkManifestFor(detectLocale(runtime.language()))
 
 // 2. shared facilities
 const app = createApp(App)

@@ -41,7 +41,9 @@ export function useFavorite(type: FavoriteType): UseFavoriteReturn {
       util.msg(out.toast)
       return out.state
     } catch {
-      // offline ("网络错误") or a refusal the client has shown: the state stays
+      // offline ("网络错误") or a refusal the client has shown: the state stays. A login that expired
+      // under the user was refused and logged out: the login page comes next
+      if (!isLoggedIn(store.userInfo)) void wall.openLogin()
       return before
     } finally {
       pending.delete(key(id))

@@ -91,6 +91,7 @@ export function useLoginWall(options: UseLoginWallOptions = {}): UseLoginWallRet
     const user = store.getUserInfo()
     store.LOGIN_TIP(false)
     store.PHONE_LOGIN(false)
+    store.setLoginExpired(false)
     store.SET_isRefresh(1)
     store.nextUserGeneration()
     // leaving before the user record is in would show the screen below its invitation once more

@@ -210,8 +210,6 @@ const phrases: Record<string, string> = {
   '请长按复制链接：': 'Press and hold to copy the link: ',
   '用微信扫一扫，打开后分享到朋友圈': 'Scan with WeChat, then share it to Moments',
   '用微信扫一扫，打开后发送给好友': 'Scan with WeChat, then send it to a friend',
-  '网站没有响应': 'The site does not answer',
-  '页面空白时，可能是该网站不允许在应用内打开': 'If the page stays blank, the site may not allow opening inside the app',
   '保存图片': 'Save the picture',
   '搜索产品': 'Search products',
   '搜索{keyword}': 'Search: {keyword}',
@@ -236,6 +234,9 @@ const phrases: Record<string, string> = {
   '服务器没有接受这张图片（HTTP {status}）': 'The server did not accept this picture (HTTP {status})',
   '无法上传': 'Cannot upload',
   '-全景展示': ' panorama',
+  '登录已过期，请重新登录': 'Your login has expired: please log in again',
+  '页面空白时，可能是该网站不允许在应用内打开': 'A blank page may mean this site does not allow being shown inside the app',
+  '网站没有响应': 'The site does not answer',
 }
 
 export default phrases

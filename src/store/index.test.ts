@@ -134,6 +134,17 @@ describe('logout', () => {
     expect(store.userInfo).toBe(false)
     expect(storage.get('root_font_size')).toBe('20px')
   })
+
+  it.each([
+    ['a refused token of a logged-in user', true, ['expired', 'expired'], true],
+    ['the user logging out', true, [undefined], false],
+    ['a refusal with nobody logged in', false, ['expired'], false],
+  ] as const)('should mark the login expired on %s', (_c, loggedIn, reasons, expired) => {
+    const store = useStore()
+    if (loggedIn) storage.set('user_token', 't')
+    for (const r of reasons) store.logout(r)
+    expect(store.loginExpired).toBe(expired)
+  })
 })
 
 describe('check_version', () => {

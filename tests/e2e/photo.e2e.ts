@@ -9,7 +9,8 @@ describe('opening deep inside a long listing', () => {
     const o = await open()
     try {
       await openViewer(o, 'pid=6&index=5000&size=25')
-      await expect.poll(() => counter(o.page).textContent()).toBe('5001 / 5050')
+      // more pages follow: the position alone, no total that is only what has been fetched so far
+      await expect.poll(() => counter(o.page).textContent()).toBe('5001')
       await expect.poll(() => title(o.page).textContent()).toBe('图库 05001')
       await expect.poll(() => o.listings).toEqual(['6:201', '6:202', '6:200'])
       // the picture on screen is the one at that position
@@ -19,7 +20,7 @@ describe('opening deep inside a long listing', () => {
       await swipe(o.page, 'back')
       await swipe(o.page, 'back')
       for (let i = 0; i < 28; i++) await step(o.page, 'ArrowLeft')
-      await expect.poll(() => counter(o.page).textContent()).toBe('4971 / 5050')
+      await expect.poll(() => counter(o.page).textContent()).toBe('4971')
       await expect.poll(() => title(o.page).textContent()).toBe('图库 04971')
       expect(o.listings.filter((l) => l === '6:199')).toHaveLength(1)
       expect(o.listings.filter((l) => l === '6:200')).toHaveLength(1)
@@ -46,6 +47,39 @@ describe('opening deep inside a long listing', () => {
   })
 })
 
+describe('shape and orientation', () => {
+  it('should letterbox a video cover in its square slide and fill a landscape screen, refitting on turns', async () => {
+    const o = await open()
+    try {
+      await openViewer(o, 'pid=1&index=5&size=20')
+      const shown = viewer(o.page).locator('.pswp__item[aria-hidden="false"] img.pswp__img')
+      await expect.poll(() => shown.evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)).toBe(true)
+      // the cover's own shape drawn inside the square slide: contained, never stretched
+      const fit = await shown.evaluate((i) => ({ fit: getComputedStyle(i).objectFit, w: i.clientWidth, h: i.clientHeight }))
+      expect(fit.fit).toBe('contain')
+      expect(fit.w).toBe(fit.h)
+      const fits = (width: number, height: number) =>
+        expect
+          .poll(async () => {
+            const frame = (await o.page.locator('.photo-host__frame').boundingBox())!
+            const slide = (await shown.boundingBox())!
+            return [Math.round(frame.width), slide.height <= height + 1, slide.width <= width + 1]
+          })
+          .toEqual([width, true, true])
+      for (const [width, height] of [
+        [844, 390],
+        [390, 844],
+      ] as const) {
+        await o.page.setViewportSize({ width, height })
+        await fits(width, height)
+      }
+      await expect.poll(() => counter(o.page).textContent()).toBe('6 / 7')
+    } finally {
+      await o.close()
+    }
+  })
+})
+
 describe('opening from a list and sharing', () => {
   it('should show the tapped picture and share the picture on screen after swipes', async () => {
     const o = await open()
@@ -59,13 +93,13 @@ describe('opening from a list and sharing', () => {
       await tiles.nth(2).tap()
       await waitForTopPage(o.page, '/pages/index/photo')
       await expect.poll(() => title(o.page).textContent()).toBe(name)
-      expect(await counter(o.page).textContent()).toMatch(/^3 \/ \d+$/)
+      expect(await counter(o.page).textContent()).toMatch(/^3( \/ \d+)?$/)
       // the app around the viewer, and the viewer in its own frame
       await expectAccessible(o.page)
       await expectAccessible(await viewerFrame(o.page))
       await step(o.page, 'ArrowRight')
       await step(o.page, 'ArrowRight')
-      await expect.poll(() => counter(o.page).textContent()).toMatch(/^5 \//)
+      await expect.poll(() => counter(o.page).textContent()).toMatch(/^5( \/|$)/)
       const shown = await title(o.page).textContent()
       // the entry on screen, as the listing has it
       const res = await fetch(`${suite.platform.url}/api/album/index?page=1&size=20&pid=22&keyword=&label=&ids=`, { headers: { alias: 'demo' } })

@@ -25,6 +25,13 @@ describe('custom shell', () => {
       // every item is a comfortable tap target
       const sizes = await items(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width))
       expect(Math.min(...sizes)).toBeGreaterThanOrEqual(44)
+      // the bar shows that more items follow: one cut by the right edge, which fades
+      const bar = (await frame.locator('.diy-bar__items').boundingBox())!
+      const boxes = await items(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.left, r.right]))
+      expect(boxes.some(([l, r]) => l! < bar.x + bar.width - 8 && r! > bar.x + bar.width + 8)).toBe(true)
+      await expect.poll(() => frame.locator('.diy-bar__items').evaluate((e) => getComputedStyle(e).maskImage)).toContain('linear-gradient')
+      // the shell is the album's first screen: no way "home" from it
+      expect(await frame.locator('[data-nav-home]').count()).toBe(0)
       // the current item shows its selected icon and colour; both icons are already there
       await expect.poll(() => items(page).first().locator('img').count()).toBe(2)
       await page.screenshot({ path: shot('home') })
