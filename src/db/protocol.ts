@@ -63,6 +63,5 @@ export interface ImagePortMethods {
 export const VIEWER_REPLY_PATHS = ['/album/index', '/album/goods_info']
 
 export const DB_LOCK = 'kivo-db'
-export const DB_NAME = 'kivo'
 export const DB_FILE = '/_doc/kivo100.db'
 export const POOL_DIR = '.kivo'

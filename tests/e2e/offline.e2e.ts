@@ -1,80 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { BrowserContext, Page, Request } from 'playwright-core'
-import { createServer, type ViteDevServer } from 'vite'
-import { persistentPage, startPlatform, topFrame, waitForTopPage, type Platform } from './harness'
-
-let platform: Platform
-const dirs: string[] = []
-beforeAll(async () => {
-  platform = await startPlatform()
-})
-afterAll(async () => {
-  await platform?.close()
-  for (const d of dirs) rmSync(d, { recursive: true, force: true })
-})
-
-function profile(): string {
-  const d = mkdtempSync(join(tmpdir(), 'veltara-offline-'))
-  dirs.push(d)
-  return d
-}
-
-async function open(dir: string, opts: { offline?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  return persistentPage(dir, { offline: opts.offline ?? false })
-}
-
-/** Resolves once the database worker reports the database open (or not) in this page. */
-const dbReady = (page: Page) =>
-  page.waitForFunction(() => performance.getEntriesByName('kivo-db-ready').length > 0, undefined, { timeout: 15000 })
-
-/** The service worker controls the page and has the shell cached. */
-async function shellInstalled(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 15000 })
-}
-
-const storedImages = (page: Page) =>
-  page.evaluate(async () => (await (await caches.open('kivo-albumImages')).keys()).map((r) => new URL(r.url).pathname))
-
-/** The pictures of the visible page: how many, and whether all show a local copy (loaded). */
-const pictures = (page: Page) =>
-  topFrame(page)
-    .locator('img')
-    .evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).map((i) => ({ local: new URL(i.src).pathname.startsWith('/_downloads/albumImages/'), shown: i.complete && i.naturalWidth > 0 })),
-    )
-
-/** Pictures shown straight from their remote address (the banner's) are all drawn; lazy ones below the screen are not asked for. */
-const banners = (page: Page) =>
-  topFrame(page)
-    .locator('img')
-    .evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[])
-        .filter((i) => !(i.loading === 'lazy' && i.getBoundingClientRect().top > innerHeight))
-        .every((i) => i.complete && i.naturalWidth > 0),
-    )
-
-/** Waits until the page's local pictures are all drawn and their number has settled (or is `expected`). */
-async function allLocal(page: Page, expected?: number): Promise<number> {
-  let last = -1
-  let n = 0
-  await expect
-    .poll(
-      async () => {
-        const p = (await pictures(page)).filter((x) => x.local)
-        const settled = p.length > 0 && p.every((x) => x.shown) && (expected === undefined ? p.length === last : p.length === expected)
-        last = p.length
-        n = p.length
-        return settled
-      },
-      { timeout: 15000, interval: 500 },
-    )
-    .toBe(true)
-  return n
-}
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { topFrame, waitForTopPage } from './harness'
+import { platform, profile, open, dbReady, shellInstalled, storedImages, pictures, banners, allLocal } from './offlineKit'
 
 describe('offline start', () => {
   it('should show the album home with its pictures from local copies after the browser restarts with no network', async () => {
@@ -211,27 +138,6 @@ describe('local image addresses', () => {
     expect(seen.gone).toEqual([200, remote])
     expect(seen.bare).toBe(404)
     expect(seen.hostile).toBe(404)
-    await context.close()
-  })
-})
-
-describe('two tabs', () => {
-  it('should let a second tab work without the database, and take it over when the first closes', async () => {
-    const { context, page: first } = await open(profile())
-    await first.goto(platform.url + '/')
-    await waitForTopPage(first, '/pages/index/index')
-    await dbReady(first)
-    const second = await context.newPage()
-    const errors: string[] = []
-    second.on('pageerror', (e) => errors.push(e.message))
-    await second.goto(platform.url + '/')
-    await waitForTopPage(second, '/pages/index/index')
-    // the second tab is told the database is held elsewhere
-    await second.waitForFunction(() => performance.getEntriesByName('kivo-db-busy').length > 0, undefined, { timeout: 15000 })
-    expect(await second.evaluate(() => performance.getEntriesByName('kivo-db-ready').length)).toBe(0)
-    await first.close()
-    await dbReady(second)
-    expect(errors).toEqual([])
     await context.close()
   })
 })

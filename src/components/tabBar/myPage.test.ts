@@ -5,21 +5,20 @@ import { RequestFailure } from '@/api'
 import { storage } from '@/host/storage'
 import { USER_TOKEN_KEY } from '@/host/storageKeys'
 import { useStore } from '@/store'
+import { currentLocale } from '@/locale'
 import MyPage from './myPage.vue'
+import { fakeUI } from '@/test/kit'
+
+const { toasts } = fakeUI()
 
 type Call = { url: string; resolve(v: unknown): void; reject(e: unknown): void }
 const calls: Call[] = []
-const toasts: string[] = []
 vi.mock('@/api', async (original) => {
   const real = await original<typeof import('@/api')>()
   const send = (url: string) => new Promise((resolve, reject) => calls.push({ url, resolve, reject }))
   return { ...real, api: { get: send, post: send } }
 })
 vi.mock('@/common', () => ({ downloadImage: () => Promise.resolve(false), localImageSrc: (l: string) => l }))
-vi.mock('@/host/ui', () => ({
-  ui: { toast: (o: { title: string }) => toasts.push(o.title), modal: () => Promise.resolve(true), showLoading: () => {}, hideLoading: () => {} },
-  loadUI: () => Promise.resolve(),
-}))
 const pushed: string[] = []
 const arrivals: (() => void)[] = []
 // a navigation settles when its page is up: the test says when
@@ -44,8 +43,12 @@ beforeEach(() => {
   pushed.length = 0
   arrivals.length = 0
   storage.remove(USER_TOKEN_KEY)
+  currentLocale.value = 'zh-CN'
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  currentLocale.value = 'en-US'
+})
 
 describe('personal menu', () => {
   it('should follow the store: a manager sees the data centre, a logged-out visitor the login page', async () => {
@@ -66,6 +69,13 @@ describe('personal menu', () => {
     expect(w.findAll('[data-my-row]').map((r) => r.attributes('data-my-row'))).toEqual(['favorite', 'userinfo', 'editpass'])
     await w.find('[data-my-row="favorite"]').trigger('click')
     expect(pushed.at(-1)).toBe('/pages/center/login')
+  })
+
+  it('should name the rows and a nameless visitor in English on an English device', async () => {
+    currentLocale.value = 'en-US'
+    const { w } = open({ nickname: '', ismanage: '1' })
+    expect(w.find('[data-my-name]').text()).toBe('Please log in')
+    expect(w.findAll('[data-my-row]').map((r) => r.text())).toEqual(['Data centre', 'My favourites', 'Profile', 'Change password', 'Log out'])
   })
 
   it.each([

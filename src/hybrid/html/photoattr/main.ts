@@ -8,6 +8,7 @@ import { getEnvelope, requestHeaders } from '../../shared/requests'
 import { liveOrStored, storable, type Live } from '../../shared/stored'
 import { imageLookup, receiveImagePort } from '@/db/imagePort'
 import { startIndex } from '@/lib/slides'
+import { GOODS_SHARE_KEY } from '@/host/storageKeys'
 import { attrSlides, productAddress, productUrl, withoutToken, type AttrSlide } from './attr'
 
 const params = readAttrParams(location.search)
@@ -51,7 +52,7 @@ function opened(product: unknown): void {
 
   const json = JSON.stringify(product ?? null)
   try {
-    sessionStorage.setItem('goods_share', json)
+    sessionStorage.setItem(GOODS_SHARE_KEY, json)
   } catch {
     /* storage blocked */
   }
