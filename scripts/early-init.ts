@@ -15,6 +15,9 @@ import { FIRST_SCREEN_MODULES } from '../src/components/common/firstScreen.ts'
 // is in. Which page an album lands on follows the store's landing rule (a scene on the first start, the
 // custom shell, else the home page). A custom shell whose first tab is the home layout gets the home
 // page's head start for that tab.
+//
+// A start at the home page's own address (the home's share link) gets the same head start at once: its
+// code preloaded, its layout asked for, its first picture preloaded once the layout is in.
 
 /** Landing pages and the source file of each. */
 export const LANDINGS: Record<string, string> = {
@@ -47,6 +50,8 @@ export const DEEP_LINKS: Record<string, string> = {
   '/pages/center/administer': 'src/pages/center/administer.vue',
 }
 const ENTRY_PATH = '/pages/index/empty'
+/** The home page: a link to it (the home's share link) gets the same head start as the app's root. */
+const HOME_PATH = '/pages/index/index'
 
 /**
  * The first listing of pages that links open, asked for beside the initial data: parameters in the order
@@ -100,15 +105,16 @@ if(own(F,at)&&typeof URLSearchParams!=="undefined"){var g=new URLSearchParams(s&
 F[at].forEach(function(n){var v=n[1];if(v.charAt(0)==="@")v=g.get(v.slice(1))||"";e.append(n[0],v)});
 var lu=b+"/album/index?"+e.toString(),lr=fetch(lu,o);lr.catch(function(){});q.push({url:lu,headers:h,reply:lr,at:Date.now()})}
 return}
+var P=${JSON.stringify(opts.preloads)},H=${JSON.stringify(HOME_PATH)},landing;
+if(at===H){(P[H]||[]).forEach(pre);landing=Promise.resolve(true)}else{
 if(at!=="/"&&at!==${JSON.stringify(ENTRY_PATH)})return;
-var P=${JSON.stringify(opts.preloads)};
-var landing=r.then(function(x){return x.clone().json()}).then(function(j){
+landing=r.then(function(x){return x.clone().json()}).then(function(j){
 var a=j&&j.code===1&&j.data&&j.data.album_info;if(!a||typeof a!=="object")return "";
 var p=Number(a.scene)>0?"/pages/index/scene":a.navigation_type==="diy"?"/pages/index/index_diy":"/pages/index/index";
 var t=p==="/pages/index/index_diy"&&Array.isArray(a.navigation_bar)?a.navigation_bar.filter(function(e){return e&&typeof e==="object"&&!Array.isArray(e)})[0]:null,home=p==="/pages/index/index"||!!t&&t.link==="/pages/index/index";
 (P[p]||[]).concat(t&&home?P[p+"#home"]||[]:[]).forEach(pre);
 if(p==="/pages/index/scene"&&/^\\d+$/.test(String(a.scene))){var z=b+"/scene/index/id/"+a.scene,y=fetch(z,o);y.catch(function(){});q.push({url:z,headers:h,reply:y,at:Date.now()})}
-return home},function(){return false});
+return home},function(){return false})}
 var v=b+"/index/index",w=fetch(v,o),wj=w.then(function(x){return x.ok?x.clone().json():null});
 w.catch(function(){});q.push({url:v,headers:h,reply:w,at:Date.now()});
 Promise.all([landing,wj]).then(function(x){var u=x[0]?firstPicture(x[1]):"";if(!u)return;
@@ -207,6 +213,28 @@ export function landingPreloads(bundle: Bundle, root: string, publicBase = '/'):
   return out
 }
 
+/** Pages fetched ahead of their first visit, as low-priority hints, once the first screen is up. */
+export const PREFETCH_PAGES = /\/src\/pages\/(article|search|center|product)\/[^/]+\.vue$/
+
+/**
+ * The files of the prefetched pages (their chunks, what those import, their styles) that a start has not
+ * loaded already: the entry's and the landing pages' files are left out.
+ */
+export function prefetchFiles(bundle: Bundle, root: string, publicBase = '/'): string[] {
+  const graph = chunkGraph(bundle, root)
+  const chunks = [...graph.byFile.values()]
+  const tabs = Object.values(LANDING_TABS).flatMap((src) => graph.chunkOf(src) ?? [])
+  const started = graph.closure([...graph.entries, ...graph.landings.map(([, page]) => page), ...tabs])
+  const pages = chunks.filter((c) => [c.facadeModuleId ?? '', ...(c.moduleIds ?? [])].some((id) => PREFETCH_PAGES.test(id.replace(/\\/g, '/'))))
+  const out: string[] = []
+  for (const f of graph.closure(pages)) {
+    if (started.has(f)) continue
+    out.push(publicBase + f)
+    for (const css of graph.byFile.get(f)?.viteMetadata?.importedCss ?? []) out.push(publicBase + css)
+  }
+  return [...new Set(out)]
+}
+
 // Asks V8 to compile every function of a script while it streams in, off the main thread, rather than
 // each on its first call: the start runs nearly all of the entry's and the landing pages' code at once.
 const EAGER = '//# allFunctionsCalledOnLoad\n'
@@ -253,7 +281,11 @@ export function earlyInit(env: Record<string, string | undefined>): Plugin {
           dbWorker: worker ? publicBase + worker : undefined,
           deepLinks: ctx.bundle ? deepLinkPreloads(ctx.bundle as unknown as Bundle, root, publicBase) : {},
         })
-        return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <script>${script}</script>`)
+        // the pages prefetched later, named here so the app needs no list of its own build's files
+        const later = ctx.bundle ? prefetchFiles(ctx.bundle as unknown as Bundle, root, publicBase) : []
+        return html
+          .replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <script>${script}</script>`)
+          .replace(/<\/head>/i, `  <meta name="veltara-prefetch" content="${later.join(' ')}" />\n  </head>`)
       },
     },
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { deepLinkPreloads, earlyScript, landingPreloads } from '../../scripts/early-init'
+import { deepLinkPreloads, earlyScript, landingPreloads, prefetchFiles } from '../../scripts/early-init'
 import { landingFor, type AlbumInfo } from '@/store'
 import { request, setTransport } from '@/host/http'
 
@@ -127,6 +127,18 @@ describe("the home layout's largest first-screen picture", () => {
 })
 
 describe('a page opened from a link', () => {
+  it.each([
+    ['its share link', { path: '/pages/index/index', search: '?alias=demo' }],
+    ['a reload of it', { path: '/pages/index/list', state: { url: '/pages/index/index?alias=demo' } }],
+  ])('should give the home page at %s the head start of the root, without waiting for the initial data', async (_n, at) => {
+    const layout = { code: 1, msg: '', data: { data: [{ type: 'search' }, { type: 'banner', content: { list: [{ image: '/b1.png' }] } }] } }
+    // the initial data says another landing page: the link opens the home page all the same
+    const { fetched, links } = await runHead({ ...at, init: { code: 1, msg: '', data: { album_info: { navigation_type: 'diy' } } }, layout })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fetched).toEqual(['/common/init?version=1.0.0&lng=&lat=', '/index/index'])
+    expect(links.map((l) => l.href)).toEqual([...PRELOADS['/pages/index/index'], 'http://app.test/cdn/b1.png'])
+  })
+
   it('should preload its code and ask for its first listing beside the initial data', async () => {
     const { fetched, links } = await runHead({ path: '/pages/search/next', search: '?pid=22&title=%E9%A4%90', init: { code: 1, msg: '', data: { album_info: { alias: 'demo' } } } })
     expect(fetched).toEqual(['/common/init?version=1.0.0&lng=&lat=', '/album/index?page=1&size=20&pid=22&label=&password='])
@@ -169,6 +181,15 @@ describe('the landing preloads of a build', () => {
       '/pages/index/scene': ['/assets/stub.js'],
       '/pages/index/index_diy#home': ['/assets/home.js', '/assets/layout.js', '/assets/layout.css'],
     })
+  })
+
+  it('should list the prefetched pages with what they import and their styles, leaving out what a start loads', () => {
+    const withArticle = {
+      ...bundle,
+      'assets/article.js': chunk('assets/article.js', { src: 'src/pages/article/index.vue', imports: ['assets/app.js', 'assets/tabs.js'], css: ['assets/article.css'] }),
+      'assets/tabs.js': chunk('assets/tabs.js', { imports: ['assets/touch.js'], css: ['assets/tabs.css'] }),
+    }
+    expect(prefetchFiles(withArticle, '/app', '/')).toEqual(['/assets/next.js', '/assets/next.css', '/assets/article.js', '/assets/article.css', '/assets/tabs.js', '/assets/tabs.css'])
   })
 
   it('should list a page that links open with what it imports beyond the entry, and skip pages not built', () => {
