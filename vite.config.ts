@@ -12,6 +12,7 @@ import { pwaOptions } from './scripts/pwa-options.ts'
 import { earlyInit } from './scripts/early-init.ts'
 import { precompress } from './scripts/precompress.ts'
 import { contentSecurityPolicy } from './scripts/csp.ts'
+import { VUE_FLAGS } from './scripts/vue-flags.ts'
 
 // The code every start runs comes in a few files (Vue's runtime core, the rest of the framework, the
 // app's own), which the browser compiles in parallel while they stream in; everything else stays in the
@@ -159,12 +160,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
     precompress(),
   ],
-  define: {
-    // the app uses only the Composition API; dropping the rest trims the start path
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
+  define: VUE_FLAGS,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
   worker: { format: 'es' },
