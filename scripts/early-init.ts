@@ -1,5 +1,8 @@
 import type { Plugin } from 'vite'
-import { FIRST_SCREEN_MODULES } from '../src/components/common/firstScreen.ts'
+import { DEFAULT_BANNER_HEIGHT, FIRST_SCREEN_MODULES } from '../src/components/common/firstScreen.ts'
+
+/** The search module's height in rpx, as its widget draws it: a banner after it starts that far down. */
+const SEARCH_HEIGHT = 100
 
 // The album's initial data is the first thing every start needs. A few lines in the page's head ask for
 // it while the app's code is still downloading; the app's HTTP layer takes the reply over when it sends
@@ -98,7 +101,10 @@ var own=function(m,x){return Object.prototype.hasOwnProperty.call(m,x)};
 var C=${cdn};C=/^https?:\\/\\//.test(C)?C:location.origin+(C&&C.charAt(0)!=="/"?"/":"")+C;
 var firstPicture=function(j){var m=j&&j.code===1&&j.data&&Array.isArray(j.data.data)?j.data.data.slice(0,${FIRST_SCREEN_MODULES}):[];
 for(var i=0;i<m.length;i++){var d=m[i];if(!d||d.type!=="banner")continue;var c=d.content,e=c&&Array.isArray(c.list)?c.list[0]:null,im=e&&typeof e.image==="string"?e.image:"";
-if(!im)return "";var u=im.indexOf("http")>=0?im:C+im;return /^https?:\\/\\//.test(u)?u:""}return ""};
+if(!im)return null;var u=im.indexOf("http")>=0?im:C+im;if(!/^https?:\\/\\//.test(u))return null;
+var hi=0;c.list.forEach(function(x){var n=x&&(typeof x.height==="number"||typeof x.height==="string"&&x.height.trim()!=="")?Number(x.height):0;if(isFinite(n)&&n>hi)hi=n});
+var top=0;for(var t=0;t<i;t++){if(m[t]&&m[t].type==="search")top+=${SEARCH_HEIGHT};else top=-1e9}
+return {url:u,height:hi>0?hi:${DEFAULT_BANNER_HEIGHT},top:top}}return null};
 var D=${JSON.stringify(opts.deepLinks ?? {})},F=${JSON.stringify(DEEP_LINK_DATA)};
 if(own(D,at)||own(F,at)){if(own(D,at))D[at].forEach(pre);
 if(own(F,at)&&typeof URLSearchParams!=="undefined"){var g=new URLSearchParams(s&&typeof s.url==="string"?s.url.split("?").slice(1).join("?"):location.search),e=new URLSearchParams();
@@ -117,8 +123,12 @@ if(p==="/pages/index/scene"&&/^\\d+$/.test(String(a.scene))){var z=b+"/scene/ind
 return home},function(){return false})}
 var v=b+"/index/index",w=fetch(v,o),wj=w.then(function(x){return x.ok?x.clone().json():null});
 w.catch(function(){});q.push({url:v,headers:h,reply:w,at:Date.now()});
-Promise.all([landing,wj]).then(function(x){var u=x[0]?firstPicture(x[1]):"";if(!u)return;
-var k=document.createElement("link");k.rel="preload";k.as="image";k.href=u;k.setAttribute("fetchpriority","high");document.head.appendChild(k)}).catch(function(){});
+Promise.all([landing,wj]).then(function(x){var f=x[0]?firstPicture(x[1]):null;if(!f)return;var u=f.url;
+var k=document.createElement("link");k.rel="preload";k.as="image";k.href=u;k.setAttribute("fetchpriority","high");document.head.appendChild(k);
+var ls=document.getElementById("launch");if(!ls||f.top<0)return;
+var R="min(100vw, 480px) / 750",im=document.createElement("img");im.alt="";im.setAttribute("fetchpriority","high");im.setAttribute("data-launch-banner","");
+im.style.cssText="position:fixed;display:block;object-fit:cover;margin:0;left:max(0px, calc((100vw - 480px) / 2));width:min(100vw, 480px);top:calc(44px + env(safe-area-inset-top, 0px) + "+f.top+" * "+R+");height:calc("+f.height+" * "+R+")";
+im.src=u;ls.appendChild(im);window.__veltaraBanner=im}).catch(function(){});
 }catch(e){}})()`.replace(/\n/g, '')
 }
 

@@ -12,7 +12,13 @@ const PRELOADS = {
 const holder = globalThis as { __veltaraEarly?: unknown }
 
 /** Runs the head script in a fake page and reports what it asked for. */
+const styles = new WeakMap<object, { cssText: string }>()
 class FakeElement {
+  // on the prototype, so a copy of a link holds only what the head set on it
+  get style() {
+    if (!styles.has(this)) styles.set(this, { cssText: '' })
+    return styles.get(this)!
+  }
   setAttribute(name: string, value: string) {
     ;(this as unknown as Record<string, string>)[name] = value
   }
@@ -27,7 +33,9 @@ async function runHead(opts: { path?: string; search?: string; state?: unknown; 
     const layout = opts.layout === undefined ? { code: 1, msg: '', data: { from: 'head' } } : opts.layout
     return new Response(url.includes('/common/init') ? (typeof opts.init === 'string' ? opts.init : JSON.stringify(opts.init)) : JSON.stringify(layout))
   })
-  const document = { createElement: () => new FakeElement(), head: { appendChild: (l: (typeof links)[0]) => links.push({ ...l }) } }
+  const painted: { src: string; css: string }[] = []
+  const launch = { appendChild: (img: { src: string; style: { cssText: string } }) => painted.push({ src: img.src, css: img.style.cssText }) }
+  const document = { createElement: () => new FakeElement(), getElementById: (id: string) => (id === 'launch' ? launch : null), head: { appendChild: (l: (typeof links)[0]) => links.push({ ...l }) } }
   const run = new Function('window', 'location', 'history', 'navigator', 'localStorage', 'fetch', 'document', 'AbortSignal',
     earlyScript({ base: '/api', alias: 'demo', cdn: opts.cdn, preloads: PRELOADS, deepLinks: { '/pages/search/next': ['/assets/next.js', '/assets/next.css'] } }))
   run(win, { origin: 'http://app.test', pathname: opts.path ?? '/', search: opts.search ?? '' }, { state: opts.state ?? null }, { language: 'zh-CN' },
@@ -36,7 +44,7 @@ async function runHead(opts: { path?: string; search?: string; state?: unknown; 
   await Promise.all(early.map((e) => e.reply))
   // the landing is read from the initial data once it is in
   await new Promise((r) => setTimeout(r, 0))
-  return { fetched, links, early }
+  return { fetched, links, early, painted, win }
 }
 
 afterEach(() => {
@@ -114,6 +122,18 @@ describe("the home layout's largest first-screen picture", () => {
     await new Promise((r) => setTimeout(r, 0))
     const images = links.filter((l) => l.as === 'image')
     expect(images).toEqual(href ? [{ rel: 'preload', as: 'image', href, fetchpriority: 'high' }] : [])
+  })
+
+  it.each<[string, unknown[], string | null]>([
+    ['a banner after the search box', [{ type: 'search' }, banner('/b1.png')], 'top:calc(44px + env(safe-area-inset-top, 0px) + 100 * min(100vw, 480px) / 750);height:calc(350 * min(100vw, 480px) / 750)'],
+    ['a banner at the top with a slide height', [{ type: 'banner', content: { list: [{ image: '/b1.png', height: '400' }, { image: '/b2.png', height: 'x' }] } }], 'top:calc(44px + env(safe-area-inset-top, 0px) + 0 * min(100vw, 480px) / 750);height:calc(400 * min(100vw, 480px) / 750)'],
+    ['a banner after a module of its own height', [{ type: 'menu' }, banner('/b1.png')], null],
+  ])('should paint the picture into the launch screen in the box of %s', async (_n, modules, box) => {
+    const { painted, win } = await runHead({ init: home, layout: { code: 1, msg: '', data: { data: modules } } })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(painted.map((p) => p.src)).toEqual(box ? ['http://app.test/cdn/b1.png'] : [])
+    if (box) expect(painted[0]!.css).toContain(box)
+    expect(!!win.__veltaraBanner).toBe(!!box)
   })
 
   it.each([

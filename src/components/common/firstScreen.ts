@@ -3,6 +3,9 @@ import type { InjectionKey } from 'vue'
 // What of a layout can be on the first screen. Read by the layout renderer and by the page head's start
 // script (built from it), so both agree on the picture the first screen waits for.
 
+/** A banner's height in rpx when its slides give none. */
+export const DEFAULT_BANNER_HEIGHT = 350
+
 /** How many of a layout's first modules can be on the first screen. */
 export const FIRST_SCREEN_MODULES = 3
 
