@@ -51,6 +51,19 @@ export const DEEP_LINKS: Record<string, string> = {
   '/pages/favorite/index': 'src/pages/favorite/index.vue',
   '/pages/center/message': 'src/pages/center/message.vue',
   '/pages/center/administer': 'src/pages/center/administer.vue',
+  // the viewer hosts: their page hands off to the viewer frame at once
+  '/pages/index/photo': 'src/pages/index/photo.vue',
+  '/pages/index/goods-attr': 'src/pages/index/goods-attr.vue',
+}
+
+/**
+ * The viewer frame each viewer host opens: a start at the host fetches the frame's code and styles into
+ * the browser's cache from the head (once the initial data is in, so the app's own files go first), and
+ * the frame finds them there when the host opens it.
+ */
+export const VIEWER_FRAMES: Record<string, string> = {
+  '/pages/index/photo': 'src/hybrid/html/photo/index.html',
+  '/pages/index/goods-attr': 'src/hybrid/html/photoattr/index.html',
 }
 const ENTRY_PATH = '/pages/index/empty'
 /** The home page: a link to it (the home's share link) gets the same head start as the app's root. */
@@ -80,6 +93,8 @@ export interface EarlyOptions {
   dbWorker?: string
   /** a page opened from a link → files its first draw needs beyond the entry */
   deepLinks?: Record<string, string[]>
+  /** a viewer host → the files of the viewer frame it opens */
+  viewerFrames?: Record<string, string[]>
 }
 
 /** The head script's text. Everything it does is a head start: any failure leaves the app to do it. */
@@ -105,7 +120,8 @@ if(!im)return null;var u=im.indexOf("http")>=0?im:C+im;if(!/^https?:\\/\\//.test
 var hi=0;c.list.forEach(function(x){var n=x&&(typeof x.height==="number"||typeof x.height==="string"&&x.height.trim()!=="")?Number(x.height):0;if(isFinite(n)&&n>hi)hi=n});
 var top=0;for(var t=0;t<i;t++){if(m[t]&&m[t].type==="search")top+=${SEARCH_HEIGHT};else top=-1e9}
 return {url:u,height:hi>0?hi:${DEFAULT_BANNER_HEIGHT},top:top}}return null};
-var D=${JSON.stringify(opts.deepLinks ?? {})},F=${JSON.stringify(DEEP_LINK_DATA)};
+var D=${JSON.stringify(opts.deepLinks ?? {})},F=${JSON.stringify(DEEP_LINK_DATA)},V=${JSON.stringify(opts.viewerFrames ?? {})};
+if(own(V,at))r.then(function(){V[at].forEach(function(f){var k=document.createElement("link");k.rel="prefetch";if(!/\\.css$/.test(f))k.crossOrigin="";k.href=f;document.head.appendChild(k)})},function(){});
 if(own(D,at)||own(F,at)){if(own(D,at))D[at].forEach(pre);
 if(own(F,at)&&typeof URLSearchParams!=="undefined"){var g=new URLSearchParams(s&&typeof s.url==="string"?s.url.split("?").slice(1).join("?"):location.search),e=new URLSearchParams();
 F[at].forEach(function(n){var v=n[1];if(v.charAt(0)==="@")v=g.get(v.slice(1))||"";e.append(n[0],v)});
@@ -202,6 +218,23 @@ export function deepLinkPreloads(bundle: Bundle, root: string, publicBase = '/')
   return filesBeyondEntry(graph, graph.deepLinks, publicBase)
 }
 
+/** For each viewer host: the viewer frame's script, the chunks it imports and their styles. */
+export function viewerFramePreloads(bundle: Bundle, root: string, publicBase = '/'): Record<string, string[]> {
+  const graph = chunkGraph(bundle, root)
+  const out: Record<string, string[]> = {}
+  for (const [path, src] of Object.entries(VIEWER_FRAMES)) {
+    const entry = graph.chunkOf(src)
+    if (!entry) continue
+    const list: string[] = []
+    for (const f of graph.closure([entry])) {
+      list.push(publicBase + f)
+      for (const css of graph.byFile.get(f)?.viteMetadata?.importedCss ?? []) list.push(publicBase + css)
+    }
+    out[path] = list
+  }
+  return out
+}
+
 /** For each landing page: its chunk and the chunks and styles it imports that the entry has not loaded. */
 export function landingPreloads(bundle: Bundle, root: string, publicBase = '/'): Record<string, string[]> {
   const graph = chunkGraph(bundle, root)
@@ -290,6 +323,7 @@ export function earlyInit(env: Record<string, string | undefined>): Plugin {
           preloads,
           dbWorker: worker ? publicBase + worker : undefined,
           deepLinks: ctx.bundle ? deepLinkPreloads(ctx.bundle as unknown as Bundle, root, publicBase) : {},
+          viewerFrames: ctx.bundle ? viewerFramePreloads(ctx.bundle as unknown as Bundle, root, publicBase) : {},
         })
         // the pages prefetched later, named here so the app needs no list of its own build's files
         const later = ctx.bundle ? prefetchFiles(ctx.bundle as unknown as Bundle, root, publicBase) : []
