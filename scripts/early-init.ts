@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite'
-import { DEFAULT_BANNER_HEIGHT, FIRST_SCREEN_MODULES } from '../src/components/common/firstScreen.ts'
+import { FIRST_SCREEN_MODULES } from '../src/components/layout/firstScreen.ts'
+import { DEFAULT_BANNER_HEIGHT } from '../src/lib/banner.ts'
 
 /** The search module's height in rpx, as its widget draws it: a banner after it starts that far down. */
 const SEARCH_HEIGHT = 100
@@ -30,7 +31,7 @@ export const LANDINGS: Record<string, string> = {
 }
 /** Tab pages of a landing page drawn with its first screen, keyed "<landing>#<tab>". */
 export const LANDING_TABS: Record<string, string> = {
-  '/pages/index/index_diy#home': 'src/components/common/homePage.vue',
+  '/pages/index/index_diy#home': 'src/components/layout/homePage.vue',
 }
 const STUB = 'src/pages/StubPage.vue'
 

@@ -35,7 +35,12 @@ setShareService(webShareService)
 setFrameBehaviours(installPageBehaviours)
 
 // 3. the guard last, then the first page
-setGuard(createGuard(store))
+setGuard(
+  createGuard(store, {
+    // the product tab's request code, in a chunk of its own: loaded only for a deep link into the centre
+    warmProductCentre: (id) => void import('@/components/tabBar/productRequests').then((p) => p.warmProductCentre(id)).catch(() => undefined),
+  }),
+)
 app.mount('#app')
 
 const first = launchAddress()

@@ -1,6 +1,6 @@
 import { computed, getCurrentScope, hasInjectionContext, nextTick, onScopeDispose, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { onReachBottom, rearmReachBottom, recheckReachBottom, usePage } from '@/host/lifecycle'
-import { isShown } from '@/components/common/content'
+import { isShown } from '@/utils/isShown'
 import * as rules from './pagedList'
 import type { Listing, PagedNum, PagedState, PagedStatus, Ticket } from './pagedList'
 
