@@ -72,10 +72,15 @@ function startGroups() {
     }
     return (groups = { screen, shared })
   }
+  // Vant's swipe and the small helpers it brings (the home's menu uses them, its carousel after the first
+  // picture) come in the shared file too, instead of four files of their own in a third wave
+  const swipeKit = /\/node_modules\/(vant\/es\/(swipe|swipe-item|utils|composables|locale)\/|@vant\/use\/)/
   const homeGroup = (shared: boolean) => (id: string, ctx: ChunkingContext) => {
     const file = norm(id)
     const g = homeGroups(ctx)
-    if (!g.screen.has(file) || reachable(ctx).has(file)) return null
+    if (reachable(ctx).has(file)) return null
+    if (swipeKit.test(file)) return shared ? 'kit' : null
+    if (!g.screen.has(file)) return null
     return g.shared.has(file) === shared ? (shared ? 'kit' : 'home') : null
   }
   return [
