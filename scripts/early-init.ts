@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite'
 import { FIRST_SCREEN_MODULES } from '../src/components/layout/firstScreen.ts'
 import { DEFAULT_BANNER_HEIGHT } from '../src/lib/banner.ts'
+import { LAST_LANDING_KEY } from '../src/host/storageKeys.ts'
 
 /** The search module's height in rpx, as its widget draws it: a banner after it starts that far down. */
 const SEARCH_HEIGHT = 100
@@ -19,6 +20,9 @@ const SEARCH_HEIGHT = 100
 // is in. Which page an album lands on follows the store's landing rule (a scene on the first start, the
 // custom shell, else the home page). A custom shell whose first tab is the home layout gets the home
 // page's head start for that tab.
+//
+// A start again (a revisit, the installed app) preloads the landing page of the last start at once,
+// without waiting for the initial data; the initial data still decides.
 //
 // A start at the home page's own address (the home's share link) gets the same head start at once: its
 // code preloaded, its layout asked for, its first picture preloaded once the layout is in.
@@ -112,7 +116,7 @@ var u=b+"/common/init?version=1.0.0&lng=&lat=";
 var r=fetch(u,o);r.catch(function(){});var q=[{url:u,headers:h,reply:r,at:Date.now()}];window.__veltaraEarly=q;
 ${opts.dbWorker ? `try{if(window.Worker&&navigator.serviceWorker&&navigator.serviceWorker.controller){var W=new Worker(${JSON.stringify(opts.dbWorker)},{type:"module",name:"kivo-db"}),B=[],k=function(e){B.push(e)};W.addEventListener("message",k);W.addEventListener("error",k);window.__veltaraDb={worker:W,events:B,stop:function(){W.removeEventListener("message",k);W.removeEventListener("error",k)}}}}catch(e){}` : ''}
 var s=history.state,at=s&&typeof s.url==="string"?s.url.split("?")[0]:location.pathname;
-var pre=function(f){var k=document.createElement("link");if(/\\.css$/.test(f)){k.rel="preload";k.as="style"}else k.rel="modulepreload";k.crossOrigin="";k.href=f;document.head.appendChild(k)};
+var seen={},pre=function(f){if(seen[f])return;seen[f]=1;var k=document.createElement("link");if(/\\.css$/.test(f)){k.rel="preload";k.as="style"}else k.rel="modulepreload";k.crossOrigin="";k.href=f;document.head.appendChild(k)};
 var own=function(m,x){return Object.prototype.hasOwnProperty.call(m,x)};
 var C=${cdn};C=/^https?:\\/\\//.test(C)?C:location.origin+(C&&C.charAt(0)!=="/"?"/":"")+C;
 var firstPicture=function(j){var m=j&&j.code===1&&j.data&&Array.isArray(j.data.data)?j.data.data.slice(0,${FIRST_SCREEN_MODULES}):[];
@@ -131,11 +135,13 @@ return}
 var P=${JSON.stringify(opts.preloads)},H=${JSON.stringify(HOME_PATH)},landing;
 if(at===H){(P[H]||[]).forEach(pre);landing=Promise.resolve(true)}else{
 if(at!=="/"&&at!==${JSON.stringify(ENTRY_PATH)})return;
+var LK=${JSON.stringify(LAST_LANDING_KEY)},last="";try{last=String(localStorage.getItem(LK)||"")}catch(e){}
+var lp=last.split("#")[0];if(own(P,lp))P[lp].concat(last!==lp&&own(P,last)?P[last]:[]).forEach(pre);
 landing=r.then(function(x){return x.clone().json()}).then(function(j){
 var a=j&&j.code===1&&j.data&&j.data.album_info;if(!a||typeof a!=="object")return "";
 var p=Number(a.scene)>0?"/pages/index/scene":a.navigation_type==="diy"?"/pages/index/index_diy":"/pages/index/index";
 var t=p==="/pages/index/index_diy"&&Array.isArray(a.navigation_bar)?a.navigation_bar.filter(function(e){return e&&typeof e==="object"&&!Array.isArray(e)})[0]:null,home=p==="/pages/index/index"||!!t&&t.link==="/pages/index/index";
-(P[p]||[]).concat(t&&home?P[p+"#home"]||[]:[]).forEach(pre);
+(P[p]||[]).concat(t&&home?P[p+"#home"]||[]:[]).forEach(pre);try{localStorage.setItem(LK,p+(t&&home?"#home":""))}catch(e){}
 if(p==="/pages/index/scene"&&/^\\d+$/.test(String(a.scene))){var z=b+"/scene/index/id/"+a.scene,y=fetch(z,o);y.catch(function(){});q.push({url:z,headers:h,reply:y,at:Date.now()})}
 return home},function(){return false})}
 var v=b+"/index/index",w=fetch(v,o),wj=w.then(function(x){return x.ok?x.clone().json():null});

@@ -24,7 +24,7 @@ class FakeElement {
   }
 }
 
-async function runHead(opts: { path?: string; search?: string; state?: unknown; init: unknown; layout?: unknown; cdn?: string }) {
+async function runHead(opts: { path?: string; search?: string; state?: unknown; init: unknown; layout?: unknown; cdn?: string; stored?: Record<string, string> }) {
   const fetched: string[] = []
   const links: { rel: string; href: string; as?: string; fetchpriority?: string }[] = []
   const win: Record<string, unknown> = { AbortSignal }
@@ -39,7 +39,7 @@ async function runHead(opts: { path?: string; search?: string; state?: unknown; 
   const run = new Function('window', 'location', 'history', 'navigator', 'localStorage', 'fetch', 'document', 'AbortSignal',
     earlyScript({ base: '/api', alias: 'demo', cdn: opts.cdn, preloads: PRELOADS, deepLinks: { '/pages/search/next': ['/assets/next.js', '/assets/next.css'] } }))
   run(win, { origin: 'http://app.test', pathname: opts.path ?? '/', search: opts.search ?? '' }, { state: opts.state ?? null }, { language: 'zh-CN' },
-    { getItem: () => 'tok' }, fetch, document, AbortSignal)
+    { getItem: (k: string) => (opts.stored ? (opts.stored[k] ?? null) : 'tok'), setItem: (k: string, v: string) => opts.stored && (opts.stored[k] = v) }, fetch, document, AbortSignal)
   const early = win.__veltaraEarly as { url: string; reply: Promise<unknown> }[]
   await Promise.all(early.map((e) => e.reply))
   // the landing is read from the initial data once it is in
@@ -90,6 +90,17 @@ describe('the head start', () => {
     const { fetched, links } = await runHead({ init: { code: 1, msg: '', data: { album_info: { alias: 'demo' } } }, ...opts })
     expect(fetched).toEqual(['/common/init?version=1.0.0&lng=&lat=', ...(atRoot ? ['/index/index'] : [])])
     expect(links).toEqual([])
+  })
+
+  it('should preload the last start\'s landing page at once, and keep the landing the initial data gives for the next', async () => {
+    const stored: Record<string, string> = { last_landing: '/pages/index/index_diy#home' }
+    const { links } = await runHead({ init: { code: 1, msg: '', data: { album_info: { alias: 'demo' } } }, stored })
+    expect(links.map((l) => l.href)).toEqual(['/assets/shell.js', '/assets/homeTab.js', ...PRELOADS['/pages/index/index']])
+    expect(stored.last_landing).toBe('/pages/index/index')
+    // a stored value that names no landing page preloads nothing of it
+    stored.last_landing = '/pages/center/index'
+    const again = await runHead({ init: { code: 1, msg: '', data: { album_info: { alias: 'demo' } } }, stored })
+    expect(again.links.map((l) => l.href)).toEqual(PRELOADS['/pages/index/index'])
   })
 
   it('should hand the home layout to the app, or let the app send it when the start was elsewhere', async () => {

@@ -14,3 +14,5 @@ export const PASSWORDS_KEY = 'passwords'
 export const SEARCH_HISTORY_KEY = 'OldKeys'
 /** login leftovers of the mini-program era, removed at logout */
 export const LEGACY_LOGIN_KEYS = ['openInfo', 'wx_userInfo', 'iv', 'encryptedData'] as const
+/** the landing page of the last start (page head only): a start again preloads its code at once */
+export const LAST_LANDING_KEY = 'last_landing'
