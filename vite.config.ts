@@ -53,7 +53,7 @@ function startGroups() {
   // The home page's first screen comes in a few files instead of a score of small ones (each one more
   // round trip on a slow line): the modules only it uses, and the small pieces it shares with other pages
   // (pictures, taps, paged lists), which those pages then load as one file too.
-  const homeRoots = ['./src/pages/index/index.vue', './src/components/layout/homePage.vue'].map(source)
+  const homeRoots = ['./src/pages/index/index.vue', './src/components/layout/homePage.vue', './src/components/layout/diyPage.vue'].map(source)
   const layoutRenderer = source('./src/components/layout/layoutRenderer.vue')
   let groups: { screen: Set<string>; shared: Set<string> } | null = null
   const homeGroups = (ctx: ChunkingContext) => {
