@@ -11,7 +11,7 @@ import postcssRpx from './scripts/postcss-rpx.ts'
 import { pwaOptions } from './scripts/pwa-options.ts'
 import { earlyInit } from './scripts/early-init.ts'
 import { precompress } from './scripts/precompress.ts'
-import { contentSecurityPolicy } from './scripts/csp.ts'
+import { contentSecurityPolicy, postcssLocalFonts } from './scripts/csp.ts'
 import { VUE_FLAGS } from './scripts/vue-flags.ts'
 
 // The code every start runs comes in a few files (Vue's runtime core, the rest of the framework, the
@@ -167,7 +167,7 @@ export default defineConfig(({ mode }) => ({
   ],
   define: VUE_FLAGS,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [postcssRpx()] } },
+  css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
