@@ -138,20 +138,18 @@ async function longScroll(b: Browser): Promise<{ nodes: number; heapMB: number; 
     const { metrics } = await cdp.send('Performance.getMetrics')
     const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? 0
     // back up through the list a screen per frame, then down again to tile 5000
-    const scrollLongTasks = await page.locator('.page-frame:visible .page-body').evaluate(
-      (el) =>
-        new Promise<number>((resolve) => {
-          const w = window as unknown as { __longTasks: number[] }
-          const from = performance.now()
-          let n = 0
-          const step = () => {
-            el.scrollBy(0, n < 60 ? -el.clientHeight : el.clientHeight)
-            if (++n < 120) requestAnimationFrame(step)
-            else setTimeout(() => resolve(w.__longTasks.filter((x) => x >= from).length), 300)
-          }
-          requestAnimationFrame(step)
-        }),
-    )
+    // passed as text: the bench runner's transpiler would add helpers the page lacks
+    const scrollLongTasks = (await page.evaluate(`new Promise((resolve) => {
+      const el = [...document.querySelectorAll('.page-frame')].filter((f) => f.style.display !== 'none').pop().querySelector('.page-body')
+      const from = performance.now()
+      let n = 0
+      const step = () => {
+        el.scrollBy(0, n < 60 ? -el.clientHeight : el.clientHeight)
+        if (++n < 120) requestAnimationFrame(step)
+        else setTimeout(() => resolve(window.__longTasks.filter((x) => x >= from).length), 300)
+      }
+      requestAnimationFrame(step)
+    })`)) as number
     const tile = page.locator('.page-frame:visible .goods-tile[data-tile="4999"] .goods-tile__card')
     await tile.scrollIntoViewIfNeeded()
     await page.waitForTimeout(300)
