@@ -151,6 +151,12 @@ async function longScroll(b: Browser): Promise<{ nodes: number; heapMB: number; 
       requestAnimationFrame(step)
     })`)) as number
     const tile = page.locator('.page-frame:visible .goods-tile[data-tile="4999"] .goods-tile__card')
+    // the list has gone on loading past 5,000 at its end: back up until tile 5000 is drawn
+    const body = page.locator('.page-frame:visible .page-body')
+    for (let i = 0; i < 200 && !(await tile.count()); i++) {
+      await body.evaluate((el) => el.scrollBy(0, -el.clientHeight / 2))
+      await page.waitForTimeout(30)
+    }
     await tile.scrollIntoViewIfNeeded()
     await page.waitForTimeout(300)
     const tapAt = await page.evaluate(() => performance.timeOrigin + performance.now())
