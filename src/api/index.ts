@@ -240,7 +240,11 @@ export function prefetch(url: string, params: Params = {}): void {
   const key = warmKey(url, params)
   if (warm.has(key) || isNoCache(url)) return
   const reply = exchange({ method: 'GET', url, params, noCache: false })
-  reply.catch(() => undefined)
+  // one that has failed by the time a screen asks is no answer to take over: that request goes out itself
+  // (a retry after a failure must reach the platform, not get the old failure again)
+  reply.catch(() => {
+    if (warm.get(key)?.reply === reply) warm.delete(key)
+  })
   warm.set(key, { reply, at: Date.now() })
 }
 

@@ -20,6 +20,7 @@ import { collectedAfter } from './favorite'
 
 const params = readParams(location.search)
 const T = params.english ? TEXTS.en : TEXTS.zh
+document.title = T.title
 const app = document.getElementById('viewer')!
 
 // the port may come before the session's answer is read: listen from the start
@@ -85,7 +86,7 @@ let caption: CaptionState | undefined
 
 function updateTop(): void {
   if (!pswp) return
-  if (counterEl) counterEl.textContent = `${pswp.currIndex + 1} / ${pager.store.count}`
+  if (counterEl) counterEl.textContent = `${Math.min(pswp.currIndex + 1, pager.store.count)} / ${pager.store.count}`
   if (titleEl) titleEl.textContent = caption?.name ?? ''
 }
 
@@ -133,7 +134,7 @@ async function onPill(): Promise<void> {
   lastPill = now
   collecting = true
   try {
-    const reply = await getEnvelope(fetch.bind(window), favoriteUrl(BASEURL, String(entry.id ?? '')), requestHeaders(session))
+    const reply = await getEnvelope(fetch.bind(window), favoriteUrl(BASEURL, String(entry.id ?? '')), requestHeaders(session, params.english))
     const next = collectedAfter(reply, Number(entry.iscollection) === 1 ? 1 : 0)
     if (next === null || leaving) return
     ;(entry as Entry).iscollection = next
@@ -185,7 +186,9 @@ function openGallery(position: number): void {
     extra: { counter: false },
   })
   pswp = gallery
-  gallery.addFilter('numItems', () => pager.store.count)
+  // while the listing goes on, a loading slide follows the last entry: a slow next page is a spinner, not
+  // a dead end; it becomes the next entry when that page lands
+  gallery.addFilter('numItems', () => pager.store.count + (pager.finished ? 0 : 1))
   gallery.addFilter('itemData', (_data, index) => slideData(index))
   gallery.on('uiRegister', () => {
     gallery.ui!.registerElement({
@@ -295,7 +298,7 @@ async function main(): Promise<void> {
   performance.mark('viewer-session')
   session = { alias: params.alias, token: s.token, password: s.password }
   bridge = createBridge(s)
-  const headers = requestHeaders(session)
+  const headers = requestHeaders(session, params.english)
   const criteria = { pid: params.pid, keyword: params.keyword, label: params.label, ids: params.ids }
   pager = new Pager(
     params.size,
