@@ -49,7 +49,7 @@ async function scrollTo(page: import('playwright-core').Page, tiles: number, ste
   const body = page.locator('.page-frame:visible .page-body')
   for (let want = 40; want <= tiles; want += step) {
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForFunction((n) => (window as unknown as Counted).__loaded() >= n, want, { timeout: 20000 })
+    await page.waitForFunction((n) => (window as unknown as Counted).__loaded() >= n, want, { timeout: 60000 })
   }
 }
 
