@@ -116,7 +116,7 @@ async function appendCost(b: Browser): Promise<{ ms: number; longTasks: number; 
  * A directory scrolled to 5,000 tiles: what stays in the page (DOM nodes, heap), the long tasks while
  * loading and while scrolling back up, and a tap on tile 5000 to its picture painted in the viewer.
  */
-async function longScroll(b: Browser): Promise<{ nodes: number; heapMB: number; loadLongTasks: number; scrollLongTasks: number; openMs: number }> {
+async function longScroll(b: Browser): Promise<{ nodes: number; heapMB: number; loadLongTasks: number; scrollLongTasks: number; index: number; openMs: number }> {
   const context = await b.newContext({ ...PHONE, serviceWorkers: 'block' })
   try {
     await context.addInitScript(LOADED)
@@ -150,14 +150,17 @@ async function longScroll(b: Browser): Promise<{ nodes: number; heapMB: number; 
       }
       requestAnimationFrame(step)
     })`)) as number
-    const tile = page.locator('.page-frame:visible .goods-tile[data-tile="4999"] .goods-tile__card')
-    // the list has gone on loading past 5,000 at its end: back up until tile 5000 is drawn
-    const body = page.locator('.page-frame:visible .page-body')
-    for (let i = 0; i < 200 && !(await tile.count()); i++) {
-      await body.evaluate((el) => el.scrollBy(0, -el.clientHeight / 2))
-      await page.waitForTimeout(30)
-    }
-    await tile.scrollIntoViewIfNeeded()
+    // the tile on screen nearest tile 5000 (the list has gone on loading a little past it at its end)
+    const index = await page.evaluate(() => {
+      const tiles = [...document.querySelectorAll<HTMLElement>('.page-frame:not([style*="none"]) .goods-tile[data-tile]')].filter((el) => {
+        const r = el.getBoundingClientRect()
+        return r.top > 100 && r.bottom < innerHeight - 60
+      })
+      const near = tiles.sort((a, b) => Math.abs(Number(a.dataset.tile) - 4999) - Math.abs(Number(b.dataset.tile) - 4999))[0]
+      return Number(near?.dataset.tile ?? -1)
+    })
+    if (index < 4999) throw new Error(`no tile past 5,000 on screen (nearest ${index})`)
+    const tile = page.locator(`.page-frame:visible .goods-tile[data-tile="${index}"] .goods-tile__card`)
     await page.waitForTimeout(300)
     const tapAt = await page.evaluate(() => performance.timeOrigin + performance.now())
     await tile.tap()
@@ -175,7 +178,7 @@ async function longScroll(b: Browser): Promise<{ nodes: number; heapMB: number; 
       undefined,
       { polling: 'raf', timeout: 20000 },
     )
-    return { nodes: get('Nodes'), heapMB: get('JSHeapUsedSize') / 1048576, loadLongTasks, scrollLongTasks, openMs: Number(await shownAt.jsonValue()) - tapAt }
+    return { nodes: get('Nodes'), heapMB: get('JSHeapUsedSize') / 1048576, loadLongTasks, scrollLongTasks, index, openMs: Number(await shownAt.jsonValue()) - tapAt }
   } finally {
     await context.close()
   }
@@ -237,7 +240,7 @@ try {
 
   const long = await longScroll(browser)
   console.log(`5,000 tiles: DOM nodes ${long.nodes}, JS heap ${fmt(long.heapMB, 1)} MB, long tasks while loading ${long.loadLongTasks}, while scrolling ${long.scrollLongTasks} (goal 0); ` +
-    `tap on tile 5000 → its picture in the viewer ${fmt(long.openMs, 0)} ms (goal ≤ 300)`)
+    `tap on tile ${long.index + 1} → its picture in the viewer ${fmt(long.openMs, 0)} ms (goal ≤ 300)`)
 
   const taps: [string, string, string, string][] = [
     ['a tab', '/pages/index/list?pid=2', '.dir-list__tab:nth-child(2)', '.dir-list__tab:nth-child(2)'],
