@@ -48,8 +48,13 @@ type Counted = { __loaded: () => number }
 async function scrollTo(page: import('playwright-core').Page, tiles: number, step = 20): Promise<void> {
   const body = page.locator('.page-frame:visible .page-body')
   for (let want = 40; want <= tiles; want += step) {
-    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForFunction((n) => (window as unknown as Counted).__loaded() >= n, want, { timeout: 60000 })
+    // again until the page is in: a scroll while the last page was still being drawn asks for nothing
+    const until = Date.now() + 60000
+    for (;;) {
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      if (await page.waitForFunction((n) => (window as unknown as Counted).__loaded() >= n, want, { timeout: 300 }).then(() => true, () => false)) break
+      if (Date.now() > until) throw new Error(`the list stopped at ${await page.evaluate(() => (window as unknown as Counted).__loaded())} tiles`)
+    }
   }
 }
 
