@@ -2,7 +2,8 @@
 // a page at a time.
 import { ref, shallowRef } from 'vue'
 import { api, endpoints } from '@/api'
-import { onLoad, onShow, onUnload, usePage } from '@/host/lifecycle'
+import { onLoad, onShow, usePage } from '@/host/lifecycle'
+import { useGenerations } from './useRequest'
 import { setNavigationBarTitle } from '@/host/titlebar'
 import { queryText } from '@/host/query'
 import { useShareInfo } from '@/composables/useShareInfo'
@@ -15,7 +16,8 @@ export function useSeriesPage() {
   const share = useShareInfo()
   const pid = ref('')
   const head = shallowRef<SeriesHead | null>(null)
-  let gone = false
+  // the series record changes nothing once the page has gone
+  const life = useGenerations()
 
   const list = usePagedList<Rec>({
     request: (p) => api.get(endpoints.album_series_goods, { page: p, id: pid.value }),
@@ -32,7 +34,7 @@ export function useSeriesPage() {
     pid.value = queryText(query, 'pid')
     api.get(endpoints.album_series, { id: pid.value }).then(
       (reply) => {
-        if (gone || reply.code !== 1) return
+        if (life.stopped || reply.code !== 1) return
         head.value = readSeries(reply.data)
         // the title and share belong to this page, even when another page is on top by now
         if (head.value.name) setNavigationBarTitle(head.value.name, page)
@@ -45,7 +47,6 @@ export function useSeriesPage() {
     void list.load()
   })
   onShow(updateShare)
-  onUnload(() => (gone = true))
 
   return { head, list }
 }

@@ -4,6 +4,8 @@
 // check, prefetching other pages) waits for it instead of competing with it for the network and the
 // main thread.
 
+import { whenIdle } from './idle'
+
 let shown = false
 let painted = false
 let done = false
@@ -41,9 +43,7 @@ function settle(): void {
     frame(() => {
       settling = false
       if (done || pending > 0) return
-      const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-      if (idle) idle(() => (pending > 0 ? undefined : flush()), { timeout: 1000 })
-      else setTimeout(() => (pending > 0 ? undefined : flush()), 50)
+      whenIdle(() => (pending > 0 ? undefined : flush()), { timeout: 1000 })
     }),
   )
 }

@@ -3,6 +3,7 @@
 // The build names the files in the page head (`<meta name="veltara-prefetch">`).
 import { whenFirstScreen } from './firstScreen'
 import { top } from './navigation'
+import { whenIdle } from './idle'
 
 /** Hints added per idle slice: a few at a time, so they never take every connection at once. */
 export const PREFETCH_SLICE = 3
@@ -10,8 +11,6 @@ export const PREFETCH_SLICE = 3
 export const NO_PREFETCH_ON = ['/pages/index/photo', '/pages/index/goods-attr']
 
 let done = false
-
-type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }
 
 /** The files the build listed for prefetching. */
 export function prefetchList(doc: Document = document): string[] {
@@ -41,11 +40,7 @@ export function prefetchPageGroups(): void {
   if (navigator.onLine === false || conn?.saveData) return
   const files = prefetchList()
   if (!files.length) return
-  const idle = (fn: () => void) => {
-    const ric = (window as IdleWindow).requestIdleCallback
-    if (ric) ric(fn, { timeout: 5000 })
-    else setTimeout(fn, 500)
-  }
+  const idle = (fn: () => void) => whenIdle(fn, { timeout: 5000 })
   const slice = () => {
     // on a viewer host page the hints wait until the user has left it
     const path = top()?.path ?? ''

@@ -1,6 +1,8 @@
 // What the video screens make of the platform's replies, and the full-screen player's slots: a fixed row of
 // 100 pages that fills with the opened video, its related videos and then the video centre's list.
 import { asList, asRecord, asText, isRecord } from '@/lib/content'
+import { hasMore } from '@/lib/paging'
+import { createGenerations } from '@/lib/generations'
 import { isNoAnswer } from '@/api/types'
 import { isSafeLink } from '@/utils/sanitize'
 
@@ -81,7 +83,6 @@ export function wantsMore(filled: number, current: number, count: number): boole
   return filled - current - 1 <= count
 }
 
-const hasMore = (v: unknown) => v === true || v === 1 || v === '1'
 
 export interface SlotFiller {
   readonly slots: Slot[]
@@ -110,7 +111,8 @@ export interface SlotFiller {
 export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from({ length: SLOT_COUNT }, (_, i) => emptySlot(i))): SlotFiller {
   const state = { page: 1, size: 10, finished: false, count: 3, listBusy: false, given: 0 }
   const failed = new Set<number>()
-  let alive = true
+  // answers after dispose() change nothing
+  const life = createGenerations()
 
   function fill(i: number, d: VideoDetail): void {
     slots[i] = { id: d.id, img: d.image, src: d.src, name: d.name, play: d.play_count, iscollection: d.iscollection }
@@ -122,12 +124,12 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
     const i = state.given++
     source.detail(id).then(
       (r) => {
-        if (!alive) return
+        if (life.stopped) return
         const d = r.code === 1 ? videoDetail(r.data) : null
         if (d && d.src) fill(i, d)
         else failed.add(i)
       },
-      () => alive && failed.add(i),
+      () => life.stopped || failed.add(i),
     )
     return true
   }
@@ -143,7 +145,7 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
       state.given = 0
       return 'unanswered'
     }
-    if (!alive || r.code !== 1) return false
+    if (life.stopped || r.code !== 1) return false
     const d = videoDetail(r.data)
     if (!d) return false
     fill(0, d)
@@ -152,7 +154,7 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
   }
 
   async function loadList(): Promise<void> {
-    if (!alive || state.finished || state.listBusy || state.given >= slots.length) return
+    if (life.stopped || state.finished || state.listBusy || state.given >= slots.length) return
     state.listBusy = true
     let r: Reply
     try {
@@ -163,7 +165,7 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
       return
     }
     state.listBusy = false
-    if (!alive || r.code !== 1) return
+    if (life.stopped || r.code !== 1) return
     const data = asRecord(r.data)
     if (hasMore(data.has_more)) state.page++
     else state.finished = true
@@ -186,7 +188,7 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
     },
     filledCount,
     dispose() {
-      alive = false
+      life.stop()
     },
   }
 }
