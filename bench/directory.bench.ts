@@ -157,10 +157,7 @@ async function longScroll(b: Browser): Promise<{ nodes: number; heapMB: number; 
     })`)) as number
     // the tile in the page nearest tile 5000 (the list may have gone on loading a little past it)
     const index = await page.evaluate(() => {
-      const tiles = [...document.querySelectorAll<HTMLElement>('.page-frame:not([style*="none"]) .goods-tile[data-tile]')].filter((el) => {
-        const r = el.getBoundingClientRect()
-        return r.bottom > 0 && r.top < innerHeight
-      })
+      const tiles = [...document.querySelectorAll<HTMLElement>('.page-frame:not([style*="none"]) .goods-tile[data-tile]')]
       const near = tiles.sort((a, b) => Math.abs(Number(a.dataset.tile) - 4999) - Math.abs(Number(b.dataset.tile) - 4999))[0]
       return Number(near?.dataset.tile ?? -1)
     })
