@@ -10,7 +10,7 @@ export function fileNameFor(name: string, type: string, fallback = 'picture'): s
       .replace(/\s+/g, ' ')
       .trim()
       .slice(0, 80) || fallback
-  const ext = EXTENSIONS[type.split(';')[0].trim().toLowerCase()] ?? 'jpg'
+  const ext = EXTENSIONS[type.split(';')[0]!.trim().toLowerCase()] ?? 'jpg'
   return `${base}.${ext}`
 }
 

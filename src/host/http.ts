@@ -119,7 +119,8 @@ function takeEarly(req: HttpRequest): Promise<HttpResponse> | null {
   if (!Array.isArray(list) || req.method !== 'GET') return null
   const at = list.findIndex((e) => e && e.url === req.url)
   if (at < 0) return null
-  const [early] = list.splice(at, 1)
+  // findIndex matched a non-empty entry at `at`, so the splice returns it
+  const early = list.splice(at, 1)[0]!
   if (JSON.stringify(early.headers) !== JSON.stringify(req.headers)) return null
   if (typeof early.at === 'number' && !(Date.now() - early.at <= EARLY_FOR_MS)) return null
   return Promise.resolve(early.reply).then(

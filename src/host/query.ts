@@ -33,7 +33,7 @@ function decodeRun(run: string): string {
   let out = ''
   let i = 0
   while (i < bytes.length) {
-    const b = parseInt(bytes[i].slice(1), 16)
+    const b = parseInt(bytes[i]!.slice(1), 16)
     const len = b < 0x80 ? 1 : b >= 0xc2 && b < 0xe0 ? 2 : b >= 0xe0 && b < 0xf0 ? 3 : b >= 0xf0 && b < 0xf5 ? 4 : 0
     if (len && i + len <= bytes.length) {
       try {
