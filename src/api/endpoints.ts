@@ -83,7 +83,7 @@ export const WRITE_ENDPOINTS = (Object.keys(catalogue) as EndpointKey[]).filter(
  * ("…/id/"), any address continuing it. The query and the API base are not part of the match.
  */
 export function endpointOf(url: string): EndpointKey | null {
-  let path = url.split(/[?#]/, 1)[0]
+  let path = url.split(/[?#]/, 1)[0] ?? ''
   if (path.startsWith(BASEURL)) path = path.slice(BASEURL.length)
   else if (/^https?:\/\//.test(path)) {
     // the same API on another origin (tests, a proxy): match on the path below the base's own path

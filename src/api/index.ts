@@ -153,7 +153,7 @@ async function exchange(ex: Exchange): Promise<Reply> {
   const { method, url, params, noCache } = ex
   const query = encodeParams(params)
   const headers = requestHeaders()
-  const owner = ownerOf(headers[1][1])
+  const owner = ownerOf(headers.find(([name]) => name === 'user-token')?.[1] ?? '')
   const fallback = async (): Promise<Reply> => {
     if (!noCache) {
       try {
