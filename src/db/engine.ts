@@ -150,7 +150,8 @@ async function takeOver(sqlite3: Sqlite3Static, first: boolean): Promise<CacheTa
   const waits = [0, 50, 100, 200, 400, 800, 1600]
   let lastErr: unknown
   for (let i = 0; i < waits.length; i++) {
-    if (waits[i]) await delay(waits[i])
+    const wait = waits[i]!
+    if (wait) await delay(wait)
     try {
       pool = await installPool(sqlite3, !first || i > 0)
       tables = await openWith(pool)
@@ -285,7 +286,7 @@ const ops = createOperations({
 // a viewer reads and writes only the replies of its own two requests, of the user it was opened for
 const viewerReply = (apiUrl: unknown): apiUrl is string => {
   if (typeof apiUrl !== 'string') return false
-  const path = apiUrl.split(/[?#]/, 1)[0]
+  const path = apiUrl.split(/[?#]/, 1)[0] ?? ''
   return VIEWER_REPLY_PATHS.some((p) => path.endsWith(p))
 }
 const textRecord = (v: unknown): Record<string, string> | null => {

@@ -41,8 +41,9 @@ const EXT_TYPES: Record<string, string> = {
 
 /** File extension for a download: from its content type, else from the address, else "img". */
 export function extensionFor(url: string, contentType: string | null): string {
-  const type = (contentType ?? '').split(';')[0].trim().toLowerCase()
-  if (TYPES[type]) return TYPES[type]
+  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase()
+  const known = TYPES[type]
+  if (known) return known
   let path = url
   try {
     path = new URL(url, 'http://x/').pathname
@@ -50,7 +51,7 @@ export function extensionFor(url: string, contentType: string | null): string {
     /* keep the raw text */
   }
   const m = /\.([a-z0-9]{1,5})$/i.exec(path)
-  const ext = m ? m[1].toLowerCase() : ''
+  const ext = m ? m[1]!.toLowerCase() : ''
   if (ext === 'jpeg') return 'jpg'
   return EXT_TYPES[ext] ? ext : 'img'
 }

@@ -66,7 +66,7 @@ export type PackResult = 'saved' | 'failed' | 'cancelled'
  * never asked for like that but was seen in a listing: the stored record answers, as the platform would.
  */
 function entryReply(t: CacheTables, apiUrl: string, apiParam: string, owner: string): ReplyRow | false {
-  const path = apiUrl.split(/[?#]/, 1)[0]
+  const path = apiUrl.split(/[?#]/, 1)[0] ?? ''
   const detail = /\/album\/content_detail\/id\/([^/]*)$/.exec(path)
   if (!detail && !/\/album\/index$/.test(path)) return false
   let params: Record<string, unknown>

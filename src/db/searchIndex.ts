@@ -46,8 +46,9 @@ interface Run {
 function runs(s: string): Run[] {
   const out: Run[] = []
   for (const m of fold(s).matchAll(RUN)) {
+    // RUN matches one character or more, so a run is never empty
     const chars = [...m[0]]
-    out.push({ cjk: CJK.test(chars[0]), chars })
+    out.push({ cjk: CJK.test(chars[0]!), chars })
   }
   return out
 }
@@ -60,8 +61,8 @@ export function indexWords(s: string): string {
       out.push(r.chars.join(''))
       continue
     }
-    for (let i = 0; i + 1 < r.chars.length; i++) out.push(r.chars[i] + r.chars[i + 1])
-    out.push(r.chars[r.chars.length - 1])
+    for (let i = 0; i + 1 < r.chars.length; i++) out.push(r.chars[i]! + r.chars[i + 1]!)
+    out.push(r.chars[r.chars.length - 1]!)
   }
   return out.join(' ')
 }
@@ -82,10 +83,10 @@ export function matchQuery(typed: string): string {
       const w = r.chars.join('')
       parts.push(last ? `${quote(w)}*` : quote(w))
     } else if (r.chars.length === 1) {
-      parts.push(`${quote(r.chars[0])}*`)
+      parts.push(`${quote(r.chars[0]!)}*`)
     } else {
       const pairs: string[] = []
-      for (let k = 0; k + 1 < r.chars.length; k++) pairs.push(r.chars[k] + r.chars[k + 1])
+      for (let k = 0; k + 1 < r.chars.length; k++) pairs.push(r.chars[k]! + r.chars[k + 1]!)
       parts.push(quote(pairs.join(' ')))
     }
   })
@@ -150,7 +151,7 @@ const READERS: Reader[] = [
 ]
 
 function pathOf(apiUrl: string): string {
-  return apiUrl.split(/[?#]/, 1)[0]
+  return apiUrl.split(/[?#]/, 1)[0] ?? ''
 }
 
 /** Whether replies of this address feed the index at all. */

@@ -214,7 +214,8 @@ export class CacheTables {
        WHERE e.ref = ? AND e.kind IN ('picture', 'directory', 'video') AND e.owner IN (?, '') ORDER BY e.owner = '', e.id DESC LIMIT 1`,
       [ref, owner],
     )
-    return found.length ? recordOf(found[0].apiData, found[0].kind, ref) : null
+    const [row] = found
+    return row ? recordOf(row.apiData, row.kind, ref) : null
   }
 
   /** How many entries the index holds (each entry of each stored reply). */
