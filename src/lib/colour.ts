@@ -17,7 +17,7 @@ export function cssColour(value: unknown): string {
   if (HEX.test(v)) return v
   const m = FUNC.exec(v)
   if (m) {
-    const parts = m[2].split(/[\s,/]+/).filter(Boolean)
+    const parts = m[2]!.split(/[\s,/]+/).filter(Boolean)
     return parts.length >= 3 && parts.length <= 4 && parts.every((p) => /^[-+]?\d*\.?\d+%?$/.test(p)) ? v : ''
   }
   const name = v.toLowerCase()
@@ -35,14 +35,15 @@ export function rgbOf(value: string): [number, number, number, number] | null {
   }
   const m = /^rgba?\(([^)]*)\)$/i.exec(v)
   if (!m) return null
-  const p = m[1].split(/[\s,/]+/).filter(Boolean)
+  const p = m[1]!.split(/[\s,/]+/).filter(Boolean)
   const channel = (s: string) => (s.endsWith('%') ? (parseFloat(s) * 255) / 100 : parseFloat(s))
   const alpha = p[3] === undefined ? 1 : p[3].endsWith('%') ? parseFloat(p[3]) / 100 : parseFloat(p[3])
-  const rgb = p.slice(0, 3).map(channel)
-  return rgb.length === 3 && rgb.every((x) => x >= 0 && x <= 255) ? [rgb[0], rgb[1], rgb[2], alpha] : null
+  const [r, g, b] = p.slice(0, 3).map(channel)
+  const inRange = (x: number | undefined): x is number => x !== undefined && x >= 0 && x <= 255
+  return inRange(r) && inRange(g) && inRange(b) ? [r, g, b, alpha] : null
 }
 
-const luminance = ([r, g, b]: number[]) => {
+const luminance = ([r, g, b]: readonly [number, number, number, ...number[]]) => {
   const lin = (c: number) => {
     const s = c / 255
     return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
@@ -55,8 +56,8 @@ export function contrast(a: string, b: string): number | null {
   const x = rgbOf(a)
   const y = rgbOf(b)
   if (!x || !y || x[3] < 1 || y[3] < 1) return null
-  const [hi, lo] = [luminance(x), luminance(y)].sort((p, q) => q - p)
-  return (hi + 0.05) / (lo + 0.05)
+  const [lx, ly] = [luminance(x), luminance(y)]
+  return (Math.max(lx, ly) + 0.05) / (Math.min(lx, ly) + 0.05)
 }
 
 /**

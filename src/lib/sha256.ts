@@ -28,16 +28,19 @@ export function sha256(bytes: Uint8Array): Uint8Array {
   const w = new Uint32Array(64)
   for (let off = 0; off < total; off += 64) {
     for (let i = 0; i < 16; i++) w[i] = view.getUint32(off + i * 4)
+    // every index below is within the fixed 64 schedule words, 64 constants and 8 state words
     for (let i = 16; i < 64; i++) {
-      const s0 = rotr(w[i - 15], 7) ^ rotr(w[i - 15], 18) ^ (w[i - 15] >>> 3)
-      const s1 = rotr(w[i - 2], 17) ^ rotr(w[i - 2], 19) ^ (w[i - 2] >>> 10)
-      w[i] = (w[i - 16] + s0 + w[i - 7] + s1) >>> 0
+      const w15 = w[i - 15]!
+      const w2 = w[i - 2]!
+      const s0 = rotr(w15, 7) ^ rotr(w15, 18) ^ (w15 >>> 3)
+      const s1 = rotr(w2, 17) ^ rotr(w2, 19) ^ (w2 >>> 10)
+      w[i] = (w[i - 16]! + s0 + w[i - 7]! + s1) >>> 0
     }
-    let [a, b, c, d, e, f, g, hh] = h
+    let [a, b, c, d, e, f, g, hh] = h as unknown as [number, number, number, number, number, number, number, number]
     for (let i = 0; i < 64; i++) {
       const S1 = rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25)
       const ch = (e & f) ^ (~e & g)
-      const t1 = (hh + S1 + ch + K[i] + w[i]) >>> 0
+      const t1 = (hh + S1 + ch + K[i]! + w[i]!) >>> 0
       const S0 = rotr(a, 2) ^ rotr(a, 13) ^ rotr(a, 22)
       const maj = (a & b) ^ (a & c) ^ (b & c)
       const t2 = (S0 + maj) >>> 0
@@ -50,17 +53,12 @@ export function sha256(bytes: Uint8Array): Uint8Array {
       b = a
       a = (t1 + t2) >>> 0
     }
-    h[0] += a
-    h[1] += b
-    h[2] += c
-    h[3] += d
-    h[4] += e
-    h[5] += f
-    h[6] += g
-    h[7] += hh
+    ;[a, b, c, d, e, f, g, hh].forEach((v, i) => {
+      h[i] = h[i]! + v
+    })
   }
   const out = new Uint8Array(32)
   const outView = new DataView(out.buffer)
-  for (let i = 0; i < 8; i++) outView.setUint32(i * 4, h[i])
+  for (let i = 0; i < 8; i++) outView.setUint32(i * 4, h[i]!)
   return out
 }
