@@ -7,9 +7,9 @@ export function parseColor(text: unknown): RGB | null {
   if (typeof text !== 'string') return null
   const t = text.trim()
   let m = /^#([0-9a-f]{3})$/i.exec(t)
-  if (m) return [...m[1]].map((c) => parseInt(c + c, 16)) as RGB
+  if (m) return [...m[1]!].map((c) => parseInt(c + c, 16)) as RGB
   m = /^#([0-9a-f]{6})$/i.exec(t)
-  if (m) return [0, 2, 4].map((i) => parseInt(m![1].slice(i, i + 2), 16)) as RGB
+  if (m) return [0, 2, 4].map((i) => parseInt(m![1]!.slice(i, i + 2), 16)) as RGB
   m = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})/i.exec(t)
   if (m) return [Number(m[1]), Number(m[2]), Number(m[3])].map((v) => Math.min(255, v)) as RGB
   return null
@@ -24,8 +24,8 @@ function luminance([r, g, b]: RGB): number {
 }
 
 export function contrastRatio(a: RGB, b: RGB): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
-  return (hi + 0.05) / (lo + 0.05)
+  const [la, lb] = [luminance(a), luminance(b)]
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05)
 }
 
 const hex = (c: RGB) => '#' + c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')

@@ -88,11 +88,11 @@ const milli = (v: number) => Math.round(v * 1000)
  */
 export function anistr(steps: readonly AnimationStep[]): string {
   if (steps.length === 0) return ''
-  const [first] = steps
+  const first = steps[0]!
   let text = `anibefore ${first.delay}s, ${first.animation} ${first.time}s ${first.delay}s forwards, `
   let elapsed = milli(first.delay) + milli(first.time)
   for (let h = 1; h < steps.length; h++) {
-    const s = steps[h]
+    const s = steps[h]!
     const start = Math.floor((elapsed + milli(s.delay)) / 100) / 10
     text += `${s.animation} ${s.time}s ${start}s forwards, `
     elapsed += milli(s.delay) + milli(s.time)

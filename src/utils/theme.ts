@@ -28,7 +28,8 @@ function group(input: unknown, defaults: Style): Style {
   return out
 }
 
-const read = (t: Theme, g: keyof Theme, p: string) => (p ? (t[g] as Style)[p] : (t[g] as string))
+// a property the theme does not hold reads as '', which judges as no colour
+const read = (t: Theme, g: keyof Theme, p: string): string => (p ? (t[g] as Style)[p] : (t[g] as string)) ?? ''
 function write(t: Theme, g: keyof Theme, p: string, v: string) {
   if (p) (t[g] as Style)[p] = v
   else (t as unknown as Record<string, string>)[g] = v
