@@ -15,7 +15,7 @@ const own = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, 
 export function text(group: string, key: string): string {
   const cat = catalogues[currentLocale.value] ?? {}
   const g = own(cat, group) ? cat[group] : undefined
-  return g && own(g, key) ? g[key] : ''
+  return (g && own(g, key) ? g[key] : '') ?? ''
 }
 
 /**

@@ -54,8 +54,9 @@ export async function trim(cache: Cache, budget: number): Promise<void> {
   }
   let total = sizes.reduce((a, b) => a + b, 0)
   for (let i = 0; i < keys.length && total > budget; i++) {
-    await cache.delete(keys[i])
-    total -= sizes[i]
+    // one size was read for each key, in order
+    await cache.delete(keys[i]!)
+    total -= sizes[i]!
   }
 }
 
