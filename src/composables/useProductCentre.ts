@@ -103,7 +103,7 @@ export function useProductCentre(firstCategory: () => string, deps: ProductCentr
       const all = categories.items.value.concat(listing.items)
       if (!picked && listing.items.length) {
         picked = true
-        if (!selected.value) selected.value = listing.items[0].id
+        if (!selected.value) selected.value = listing.items[0]!.id
         else checkRouteId = true
         void entries.restart()
       }
@@ -112,8 +112,11 @@ export function useProductCentre(firstCategory: () => string, deps: ProductCentr
         else if (!listing.hasMore) {
           // the whole list is in and the asked-for category is not among it: show the first one
           checkRouteId = false
-          selected.value = all[0].id
-          void entries.restart()
+          const first = all[0]
+          if (first) {
+            selected.value = first.id
+            void entries.restart()
+          }
         }
       }
     },

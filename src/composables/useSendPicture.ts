@@ -4,7 +4,7 @@ import { ref, type Ref } from 'vue'
 import { cachedImageSrc } from '@/common'
 import { fetchPictureFile, shareOrSave } from '@/host/files'
 import { ui } from '@/host/ui'
-import { lang } from '@/locale'
+import { text } from '@/locale'
 
 export interface UseSendPictureReturn {
   /** true while a picture is being read or the share sheet is open */
@@ -15,22 +15,23 @@ export interface UseSendPictureReturn {
 
 export function useSendPicture(): UseSendPictureReturn {
   const sending = ref(false)
-  const texts = lang('send')
+  // read when shown, so the texts follow the locale
+  const say = (key: string) => text('send', key)
   async function send(url: string, name: string): Promise<void> {
     if (sending.value || !url) return
     sending.value = true
     try {
       const file = (await fetchPictureFile(await cachedImageSrc(url), name)) ?? (await fetchPictureFile(url, name))
       if (!file) {
-        ui.toast({ title: texts.failed, duration: 1500 })
+        ui.toast({ title: say('failed'), duration: 1500 })
         return
       }
       const outcome = await shareOrSave(file, name)
-      if (outcome === 'saved') ui.toast({ title: texts.saved, duration: 1500 })
-      else if (outcome === 'failed') ui.toast({ title: texts.failed, duration: 1500 })
+      if (outcome === 'saved') ui.toast({ title: say('saved'), duration: 1500 })
+      else if (outcome === 'failed') ui.toast({ title: say('failed'), duration: 1500 })
     } finally {
       sending.value = false
     }
   }
-  return { sending, send, label: () => texts.send }
+  return { sending, send, label: () => say('send') }
 }
