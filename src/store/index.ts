@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { api, endpoints, forgetUserReplies, RequestFailure, withStoredCopy } from '@/api'
+import { api, endpoints, forgetUserReplies, liveAfter, RequestFailure } from '@/api'
 import { storage } from '@/host/storage'
 import { recordOrNull } from '@/utils/content'
 import { runtime } from '@/host/runtime'
@@ -153,11 +153,15 @@ export const useStore = defineStore('app', () => {
     let target: LandingTarget
     try {
       const params = { version: '1.0.0', lng: '', lat: '' }
+      const reply = await api.get(endpoints.common_init, params)
       // on a slow line the start goes on with the stored initial data; the live reply still replaces it
-      const reply = await withStoredCopy(api.get(endpoints.common_init, params), endpoints.common_init, params, (live) => {
-        const d = asRecord(live.data)
-        if (d && asRecord(d.album_info)) updateInitData({ ...d, share: asRecord(d.share) ?? false } as InitData)
-      })
+      liveAfter(reply)?.then(
+        (live) => {
+          const d = asRecord(live.data)
+          if (d && asRecord(d.album_info)) updateInitData({ ...d, share: asRecord(d.share) ?? false } as InitData)
+        },
+        () => undefined,
+      )
       const data = asRecord(reply.data)
       const album = asRecord(data?.album_info)
       // initial data without an album record cannot start the app: treat it as a failed start
