@@ -153,6 +153,16 @@ describe('check_version', () => {
     await useStore().check_version()
     expect(modal).not.toHaveBeenCalled()
   })
+
+  it('should ask the platform once per run, for the start and the about page alike', async () => {
+    serve(() => ({ status: 200, body: { code: 1, msg: '发现新版本', data: { download_url: 'http://x/app.apk' } } }))
+    const store = useStore()
+    const about = store.versionCheck()
+    await store.check_version()
+    expect((await about)?.msg).toBe('发现新版本')
+    await store.versionCheck()
+    expect(sent.filter((r) => r.url.includes('check_update'))).toHaveLength(1)
+  })
 })
 
 describe('changeFontSize', () => {

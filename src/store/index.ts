@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { api, endpoints, forgetUserReplies, liveAfter, RequestFailure } from '@/api'
+import { api, endpoints, forgetUserReplies, liveAfter, RequestFailure, type Reply } from '@/api'
 import { storage } from '@/host/storage'
 import { recordOrNull } from '@/utils/content'
 import { runtime } from '@/host/runtime'
@@ -211,10 +211,22 @@ export const useStore = defineStore('app', () => {
     forgetUserReplies()
   }
 
+  // the platform is asked about a newer version once per run: the start's notice and the about page
+  // share the answer
+  let updateCheck: Promise<Reply | null> | null = null
+  function versionCheck(): Promise<Reply | null> {
+    updateCheck ??= api.get(endpoints.version_check, { platform: runtime.platform(), code: APP_VERSION.code, version: APP_VERSION.name }, false).catch(() => {
+      // a check that failed may be tried again later in the run
+      updateCheck = null
+      return null
+    })
+    return updateCheck
+  }
+
   async function check_version(): Promise<void> {
     try {
-      const reply = await api.get(endpoints.version_check, { platform: runtime.platform(), code: APP_VERSION.code, version: APP_VERSION.name }, false)
-      if (reply.code !== 1 || !reply.msg) return
+      const reply = await versionCheck()
+      if (!reply || reply.code !== 1 || !reply.msg) return
       const url = asRecord(reply.data)?.download_url
       if (await ui.modal({ title: '提示', content: reply.msg })) {
         if (typeof url === 'string' && url) runtime.openURL(url)
@@ -234,7 +246,7 @@ export const useStore = defineStore('app', () => {
     initData, album_info, miniInfo, userInfo, image_url, cdn_url, customer_service, root_font_size,
     isFirst, isRefresh, showLoginTip, showPhoneTip, showPhonelogin, theme, userGeneration,
     updateInitData, updateUserInfo, updateRootFontSize, updateFirst, SET_isRefresh, LOGIN_TIP, PHONE_TIP, PHONE_LOGIN, nextUserGeneration,
-    init, getUserInfo, logout, check_version, changeFontSize,
+    init, getUserInfo, logout, check_version, versionCheck, changeFontSize,
   }
 })
 
