@@ -6,6 +6,8 @@ import { replyCache } from './cache'
 import { isNoCache, isUserEndpoint } from './endpoints'
 import { RequestFailure, STORED_COPY_AFTER_MS, type Params, type Reply } from './types'
 import { joinWait, msUntil } from '@/host/wait'
+import { markStored } from './stored'
+export { isStoredCopy, liveAfter } from './stored'
 import { ALIAS_KEY, USER_TOKEN_KEY } from '@/host/storageKeys'
 
 export { endpoints, endpointDefs, endpointOf, isNoCache, isUserEndpoint, WRITE_ENDPOINTS, type EndpointKey } from './endpoints'
@@ -192,33 +194,6 @@ function retryPublic(ex: Exchange, err: unknown): Promise<Reply> {
 }
 
 // ---- stored copies on a slow line -----------------------------------------------------------------
-
-const STORED = Symbol('stored copy')
-
-interface StoredMark {
-  /** the live reply still on its way; null when none is coming (the copy answered a failure) */
-  live: Promise<Reply> | null
-}
-
-function markStored<T extends Reply>(reply: T, live: Promise<Reply> | null): T {
-  Object.defineProperty(reply, STORED, { value: { live } satisfies StoredMark, enumerable: false })
-  return reply
-}
-
-/** Whether a reply came from the offline store rather than from the platform. */
-export function isStoredCopy(reply: unknown): boolean {
-  return !!reply && typeof reply === 'object' && STORED in reply
-}
-
-/**
- * For a stored copy handed out while the live reply was slow: the live reply, once it comes (it rejects
- * when it fails; that failure has been reported like any other). Null for a live reply, or for a copy
- * that answered a failure (nothing more is coming).
- */
-export function liveAfter(reply: unknown): Promise<Reply> | null {
-  if (!isStoredCopy(reply)) return null
-  return (reply as { [STORED]: StoredMark })[STORED].live
-}
 
 // ---- one request per need -------------------------------------------------------------------------
 // A read that is already on its way is not sent again: the same method, address, parameters (in their

@@ -1,5 +1,7 @@
 import { computed, getCurrentInstance, getCurrentScope, onScopeDispose, ref, shallowRef, toValue, watch, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
-import { api as defaultApi, isStoredCopy, liveAfter, sameContent, type Api } from '@/api'
+import { api as defaultApi, type Api } from '@/api'
+import { isStoredCopy, liveAfter } from '@/api/stored'
+import { sameContent } from '@/api/sameContent'
 import { RequestFailure, type Params, type Reply } from '@/api/types'
 import { onUnload, usePage } from '@/host/lifecycle'
 

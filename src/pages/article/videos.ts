@@ -108,7 +108,7 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
   const failed = new Set<number>()
   // a video comes once: the opened one's related videos are often in the list too
   const asked = new Set<string>()
-  let alive = true
+  let inUse = true
 
   function fill(i: number, d: VideoDetail): void {
     slots[i] = { id: d.id, img: d.image, src: d.src, name: d.name, play: d.play_count, iscollection: d.iscollection }
@@ -122,12 +122,12 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
     const i = state.given++
     source.detail(id).then(
       (r) => {
-        if (!alive) return
+        if (!inUse) return
         const d = r.code === 1 ? videoDetail(r.data) : null
         if (d && d.src) fill(i, d)
         else failed.add(i)
       },
-      () => alive && failed.add(i),
+      () => inUse && failed.add(i),
     )
     return true
   }
@@ -142,7 +142,7 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
     } catch {
       return false
     }
-    if (!alive || r.code !== 1) return false
+    if (!inUse || r.code !== 1) return false
     const d = videoDetail(r.data)
     if (!d) return false
     fill(0, d)
@@ -151,7 +151,7 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
   }
 
   async function loadList(): Promise<void> {
-    if (!alive || state.finished || state.listBusy || state.given >= slots.length) return
+    if (!inUse || state.finished || state.listBusy || state.given >= slots.length) return
     state.listBusy = true
     let r: Reply
     try {
@@ -162,7 +162,7 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
       return
     }
     state.listBusy = false
-    if (!alive || r.code !== 1) return
+    if (!inUse || r.code !== 1) return
     const data = asRecord(r.data)
     if (hasMore(data.has_more)) state.page++
     else state.finished = true
@@ -185,7 +185,7 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
     },
     filledCount,
     dispose() {
-      alive = false
+      inUse = false
     },
   }
 }
