@@ -108,6 +108,29 @@ try {
     await context.close()
   }
   console.log(`cold start on an 8 s line, stored home content: ${runs.map((r) => (r / 1000).toFixed(2) + ' s').join(', ')}`)
+
+  // a screen seen before, opened again on the 8 s line: every request until the live replies are in
+  for (const [name, path] of [
+    ['home', '/'],
+    ['custom page 1', '/pages/index/diy?id=1'],
+  ]) {
+    context = await launchPersistent(dir)
+    page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(platform.url + path)
+    await page.waitForTimeout(3000)
+    await call('/__test/fault', { path: '/', kind: 'delay', ms: 8000 })
+    const sent: string[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.startsWith('/api/')) sent.push(`${r.method()} ${u.pathname}${u.search} ${r.postData() ?? ''}`)
+    })
+    await page.reload()
+    await page.waitForTimeout(20000)
+    const repeated = sent.filter((x, i) => sent.indexOf(x) !== i)
+    console.log(`${name} again on an 8 s line: ${sent.length} API requests, ${repeated.length} repeated`)
+    await fetch(platform.url + '/__test/fault', { method: 'DELETE' })
+    await context.close()
+  }
 } finally {
   rmSync(dir, { recursive: true, force: true })
   await platform.close()
