@@ -215,9 +215,9 @@ export const useStore = defineStore('app', () => {
   // share the answer
   let updateCheck: Promise<Reply | null> | null = null
   function versionCheck(): Promise<Reply | null> {
-    updateCheck ??= api.get(endpoints.version_check, { platform: runtime.platform(), code: APP_VERSION.code, version: APP_VERSION.name }, false).catch(() => {
-      // a check that failed may be tried again later in the run
-      updateCheck = null
+    updateCheck ??= api.get(endpoints.version_check, { platform: runtime.platform(), code: APP_VERSION.code, version: APP_VERSION.name }, false).catch((err) => {
+      // "no newer version" is an answer (code 0); a check that got no answer may be tried again later
+      if (!(err instanceof RequestFailure && err.failure.kind === 'reply')) updateCheck = null
       return null
     })
     return updateCheck
