@@ -13,7 +13,7 @@ const platform = await benchPlatform()
 const call = (path: string, body: unknown) =>
   fetch(platform.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
 
-async function login(account: string, password: string, alias = 'demo'): Promise<string> {
+async function login(account: string, password: string, alias: string): Promise<string> {
   const res = await fetch(`${platform.url}/api/user/login?account=${account}&password=${password}`, { headers: { alias, platform: 'APP' } })
   const j = (await res.json()) as { data?: { userinfo?: { token?: string }; token?: string } }
   return String(j.data?.userinfo?.token ?? j.data?.token ?? '')
@@ -39,7 +39,13 @@ const SCREENS: Screen[] = [
   { name: 'favourites', path: '/pages/favorite/index', user: ['member', 'member123'] },
   { name: 'full-screen player', path: '/pages/article/videoPage_lg?id=5002' },
   { name: 'about', path: '/pages/about/about' },
-  { name: 'shell tab (tabid)', path: '/pages/index/index_diy?tabid=2', album: 'demo-diy' },
+  { name: 'shell: product tab (tabid)', path: '/pages/index/index_diy?current=1&tabid=1', album: 'demo-diy' },
+  { name: 'shell: articles tab', path: '/pages/index/index_diy?current=5', album: 'demo-diy' },
+  { name: 'shell: videos tab', path: '/pages/index/index_diy?current=7', album: 'demo-diy' },
+  { name: 'shell: series tab', path: '/pages/index/index_diy?current=12', album: 'demo-diy' },
+  { name: 'members: product tab', path: '/pages/index/index_diy?current=1', album: 'demo-member', user: ['member', 'member123'] },
+  { name: 'members: favourites', path: '/pages/favorite/index', album: 'demo-member', user: ['member', 'member123'] },
+  { name: 'members: data centre', path: '/pages/center/administer', album: 'demo-member', user: ['manager', 'manager123'] },
   { name: 'custom page 1', path: '/pages/index/diy?id=1' },
 ]
 
@@ -64,7 +70,7 @@ console.log('screen | API requests | repeated')
 for (const s of SCREENS) {
   await call('/__test/reset', {})
   await call('/__test/album', { alias: 'demo', album: s.album ?? 'demo' })
-  const token = s.user ? await login(...s.user) : ''
+  const token = s.user ? await login(...s.user, 'demo') : ''
   const context = await browser.newContext({ ...PHONE })
   if (token) await context.addInitScript((t) => localStorage.setItem('user_token', t), token)
   const page = await context.newPage()
@@ -83,6 +89,10 @@ for (const s of SCREENS) {
   await context.close()
 }
 await browser.close()
+if (process.env.BENCH_SCREENS_ONLY === '1') {
+  await platform.close()
+  process.exit(0)
+}
 
 // a cold start on an 8 s line (every API reply 8 s late), after one visit: when the stored home shows
 const dir = mkdtempSync(join(tmpdir(), 'veltara-bench-slow-'))
