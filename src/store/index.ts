@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { api, endpoints, forgetUserReplies, liveAfter, RequestFailure, type Reply } from '@/api'
+import { api, endpoints, forgetUserReplies, liveAfter, RequestFailure, sameContent, type Reply } from '@/api'
 import { storage } from '@/host/storage'
 import { recordOrNull } from '@/utils/content'
 import { runtime } from '@/host/runtime'
@@ -157,6 +157,8 @@ export const useStore = defineStore('app', () => {
       // on a slow line the start goes on with the stored initial data; the live reply still replaces it
       liveAfter(reply)?.then(
         (live) => {
+          // the same initial data again changes nothing: what was built from it stays
+          if (sameContent(live.data, reply.data)) return
           const d = asRecord(live.data)
           if (d && asRecord(d.album_info)) updateInitData({ ...d, share: asRecord(d.share) ?? false } as InitData)
         },
