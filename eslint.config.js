@@ -37,6 +37,67 @@ const vueTaste = Object.fromEntries(
     .map((name) => [name, 'off']),
 )
 
+// The layers, lowest first: host → api → db/cache (common) → store → utils/lib → composables →
+// components → pages. A folder imports only from its own layer and those below it, so code can be moved
+// down without pulling the app behind it. `lib` holds leaves both the app and the viewer pages share: it
+// imports nothing of the app. Tests may put several layers together, so they are left out.
+const ABOVE = {
+  host: ['api', 'db', 'common', 'store', 'utils', 'composables', 'components', 'pages'],
+  api: ['db', 'common', 'store', 'utils', 'composables', 'components', 'pages'],
+  db: ['store', 'utils', 'composables', 'components', 'pages'],
+  common: ['store', 'utils', 'composables', 'components', 'pages'],
+  store: ['utils', 'composables', 'components', 'pages'],
+  utils: ['composables', 'components', 'pages'],
+  composables: ['components', 'pages'],
+  components: ['pages'],
+}
+// "@/pages/x", "../pages/x" and "../../pages" alike
+const folderImport = (folders) => `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`
+// what pages and components leave to api, host and utils
+const WEB_GLOBALS = ['fetch', 'localStorage', 'sessionStorage', 'history', 'location']
+const webGlobals = {
+  globals: WEB_GLOBALS.map((name) => ({ name, message: `go through api, host or utils instead of \`${name}\`` })),
+  syntax: [
+    {
+      selector: `MemberExpression[object.name=/^(window|globalThis|self|document)$/][property.name=/^(${WEB_GLOBALS.join('|')})$/]`,
+      message: 'go through api, host or utils instead of the browser facility',
+    },
+  ],
+}
+function layerRules(folder, folders, extraSyntax = []) {
+  const message = `${folder}/ is below these folders: move the piece down or pass it in`
+  const pattern = folderImport(folders)
+  return {
+    files: [`src/${folder}/**/*.{ts,vue}`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: pattern, message }] }],
+      // code loaded on demand counts too
+      'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${pattern.replace(/\//g, '\\/')}/]`, message }, ...extraSyntax],
+    },
+  }
+}
+const layering = [
+  ...Object.entries(ABOVE).map(([folder, folders]) => layerRules(folder, folders, folder === 'components' ? webGlobals.syntax : [])),
+  {
+    files: ['src/lib/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(@/(?!lib/)|\\.\\./)', message: 'lib/ imports nothing of the app' }] }],
+    },
+  },
+  {
+    files: ['src/pages/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...webGlobals.syntax] },
+  },
+  {
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-globals': ['error', ...webGlobals.globals] },
+  },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'server/data/**', 'coverage/**', '**/*.d.ts'] },
   js.configs.recommended,
@@ -71,4 +132,5 @@ export default tseslint.config(
   },
   { files: ['src/sw/**/*.ts'], languageOptions: { globals: { ...globals.serviceworker } } },
   { files: ['src/db/*.worker.ts', 'src/db/engine.ts'], languageOptions: { globals: { ...globals.worker } } },
+  ...layering,
 )

@@ -11,7 +11,7 @@ import postcssRpx from './scripts/postcss-rpx.ts'
 import { pwaOptions } from './scripts/pwa-options.ts'
 import { earlyInit } from './scripts/early-init.ts'
 import { precompress } from './scripts/precompress.ts'
-import { contentSecurityPolicy } from './scripts/csp.ts'
+import { contentSecurityPolicy, postcssLocalFonts } from './scripts/csp.ts'
 
 // The code every start runs comes in a few files (Vue's runtime core, the rest of the framework, the
 // app's own), which the browser compiles in parallel while they stream in; everything else stays in the
@@ -52,8 +52,8 @@ function startGroups() {
   // The home page's first screen comes in a few files instead of a score of small ones (each one more
   // round trip on a slow line): the modules only it uses, and the small pieces it shares with other pages
   // (pictures, taps, paged lists), which those pages then load as one file too.
-  const homeRoots = ['./src/pages/index/index.vue', './src/components/common/homePage.vue'].map(source)
-  const layoutRenderer = source('./src/components/common/layoutRenderer.vue')
+  const homeRoots = ['./src/pages/index/index.vue', './src/components/layout/homePage.vue'].map(source)
+  const layoutRenderer = source('./src/components/layout/layoutRenderer.vue')
   let groups: { screen: Set<string>; shared: Set<string> } | null = null
   const homeGroups = (ctx: ChunkingContext) => {
     if (groups) return groups
@@ -166,7 +166,7 @@ export default defineConfig(({ mode }) => ({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [postcssRpx()] } },
+  css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

@@ -37,6 +37,9 @@ try {
   let page = 0;
   await measure('album_index_next 20 of 10000', () => `${api}/album/index?page=1&size=20&pid=${IDS.dirBig}`);
   await measure('album_index_next 20 of 10000, deep', () => `${api}/album/index?page=${400 + (page++ % 100)}&size=20&pid=${IDS.dirBig}`);
+  let packPage = 0;
+  await measure('album_images page 1', () => `${api}/album/album_images?page=1`);
+  await measure('album_images, every page in turn', () => `${api}/album/album_images?page=${1 + (packPage++ % 10)}`);
   await measure('common_init', () => `${api}/common/init?version=1.0.0&lng=&lat=`);
 } finally {
   await platform.close();

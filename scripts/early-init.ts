@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { FIRST_SCREEN_MODULES } from '../src/components/common/firstScreen.ts'
+import { FIRST_SCREEN_MODULES } from '../src/components/layout/firstScreen.ts'
 
 // The album's initial data is the first thing every start needs. A few lines in the page's head ask for
 // it while the app's code is still downloading; the app's HTTP layer takes the reply over when it sends
@@ -24,7 +24,7 @@ export const LANDINGS: Record<string, string> = {
 }
 /** Tab pages of a landing page drawn with its first screen, keyed "<landing>#<tab>". */
 export const LANDING_TABS: Record<string, string> = {
-  '/pages/index/index_diy#home': 'src/components/common/homePage.vue',
+  '/pages/index/index_diy#home': 'src/components/layout/homePage.vue',
 }
 const STUB = 'src/pages/StubPage.vue'
 

@@ -25,6 +25,7 @@ import { cdnRoutes, pregenerate } from './cdn.ts';
 import { siteRoutes } from './site.ts';
 import { securityHeaders } from './lib/security.ts';
 import { faultMiddleware, testRoutes } from './testing.ts';
+import { RateLimiter } from './lib/rateLimit.ts';
 
 export interface DemoPlatformOptions {
   port?: number;
@@ -161,6 +162,7 @@ export async function startDemoPlatform(opts: DemoPlatformOptions = {}): Promise
     lastSms: new Map(),
     lockCache: new Map(),
     albumCache: new Map(),
+    limiter: new RateLimiter(),
     log: quiet ? () => undefined : (line) => console.log(line),
   };
   const reset = async (): Promise<void> => {
@@ -171,6 +173,7 @@ export async function startDemoPlatform(opts: DemoPlatformOptions = {}): Promise
     platform.lastSms.clear();
     platform.lockCache.clear();
     platform.albumCache.clear();
+    platform.limiter.reset();
   };
   let port = 0;
   const publicOrigin = opts.publicOrigin?.replace(/\/+$/, '');

@@ -18,6 +18,15 @@ const MEDIA: Record<string, string> = {
 
 const CACHE = 'public, max-age=86400';
 
+/**
+ * The platform's own web pages hold content its users wrote. Opened at the top level (a link taken out of
+ * the app into the browser) they would otherwise run at the platform's origin, which for the demo is the
+ * app's: the sandbox gives them an opaque origin with no scripts, no storage and no cookies of that
+ * origin. They need no script; their pictures come from the CDN and their styles are inline. Pop-ups keep
+ * the sandbox.
+ */
+export const WEB_PAGE_POLICY = "sandbox allow-popups; default-src 'none'; img-src 'self' https: data:; style-src 'unsafe-inline'; media-src 'self'; form-action 'none'; base-uri 'none'";
+
 interface ContentSizeRow { id: number; type: string; width: number; height: number; name_en: string | null }
 
 /** What to draw for a CDN path, or null when the path names no demo picture. */
@@ -96,7 +105,9 @@ export function cdnRoutes(app: Hono<AppEnv>, platform: Platform): void {
     const web = /^\/web\/(dressup|wx|panorama)\/(\d{1,9})\.html$/.exec(rel);
     if (web) {
       const html = webPage(platform, web[1]!, Number(web[2]), `${c.get('origin')}/cdn`);
-      return html ? c.html(html) : c.text('Not found', 404);
+      if (!html) return c.text('Not found', 404);
+      c.header('Content-Security-Policy', WEB_PAGE_POLICY);
+      return c.html(html);
     }
     const media = MEDIA[rel];
     if (media) {

@@ -3,6 +3,7 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import type { AppEnv, Fault, FaultKind, Platform } from './lib/context.ts';
 import { sha256Hex } from './lib/auth.ts';
+import { DEFAULT_LIMITS, type Limit, type LimitName } from './lib/rateLimit.ts';
 
 const KINDS: FaultKind[] = ['delay', 'noreply', '500', '401', 'notjson', 'code0'];
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -79,6 +80,16 @@ export function testRoutes(app: Hono<AppEnv>, platform: Platform, reset: () => P
     if (typeof b.code !== 'number' || typeof b.name !== 'string') return c.json({ error: 'code and name are required' }, 400);
     platform.latestVersion = { code: b.code, name: b.name };
     return c.json({ ok: true });
+  });
+  // limits of SMS codes and inquiries: { smsPerMobile: [{ max, windowS }], … }; a reset restores them
+  app.post('/__test/limits', async (c) => {
+    const b = await jsonBody(c);
+    for (const [name, windows] of Object.entries(b)) {
+      if (!(name in DEFAULT_LIMITS) || !Array.isArray(windows)) return c.json({ error: `unknown limit ${name}` }, 400);
+      const read = windows.filter((w): w is Limit => !!w && typeof w.max === 'number' && typeof w.windowS === 'number');
+      platform.limiter.limits[name as LimitName] = read;
+    }
+    return c.json({ ok: true, limits: platform.limiter.limits });
   });
   app.delete('/__test/fault', (c) => {
     platform.faults.length = 0;

@@ -26,7 +26,8 @@ const app = createApp(App)
 const pinia = createPinia()
 app.use(pinia)
 const store = useStore(pinia)
-setUnauthorizedHandler(() => store.logout())
+// a refused token ends the login, not what the user was typing: they may log in again and save it
+setUnauthorizedHandler(() => store.logout('expired'))
 setCdnBase(() => store.cdn_url)
 startOfflineStore()
 setQuitHandler(() => ui.modal({ title: '提示', content: '您确定要退出应用吗？' }), runtime.quit)
@@ -34,7 +35,12 @@ setShareService(webShareService)
 setFrameBehaviours(installPageBehaviours)
 
 // 3. the guard last, then the first page
-setGuard(createGuard(store))
+setGuard(
+  createGuard(store, {
+    // the product tab's request code, in a chunk of its own: loaded only for a deep link into the centre
+    warmProductCentre: (id) => void import('@/components/tabBar/productRequests').then((p) => p.warmProductCentre(id)).catch(() => undefined),
+  }),
+)
 app.mount('#app')
 
 const first = launchAddress()

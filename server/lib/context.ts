@@ -2,6 +2,7 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { DB } from '../db/schema.ts';
 import type { Params } from './params.ts';
+import type { RateLimiter } from './rateLimit.ts';
 
 export interface AlbumRow {
   id: number;
@@ -66,6 +67,8 @@ export interface Platform {
   /** Directory passwords already checked: "dirId:digest" → accepted. */
   lockCache: Map<string, boolean>;
   albumCache: Map<string, AlbumRow | null>;
+  /** Per-sender limits of SMS codes and inquiries. */
+  limiter: RateLimiter;
   log(line: string): void;
 }
 

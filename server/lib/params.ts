@@ -102,3 +102,15 @@ export function pageOf<T>(rows: T[], size: number): { has_more: number; data: T[
   const more = rows.length > size;
   return { has_more: more ? 1 : 0, data: more ? rows.slice(0, size) : rows };
 }
+
+/** A form field's name for the person who filled it in: [Chinese, English]. */
+export type FieldLabel = readonly [string, string];
+
+/** A text typed by a user, limited in length; the refusal names the field in the reply's language. */
+export function fieldParam(lang: 'zh' | 'en', label: FieldLabel, raw: string | undefined, maxLen: number): string {
+  const s = raw ?? '';
+  if (s.length > maxLen) {
+    throw new ApiError(lang === 'en' ? `${label[1]} can be at most ${maxLen} characters` : `${label[0]}不能超过 ${maxLen} 个字`);
+  }
+  return s;
+}

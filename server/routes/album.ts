@@ -4,7 +4,8 @@ import type { Hono } from 'hono';
 import type { AppEnv } from '../lib/context.ts';
 import { ApiError, ok } from '../lib/envelope.ts';
 import { registerRoute, loc, fullUrl, parseJson, type Ctx } from '../lib/http.ts';
-import { idListParam, idParam, intParam, pageOf, pagingParams, pathId, textParam, type Params } from '../lib/params.ts';
+import { fieldParam, idListParam, idParam, intParam, pageOf, pagingParams, pathId, textParam, type Params } from '../lib/params.ts';
+import { retryText, senderAddress } from '../lib/rateLimit.ts';
 import { checkLock, contentItem, coverUrl, favoriteSet, lockOf, pictureUrl, posterUrl, thumbUrl, type ContentRow } from '../lib/content.ts';
 import { nowS } from '../lib/auth.ts';
 
@@ -183,14 +184,19 @@ const MOBILE_RE = /^1[3-9]\d{9}$/;
 export const isMobile = (s: string): boolean => MOBILE_RE.test(s);
 
 function ask(c: Ctx, p: Params): Response {
-  const name = textParam('name', p.name, 50).trim();
+  const lang = c.get('lang');
+  const name = fieldParam(lang, ['姓名', 'Name'], p.name, 50).trim();
   const mobile = (p.mobile ?? '').trim();
-  const email = textParam('email', p.email, 100).trim();
-  const msg = textParam('msg', p.msg, 2000).trim();
+  const email = fieldParam(lang, ['邮箱', 'E-mail'], p.email, 100).trim();
+  const msg = fieldParam(lang, ['留言内容', 'Message'], p.msg, 2000).trim();
   if (!name) throw new ApiError('请输入姓名');
   if (!isMobile(mobile)) throw new ApiError('手机号码不正确');
   if (email && !/^[^\s@]+@[^\s@]+$/.test(email)) throw new ApiError('邮箱格式不正确');
   if (!msg) throw new ApiError('请输入留言内容');
+  // one sender fills no inbox: a user counts as one wherever they write from, nobody by address
+  const user = c.get('user');
+  const wait = c.get('platform').limiter.take('askPerSender', user ? `user:${user.id}` : `addr:${senderAddress(c)}`);
+  if (wait) throw new ApiError(lang === 'en' ? `Too many messages, ${retryText(lang, wait)}` : `留言太频繁，${retryText(lang, wait)}`);
   const t = nowS();
   const res = c.get('platform').db.prepare(
     'INSERT INTO inquiries (album_id, user_id, name, mobile, email, msg, status, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)',
@@ -198,26 +204,30 @@ function ask(c: Ctx, p: Params): Response {
   return ok(c, { id: Number(res.lastInsertRowid) }, '留言成功');
 }
 
-/** The offline image pack: every cover, thumbnail, picture and poster outside huge directories. */
+/**
+ * The offline image pack: every cover, thumbnail, picture and poster outside huge directories. The rows are
+ * read through the parent index, one parent at a time, so a huge directory left out of the pack is never
+ * walked; the count and the page come from the same small set.
+ */
 function albumImages(c: Ctx, p: Params): Response {
   const db = c.get('platform').db;
   const albumId = c.get('album').id;
   const { size, offset } = pagingParams(p, 20);
-  const base = `album_id = ? AND deleted = 0 AND locked_by = 0 AND pid NOT IN
-    (SELECT id FROM contents WHERE album_id = ? AND type = 'directory' AND json_extract(info, '$.pack') = 0)`;
-  const sql = `SELECT id, type, 0 AS big, sort FROM contents WHERE ${base} AND type IN ('directory', 'video')
-    UNION ALL SELECT id, type, 0 AS big, sort FROM contents WHERE ${base} AND type = 'picture'
-    UNION ALL SELECT id, type, 1 AS big, sort FROM contents WHERE ${base} AND type = 'picture'`;
-  const count = db.prepare(`SELECT count(*) FROM (${sql})`).pluck().get(...Array(6).fill(albumId)) as number;
-  const rows = db.prepare(`${sql} ORDER BY big, id LIMIT ? OFFSET ?`)
-    .all(...Array(6).fill(albumId), size + 1, offset) as { id: number; type: string; big: number }[];
+  const dirs = db.prepare("SELECT id, json_extract(info, '$.pack') = 0 AS skip FROM contents WHERE album_id = ? AND type = 'directory'")
+    .all(albumId) as { id: number; skip: number }[];
+  const parents = [0, ...dirs.filter((d) => !d.skip).map((d) => d.id)];
+  const rows = db.prepare(
+    `SELECT id, type FROM contents WHERE album_id = ? AND pid IN (SELECT value FROM json_each(?)) AND deleted = 0 AND locked_by = 0 ORDER BY id`,
+  ).all(albumId, JSON.stringify(parents)) as { id: number; type: string }[];
+  // covers, posters and thumbnails first (in id order), then the full pictures
+  const entries = [...rows.map((r) => ({ ...r, big: 0 })), ...rows.filter((r) => r.type === 'picture').map((r) => ({ ...r, big: 1 }))];
   const cdn = c.get('cdn');
-  const page = pageOf(rows, size);
+  const page = pageOf(entries.slice(offset, offset + size + 1), size);
   const data = page.data.map((r) => ({
     id: r.id,
     image: cdn + (r.type === 'directory' ? coverUrl(r.id) : r.type === 'video' ? posterUrl(r.id) : r.big ? pictureUrl(r.id) : thumbUrl(r.id)),
   }));
-  return ok(c, { count, list: { has_more: page.has_more, data } });
+  return ok(c, { count: entries.length, list: { has_more: page.has_more, data } });
 }
 
 export function albumRoutes(app: Hono<AppEnv>): void {

@@ -10,6 +10,7 @@ import { intParam, textParam, type Params } from '../lib/params.ts';
 import { nowS, sha256Hex } from '../lib/auth.ts';
 import { dayKey } from '../db/seed.ts';
 import { isMobile } from './album.ts';
+import { retryText, senderAddress } from '../lib/rateLimit.ts';
 import { imageSize } from 'image-size';
 
 export const CURRENT_VERSION = { code: 106, name: '1.0.6' };
@@ -71,6 +72,16 @@ function sendSms(c: Ctx, p: Params): Response {
   if (!isMobile(mobile)) throw new ApiError('手机号码不正确');
   if (event !== 'mobilelogin') throw new ApiError('不支持的短信类型');
   const platform = c.get('platform');
+  // an SMS costs money and reaches a stranger's phone: a few per number, and a few numbers per address
+  const lang = c.get('lang');
+  const address = senderAddress(c);
+  // both limits are looked at before either counts: a refusal costs the sender nothing
+  const wait = platform.limiter.wait('smsPerMobile', mobile) || platform.limiter.wait('smsPerAddress', address);
+  if (!wait) {
+    platform.limiter.take('smsPerMobile', mobile);
+    platform.limiter.take('smsPerAddress', address);
+  }
+  if (wait) throw new ApiError(lang === 'en' ? `Too many codes requested, ${retryText(lang, wait)}` : `验证码发送太频繁，${retryText(lang, wait)}`);
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   const albumId = c.get('album').id;
   // An earlier code stops working once a new one is sent.
@@ -90,8 +101,12 @@ const IMAGE_TYPES: Record<string, { ext: string; mime: string }> = {
   gif: { ext: 'gif', mime: 'image/gif' },
   webp: { ext: 'webp', mime: 'image/webp' },
 };
-/** Larger sides than this are refused: a few bytes can claim a picture that takes gigabytes to draw. */
-const MAX_SIDE = 12000;
+/**
+ * Pictures that would take too much memory to draw are refused: a few kilobytes can claim a picture that
+ * takes gigabytes once decoded (40 megapixels is 160 MB as RGBA).
+ */
+export const MAX_SIDE = 10000;
+export const MAX_PIXELS = 40_000_000;
 /** Uploads one user may make in a day. */
 export const UPLOADS_PER_DAY = 50;
 // Markup inside a picture (a GIF/HTML polyglot) is refused outright, whatever type it is served with.
@@ -109,7 +124,8 @@ export function readPicture(bytes: Buffer): { ext: string; mime: string; width: 
   if (!kind) return '只能上传图片文件（PNG、JPEG、GIF、WebP）';
   const { width = 0, height = 0 } = size;
   if (!(width > 0 && height > 0)) return '图片无法识别';
-  if (width > MAX_SIDE || height > MAX_SIDE) return `图片尺寸不能超过 ${MAX_SIDE}×${MAX_SIDE}`;
+  if (width > MAX_SIDE || height > MAX_SIDE) return `图片的边长不能超过 ${MAX_SIDE} 像素（这张是 ${width}×${height}）`;
+  if (width * height > MAX_PIXELS) return `图片不能超过 ${MAX_PIXELS / 1_000_000} 百万像素（这张是 ${width}×${height}）`;
   if (MARKUP.test(bytes.toString('latin1'))) return '图片内容不安全';
   return { ...kind, width, height };
 }

@@ -3,7 +3,7 @@ import type { Hono } from 'hono';
 import type { AppEnv, UserRow } from '../lib/context.ts';
 import { ApiError, ok } from '../lib/envelope.ts';
 import { registerRoute, fullUrl, loc, type Ctx } from '../lib/http.ts';
-import { idParam, pageOf, pagingParams, pathId, textParam, type Params } from '../lib/params.ts';
+import { fieldParam, idParam, pageOf, pagingParams, pathId, textParam, type Params } from '../lib/params.ts';
 import { hashPassword, issueToken, nowS, sha256Hex, tokenOf, verifyPassword } from '../lib/auth.ts';
 import { contentItem, type ContentRow } from '../lib/content.ts';
 import { dayKey } from '../db/seed.ts';
@@ -102,8 +102,9 @@ async function changePassword(c: Ctx, p: Params): Promise<Response> {
 function profile(c: Ctx, p: Params): Response {
   const user = c.get('user')!;
   const db = c.get('platform').db;
-  const nickname = p.nickname !== undefined ? textParam('nickname', p.nickname, 30).trim() : user.nickname;
-  const bio = p.bio !== undefined ? textParam('bio', p.bio, 200) : user.bio;
+  const lang = c.get('lang');
+  const nickname = p.nickname !== undefined ? fieldParam(lang, ['昵称', 'Nickname'], p.nickname, 30).trim() : user.nickname;
+  const bio = p.bio !== undefined ? fieldParam(lang, ['简介', 'Introduction'], p.bio, 200) : user.bio;
   let username = user.username;
   if (p.username !== undefined && p.username.trim() !== '' && p.username.trim() !== user.username) {
     username = textParam('username', p.username, 30).trim();

@@ -10,7 +10,7 @@ vi.mock('@/utils/navigation', () => ({ navigateTo: async (path: string) => void 
 import { useStore, type UserInfo } from '@/store'
 import { setReplyCache } from '@/api/cache'
 import { setTransport, NoReplyError, type HttpRequest } from '@/host/http'
-import { favoriteOutcome } from '@/utils/favorite'
+import { favoriteOutcome } from '@/lib/favorite'
 import { useFavorite } from './useFavorite'
 
 describe('favourite outcome', () => {

@@ -3,9 +3,9 @@ import { api, endpoints } from '@/api'
 import { useStore } from '@/store'
 import { util } from '@/utils/util'
 import { useLoginWall } from './useLoginWall'
-import { asFavoriteState, favoriteOutcome, favoriteStep, isLoggedIn, type FavoriteState, type FavoriteType } from '@/utils/favorite'
+import { asFavoriteState, favoriteOutcome, favoriteStep, isLoggedIn, type FavoriteState, type FavoriteType } from '@/lib/favorite'
 
-export type { FavoriteState, FavoriteType } from '@/utils/favorite'
+export type { FavoriteState, FavoriteType } from '@/lib/favorite'
 
 // Toggles still out, over every screen: a second tap on the same entry sends nothing until the first lands.
 const pending = reactive(new Set<string>())

@@ -2,7 +2,7 @@
 // client, so panels that come up together (the shell keeps several tab pages) share one request.
 import type { ShallowRef } from 'vue'
 import { endpoints } from '@/api'
-import { readHotTags, type HotTag } from '@/components/common/hotTags'
+import { readHotTags, type HotTag } from '@/lib/hotTags'
 import { useRequest } from './useRequest'
 
 export interface UseHotTagsReturn {

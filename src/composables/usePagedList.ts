@@ -1,6 +1,6 @@
 import { computed, getCurrentScope, hasInjectionContext, nextTick, onScopeDispose, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { onReachBottom, rearmReachBottom, recheckReachBottom, usePage } from '@/host/lifecycle'
-import { isShown } from '@/components/common/content'
+import { isShown } from '@/utils/isShown'
 import { liveAfter } from '@/api/stored'
 import { sameContent } from '@/api/sameContent'
 import * as rules from './pagedList'

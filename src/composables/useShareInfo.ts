@@ -3,8 +3,8 @@ import { useStore, type AlbumInfo, type ShareRecord } from '@/store'
 import { storage } from '@/host/storage'
 import { usePage, type PageContext } from '@/host/lifecycle'
 import { getCurrentPath, navigateTo, urlFormat, type NavParams } from '@/utils/navigation'
-import { appShare, type ShareOptions } from '@/common/app_share'
-import { asText } from '@/utils/content'
+import { appShare, type ShareOptions } from '@/utils/app_share'
+import { asText } from '@/lib/content'
 import { ALIAS_KEY } from '@/host/storageKeys'
 
 /** What a page would share. "{title}" and "{desc}" in `title`/`desc` are filled from the album's defaults. */

@@ -157,7 +157,7 @@ describe('the landing preloads of a build', () => {
       chunk('assets/touch.js'),
       chunk('assets/stub.js', { src: 'src/pages/StubPage.vue', imports: ['assets/app.js'] }),
       chunk('assets/shell.js', { src: 'src/pages/index/index_diy.vue', imports: ['assets/app.js', 'assets/touch.js'] }),
-      chunk('assets/home.js', { src: 'src/components/common/homePage.vue', imports: ['assets/layout.js'] }),
+      chunk('assets/home.js', { src: 'src/components/layout/homePage.vue', imports: ['assets/layout.js'] }),
       chunk('assets/next.js', { src: 'src/pages/search/next.vue', imports: ['assets/app.js', 'assets/touch.js'], css: ['assets/next.css'] }),
     ].map((c) => [c.fileName, c]),
   )

@@ -1,6 +1,6 @@
 // Full-screen pictures over the app's own pages, on the viewer pages' gallery. Its code arrives on the first
 // call, never with a page. Back closes it before the page; press and hold offers to save the picture.
-import { slideSize } from '@/hybrid/shared/slides'
+import { slideSize } from '@/lib/slides'
 import { isEnglish } from '@/locale/current'
 import { openOverlay } from './navigation'
 

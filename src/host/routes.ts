@@ -25,10 +25,12 @@ export interface PageDef {
   loaded?: Component
 }
 
-const stub = () => import('@/pages/StubPage.vue')
-
-// Pages are loaded on demand; the group of a page decides which chunk it lands in.
+// Pages are loaded on demand; the group of a page decides which chunk it lands in. The table reaches the
+// pages only as code to load, through these globs: nothing below the pages imports one.
 const pages = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
+const fallbacks = import.meta.glob<{ default: Component }>(['../pages/StubPage.vue', '../pages/NotFound.vue'])
+
+const stub = () => fallbacks['../pages/StubPage.vue']!()
 
 function once(def: PageDef, raw: PageDef['load']): PageDef['load'] {
   let pending: ReturnType<PageDef['load']> | null = null
@@ -112,7 +114,7 @@ export const NOT_FOUND: PageDef = {
   flags: {},
   load: stub,
 }
-NOT_FOUND.load = once(NOT_FOUND, () => import('@/pages/NotFound.vue'))
+NOT_FOUND.load = once(NOT_FOUND, () => fallbacks['../pages/NotFound.vue']!())
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]))
 

@@ -34,3 +34,13 @@ export const runtime: Runtime = {
     if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
   },
 }
+
+/** The app's own origin: messages to and from the packaged viewer pages are held to it. */
+export function appOrigin(): string {
+  return location.origin
+}
+
+/** Hands a "tel:" link to the system, which offers to call the number. */
+export function dial(href: string): void {
+  location.href = href
+}

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { TAB_BAR, type TabItem } from './routes'
-import { cssColour, readableOn } from '@/utils/colour'
+import { cssColour, readableOn } from '@/lib/colour'
 
 /** The native tab bar's live state: labels and colours can be changed by pages. */
 export const tabBar = reactive({

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { api, endpoints, forgetUserReplies, liveAfter, RequestFailure, sameContent, type Reply } from '@/api'
 import { storage } from '@/host/storage'
-import { recordOrNull } from '@/utils/content'
+import { recordOrNull } from '@/lib/content'
 import { runtime } from '@/host/runtime'
 import { ui } from '@/host/ui'
 import { APP_VERSION, CDN_URL } from '@/config'
@@ -126,6 +126,12 @@ export const useStore = defineStore('app', () => {
   const showPhonelogin = ref(false)
   /** goes up on every login and logout, so screens built for one user know to rebuild for the next */
   const userGeneration = ref(0)
+  /**
+   * Goes up when someone logs out on purpose: what was typed into per-user forms (the inquiry form, the
+   * profile being edited) goes with them, so the next person on the same phone never sees it. A login
+   * that merely expired (a 401) keeps it for the login that follows.
+   */
+  const formsCleared = ref(0)
   const theme = ref<Theme>(THEME as Theme)
 
   // ---- mutations ----
@@ -175,7 +181,7 @@ export const useStore = defineStore('app', () => {
         try {
           const user = await api.get(endpoints.index)
           if (user.code === 1) updateUserInfo((asRecord(user.data) as UserInfo) ?? false)
-          else logout()
+          else logout('expired')
         } catch {
           /* rejected user check: already reported or logged out by the client */
         }
@@ -200,7 +206,8 @@ export const useStore = defineStore('app', () => {
     }
   }
 
-  function logout(): void {
+  /** `user`: the user logged out (or changed the password); `expired`: the platform refused the login. */
+  function logout(reason: 'user' | 'expired' = 'user'): void {
     // a 401 seen while nobody is logged in changes no user: no new generation, so screens that
     // reload on a new generation cannot loop on a user endpoint that keeps answering 401
     const wasLoggedIn = !!storage.get(USER_TOKEN_KEY) || !!userInfo.value
@@ -208,6 +215,7 @@ export const useStore = defineStore('app', () => {
     storage.remove(USER_TOKEN_KEY)
     updateUserInfo(false)
     if (wasLoggedIn) nextUserGeneration()
+    if (reason === 'user') formsCleared.value++
     for (const key of LEGACY_LOGIN_KEYS) storage.remove(key)
     // what the platform told this user stays with this user: it never answers the next one
     forgetUserReplies()
@@ -246,7 +254,7 @@ export const useStore = defineStore('app', () => {
 
   return {
     initData, album_info, miniInfo, userInfo, image_url, cdn_url, customer_service, root_font_size,
-    isFirst, isRefresh, showLoginTip, showPhoneTip, showPhonelogin, theme, userGeneration,
+    isFirst, isRefresh, showLoginTip, showPhoneTip, showPhonelogin, theme, userGeneration, formsCleared,
     updateInitData, updateUserInfo, updateRootFontSize, updateFirst, SET_isRefresh, LOGIN_TIP, PHONE_TIP, PHONE_LOGIN, nextUserGeneration,
     init, getUserInfo, logout, check_version, versionCheck, changeFontSize,
   }

@@ -1,5 +1,5 @@
 // What a tap on a contact entry does, decided apart from the screen so that hostile data can be tested as a table.
-import { asText, isRecord } from '@/components/common/content'
+import { asText, isRecord } from '@/lib/content'
 
 export interface Place {
   lat: number

@@ -1,5 +1,5 @@
 // The data centre's figures and its member-growth chart, read defensively from the platform's statistics.
-import { asList, asNumber, asRecord, asText } from '@/components/common/content'
+import { asList, asNumber, asRecord, asText } from '@/lib/content'
 import { safeImage } from './member'
 
 export interface Month {

@@ -1,6 +1,6 @@
 // Rows of the favourites list: one mixed list of catalogue contents, products and articles, each read by its kind.
-import { asRecord, asText, isRecord } from '@/components/common/content'
-import { videoTarget } from './videoPlayer'
+import { asRecord, asText, isRecord } from '@/lib/content'
+import { videoTarget } from '@/lib/videoPlayer'
 import { queryValue } from './linkRule'
 import { safeImage } from './member'
 import type { NavParams } from './navigation'

@@ -16,14 +16,20 @@ const FIRST_SCREEN_DATA: Record<string, (query: Record<string, string>) => void>
   },
 }
 
+export interface GuardOptions {
+  /** starts the product centre's first requests for a category; its code lives with the product tab */
+  warmProductCentre?: (categoryId: string) => void
+}
+
 // Pages opened by address (a shared link, a reload) that can ask for their first answers while the app
 // starts, in a small chunk of their own, instead of once their page has been drawn.
-const warmProductCentre = (query: Query) =>
-  void import('@/components/tabBar/productRequests').then((m) => m.warmProductCentre(queryText(query, 'id'))).catch(() => undefined)
-const DEEP_LINK_DATA: Record<string, (query: Query) => void> = {
-  '/pages/index/product': warmProductCentre,
-  '/pages/product/index': warmProductCentre,
-  '/pages/product/center': warmProductCentre,
+function deepLinkData(options: GuardOptions): Record<string, (query: Query) => void> {
+  const warmProductCentre = (query: Query) => options.warmProductCentre?.(queryText(query, 'id'))
+  return {
+    '/pages/index/product': warmProductCentre,
+    '/pages/product/index': warmProductCentre,
+    '/pages/product/center': warmProductCentre,
+  }
 }
 
 const LANDING_WAIT_MS = 150
@@ -32,7 +38,8 @@ const LANDING_WAIT_MS = 150
  * The guard before every navigation: the album's initial data is loaded before any page shows, and a
  * failed start always ends on the error page.
  */
-export function createGuard(store: AppStore): Guard {
+export function createGuard(store: AppStore, options: GuardOptions = {}): Guard {
+  const DEEP_LINK_DATA = deepLinkData(options)
   return async (to, from) => {
     storage.set(ALIAS_KEY, albumAlias)
     if (store.album_info || to.path === ERROR_PATH) return true

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { ImagePack, packProgress, readPackPage, type DownloadResult, type PackState } from './imagePack'
+import { ImagePack, PackPageFailure, packProgress, readPackPage, type DownloadResult, type PackState } from './imagePack'
 
 const pic = (n: number) => `http://127.0.0.1:1/cdn/p${n}.png`
 
 /** A fake platform and worker: pages of pictures, downloads that settle when the test says so. */
-function fake(opts: { pages: unknown[][]; count: number; failPage?: number; failUrls?: string[]; storage?: 'ready' | 'busy' | 'unavailable' }) {
+function fake(opts: { pages: unknown[][]; count: number; failPage?: number; pageError?: Error; failUrls?: string[]; storage?: 'ready' | 'busy' | 'unavailable' }) {
   const requested: number[] = []
   const started: string[] = []
   const copied = new Set<string>()
@@ -18,7 +18,7 @@ function fake(opts: { pages: unknown[][]; count: number; failPage?: number; fail
       requested.push(page)
       if (page === failPage) {
         failPage = undefined
-        throw new Error('no reply')
+        throw opts.pageError ?? new Error('no reply')
       }
       const items = opts.pages[page - 1] ?? []
       return { count: opts.count, list: { data: items, has_more: page < opts.pages.length ? 1 : 0 } }
@@ -48,6 +48,8 @@ function fake(opts: { pages: unknown[][]; count: number; failPage?: number; fail
     onChange: (s) => states.push(s),
   })
   const tick = () => new Promise((r) => setTimeout(r, 0))
+  let offline = false
+  const goOffline = (v: boolean) => (offline = v)
   /** settles every download in flight (failing those listed), until nothing is left */
   async function drain(): Promise<void> {
     for (let i = 0; i < 200; i++) {
@@ -56,10 +58,10 @@ function fake(opts: { pages: unknown[][]; count: number; failPage?: number; fail
         await tick()
         if (pending.size === 0) return
       }
-      for (const [url, p] of [...pending]) p.resolve(opts.failUrls?.includes(url) ? 'failed' : 'saved')
+      for (const [url, p] of [...pending]) p.resolve(opts.failUrls?.includes(url) ? (offline ? 'offline' : 'failed') : 'saved')
     }
   }
-  return { pack, requested, started, copied, pending, states, drain, tick, get maxInFlight() { return maxInFlight } }
+  return { pack, requested, started, copied, pending, states, drain, tick, goOffline, get maxInFlight() { return maxInFlight } }
 }
 
 const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ image: pic(from + i) }))
@@ -132,6 +134,32 @@ describe('ImagePack', () => {
     expect(f.requested).toEqual([1, 2, 2, 3])
     expect(f.pack.state).toMatchObject({ status: 'done', saved: 15, progress: 100 })
     expect(new Set(f.started).size).toBe(15)
+  })
+
+  it.each([
+    ['no reply', new PackPageFailure(true), { offline: true, message: '' }],
+    ['a refusal', new PackPageFailure(false, '图包暂不可用'), { offline: false, message: '图包暂不可用' }],
+    ['an unknown fault', new Error('x'), { offline: false, message: '' }],
+  ])('should say why a page was not had after %s', async (_n, pageError, problem) => {
+    const f = fake({ pages: [items(1, 5), items(6, 5)], count: 10, failPage: 2, pageError })
+    await f.pack.start()
+    await f.drain()
+    expect(f.pack.state).toMatchObject({ status: 'interrupted', problem })
+    await f.pack.start()
+    expect(f.pack.state.problem).toBeNull()
+  })
+
+  it('should wait for the network instead of counting pictures that failed offline as handled', async () => {
+    const f = fake({ pages: [items(1, 20)], count: 20, failUrls: [pic(3)] })
+    f.goOffline(true)
+    await f.pack.start()
+    await f.drain()
+    expect(f.pack.state).toMatchObject({ status: 'interrupted', problem: { offline: true, message: '' }, failed: 0 })
+    expect(f.pack.state.progress).toBeLessThan(100)
+    f.goOffline(false)
+    await f.pack.start()
+    await f.drain()
+    expect(f.pack.state).toMatchObject({ status: 'partial', saved: 19, failed: 1, progress: 100 })
   })
 
   it('should say there is nothing to download for a total of 0', async () => {

@@ -8,7 +8,7 @@ export type PackStatus =
   | 'running'
   /** stopped by the user; start resumes */
   | 'stopped'
-  /** a page could not be had; start resumes from that page */
+  /** a page could not be had, or the network went away; start resumes where it stopped */
   | 'interrupted'
   /** every picture saved */
   | 'done'
@@ -31,12 +31,30 @@ export interface PackState {
   handled: number
   /** whole percent, at most 100 */
   progress: number
+  /** why it was interrupted: no network, or the platform refused a page (with its message, if any) */
+  problem: PackProblem | null
 }
 
-export type DownloadResult = 'saved' | 'failed' | 'cancelled' | 'unavailable'
+export interface PackProblem {
+  offline: boolean
+  message: string
+}
+
+/** A pack page that could not be had: `offline` when no reply came, else the platform's message. */
+export class PackPageFailure extends Error {
+  constructor(
+    readonly offline: boolean,
+    message = '',
+  ) {
+    super(message)
+  }
+}
+
+/** `offline`: the download failed because the device has no network; it waits for a resume. */
+export type DownloadResult = 'saved' | 'failed' | 'cancelled' | 'unavailable' | 'offline'
 
 export interface ImagePackDeps {
-  /** the `data` of one `album_images` page; rejects when the page could not be had */
+  /** the `data` of one `album_images` page; rejects (with a PackPageFailure, ideally) when it could not be had */
   fetchPage(page: number): Promise<unknown>
   /** copies one picture into the cache under this run's token */
   download(url: string, token: number): Promise<DownloadResult>
@@ -80,6 +98,7 @@ export class ImagePack {
   private pagesDone = false
   private token = 0
   private disposed = false
+  private problem: PackProblem | null = null
   private readonly limit: number
 
   constructor(private readonly deps: ImagePackDeps) {
@@ -88,7 +107,15 @@ export class ImagePack {
 
   get state(): PackState {
     const handled = this.saved + this.failed + this.skipped
-    return { status: this.status, total: this.total, saved: this.saved, failed: this.failed, handled, progress: packProgress(handled, this.total) }
+    return {
+      status: this.status,
+      total: this.total,
+      saved: this.saved,
+      failed: this.failed,
+      handled,
+      progress: packProgress(handled, this.total),
+      problem: this.status === 'interrupted' ? this.problem : null,
+    }
   }
 
   get running(): boolean {
@@ -142,7 +169,7 @@ export class ImagePack {
   reset(): void {
     if (this.status === 'running') return
     this.token++
-    Object.assign(this, { status: 'idle', total: 0, saved: 0, failed: 0, skipped: 0, queue: [], failedUrls: [], nextPage: 1, pagesDone: false })
+    Object.assign(this, { status: 'idle', total: 0, saved: 0, failed: 0, skipped: 0, queue: [], failedUrls: [], nextPage: 1, pagesDone: false, problem: null })
     this.emit()
   }
 
@@ -159,17 +186,17 @@ export class ImagePack {
   private async pages(token: number): Promise<void> {
     while (token === this.token && !this.pagesDone) {
       let page: ReturnType<typeof readPackPage>
+      let problem: PackProblem = { offline: false, message: '' }
       try {
         page = readPackPage(await this.deps.fetchPage(this.nextPage))
-      } catch {
+      } catch (err) {
         page = null
+        if (err instanceof PackPageFailure) problem = { offline: err.offline, message: err.message }
       }
       if (token !== this.token) return
       if (!page) {
         // the next start asks for this page again
-        this.token++
-        this.status = 'interrupted'
-        this.emit()
+        this.interrupt(problem)
         await this.deps.cancel(token)
         return
       }
@@ -194,6 +221,13 @@ export class ImagePack {
     this.settleIfDone()
   }
 
+  private interrupt(problem: PackProblem): void {
+    this.token++
+    this.status = 'interrupted'
+    this.problem = problem
+    this.emit()
+  }
+
   private pump(): void {
     const token = this.token
     while (this.status === 'running' && this.inFlight < this.limit && this.queue.length) {
@@ -215,7 +249,13 @@ export class ImagePack {
       this.status = 'unavailable'
       this.emit()
       return
-    } else if (token !== this.token || result === 'cancelled' || result === 'unavailable') {
+    } else if (result === 'offline' && token === this.token) {
+      // the pictures still to come would all fail the same way: wait for the network and a resume
+      this.queue.unshift(url)
+      this.interrupt({ offline: true, message: '' })
+      void this.deps.cancel(token)
+      return
+    } else if (token !== this.token || result === 'cancelled' || result === 'unavailable' || result === 'offline') {
       // called off: it waits for the next start
       this.queue.unshift(url)
     } else {

@@ -1,7 +1,7 @@
 // How banner slides, menu entries and adverts open their links: a link that names its own page title keeps
 // it, any other link gets the entry's name as the title.
 import { decodeQueryText } from '@/host/query'
-import { asText } from './content'
+import { asText } from '@/lib/content'
 import { navigateTo, type NavParams } from './navigation'
 
 const decode = decodeQueryText

@@ -1,5 +1,5 @@
 // The personal corner's decisions: what the menu shows for a user record, and the password change's checks.
-import { asText, isRecord } from '@/components/common/content'
+import { asText, isRecord } from '@/lib/content'
 import { isSafeLink } from './sanitize'
 
 export interface UserView {

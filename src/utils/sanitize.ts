@@ -201,9 +201,12 @@ function load(): Promise<DOMPurify> {
   return purifier
 }
 
+/** The prefix every `id` and `name` of platform HTML is given. */
+export const PLATFORM_ID_PREFIX = 'user-content-'
+
 /**
- * Server HTML with scripts, event handlers, frames, forms and unsafe links removed; links open outside with
- * `target=_blank rel=noopener`. Anything that is not text gives ''. When the sanitizer cannot be loaded the
+ * Server HTML with scripts, event handlers, frames, forms, classes and unsafe links removed, and its ids
+ * prefixed with PLATFORM_ID_PREFIX; links open outside with `target=_blank rel=noopener`. Anything that is not text gives ''. When the sanitizer cannot be loaded the
  * HTML is shown as plain text rather than as markup.
  */
 export async function sanitizeHtml(html: unknown): Promise<string> {
@@ -218,6 +221,10 @@ export async function sanitizeHtml(html: unknown): Promise<string> {
   return purify.sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS,
+    // the app's own classes would draw platform HTML as the app's controls (a full-screen login
+    // dialog, say); ids and names could answer the app's lookups: they keep a prefix of their own
+    FORBID_ATTR: ['class'],
+    SANITIZE_NAMED_PROPS: true,
     ALLOW_DATA_ATTR: false,
   }) as string
 }

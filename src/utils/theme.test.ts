@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { THEME } from '@/store'
-import { contrast, cssColour, readableOn } from './colour'
+import { contrast, cssColour, readableOn } from '@/lib/colour'
 import { safeTheme } from './theme'
 
 describe('cssColour', () => {

@@ -1,6 +1,6 @@
 // A theme as drawn: every colour a plain CSS colour, every text readable on the background it sits on.
 import { THEME, type Style, type Theme } from '@/store'
-import { contrast, cssColour } from './colour'
+import { contrast, cssColour } from '@/lib/colour'
 
 type Pair = [textGroup: keyof Theme, textProp: string, backGroup: keyof Theme, backProp: string]
 

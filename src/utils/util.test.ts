@@ -13,6 +13,7 @@ vi.mock('@/host/ui', () => ({
   },
 }))
 
+import { currentLocale } from '@/locale/current'
 import { chooseImage, isMobile, isNullOrEmpty, model, msg, setUploader, time, uploadImage, util, UPLOAD_TIMEOUT, type Uploader } from '@/utils/util'
 import { storage } from '@/host/storage'
 
@@ -157,6 +158,28 @@ describe('chooseImage', () => {
     expect(paths).toHaveLength(2)
     expect(paths.every((p) => p.startsWith('blob:'))).toBe(true)
     spy.mockRestore()
+  })
+
+  it('should refuse a text file and a picture over 5 MB with the reason, giving no path', async () => {
+    const before = currentLocale.value
+    currentLocale.value = 'zh-CN'
+    const clicked: HTMLInputElement[] = []
+    const spy = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      clicked.push(this)
+    })
+    for (const [file, says] of [
+      [new File(['a'], 'notes.txt', { type: 'text/plain' }), 'PNG、JPEG、GIF 或 WebP'],
+      [new File([new Uint8Array(5 * 1024 * 1024 + 1)], 'big.png', { type: 'image/png' }), '不能超过 5 MB'],
+    ] as const) {
+      const result = settled(chooseImage(1))
+      const input = clicked.at(-1)!
+      Object.defineProperty(input, 'files', { value: [file] })
+      input.dispatchEvent(new Event('change'))
+      expect((await result).done).toBe(false)
+      expect(modal).toHaveBeenLastCalledWith(expect.objectContaining({ title: '无法上传', content: expect.stringContaining(says) }))
+    }
+    spy.mockRestore()
+    currentLocale.value = before
   })
 })
 

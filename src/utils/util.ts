@@ -1,6 +1,15 @@
 import { upload } from '@/host/http'
 import { ui, type ToastIcon } from '@/host/ui'
 import { identityHeaders } from '@/api'
+import { currentLocale } from '@/locale/current'
+import { pictureProblem } from './formRules'
+
+const english = () => currentLocale.value === 'en-US'
+
+/** Says why a picked file is not sent, and waits for nothing. */
+function refuseFile(reason: string): void {
+  void ui.modal({ title: english() ? 'Cannot upload' : '无法上传', content: reason, showCancel: false })
+}
 
 /** true for a missing value, null, the empty text and false; 0 and "0" are values. */
 export function isNullOrEmpty(value: unknown): boolean {
@@ -55,8 +64,13 @@ export function chooseImage(count = 1): Promise<string[]> {
     input.multiple = count > 1
     input.style.display = 'none'
     input.addEventListener('change', () => {
-      const files = [...(input.files ?? [])].filter((f) => !f.type || f.type.startsWith('image/')).slice(0, Math.max(1, count))
+      const all = [...(input.files ?? [])]
       input.remove()
+      // a file the platform would refuse is refused here, with the reason, before any byte is sent
+      const problems = all.map((f) => pictureProblem(f, english()))
+      const files = all.filter((_f, i) => !problems[i]).slice(0, Math.max(1, count))
+      const problem = problems.find((p) => p)
+      if (problem) refuseFile(problem)
       if (!files.length) return
       resolve(
         files.map((f) => {
@@ -121,7 +135,14 @@ export function uploadImage(address: string, path: string): Promise<any> {
     const headers = identityHeaders()
     fileAt(path)
       .then(
-        (file) => uploader(address, file, headers, UPLOAD_TIMEOUT),
+        (file) => {
+          const problem = pictureProblem({ name: file instanceof File ? file.name : '', type: file.type, size: file.size }, english())
+          if (problem) {
+            fail(problem)
+            return null
+          }
+          return uploader(address, file, headers, UPLOAD_TIMEOUT)
+        },
         () => {
           fail('无法读取所选图片')
           return null

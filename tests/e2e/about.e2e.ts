@@ -203,7 +203,7 @@ describe('about page', () => {
       const savedBefore = new Set(log.ended.filter((e) => e.ok && e.at < stoppedAt - 1500).map((e) => e.url))
       expect(savedBefore.size).toBeGreaterThan(0)
 
-      await dialog(page).getByText('立即下载').click()
+      await dialog(page).getByText('继续下载').click()
       await expect.poll(() => toast(page).textContent(), { timeout: 120000, interval: 200 }).toBe('图包下载成功')
       expect(log.started.slice(quietFrom).filter((s) => savedBefore.has(s.url))).toEqual([])
       expect(log.max).toBeLessThanOrEqual(6)

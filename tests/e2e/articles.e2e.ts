@@ -111,13 +111,13 @@ describe('article detail', () => {
       await page.goto(suite.platform.url + '/pages/article/details?id=24')
       const frame = topFrame(page)
       const body = frame.locator('.article-detail__body')
-      await body.locator('#web-link').waitFor()
+      await body.locator('#user-content-web-link').waitFor()
       expect(await page.locator('.title-bar, header').first().textContent()).toContain('安全测试：富文本')
       expect(await body.locator('script, iframe, form, [onerror]').count()).toBe(0)
-      expect(await body.locator('#js-link').getAttribute('href')).toBeNull()
-      await body.locator('#js-link').click()
+      expect(await body.locator('#user-content-js-link').getAttribute('href')).toBeNull()
+      await body.locator('#user-content-js-link').click()
       // the owner's fixed cover stays in the flow of the body
-      expect(await body.locator('#fixed-cover').evaluate((e) => getComputedStyle(e).position)).toBe('static')
+      expect(await body.locator('#user-content-fixed-cover').evaluate((e) => getComputedStyle(e).position)).toBe('static')
       // wait for the stray picture to have failed, then check nothing ran
       await body.locator('img').evaluate((img: HTMLImageElement) => (img.complete ? null : new Promise((r) => img.addEventListener('error', r, { once: true }))))
       expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
@@ -125,12 +125,12 @@ describe('article detail', () => {
       // no related articles: no heading
       expect(await frame.locator('.article-detail__related').count()).toBe(0)
 
-      await body.locator('#app-link').click()
+      await body.locator('#user-content-app-link').click()
       await waitForTopPage(page, '/pages/article/details')
       await expect.poll(() => topFrame(page).locator('.article-detail__title').textContent()).toBe('展会回顾：第 1 期')
       await page.goBack()
-      await expect.poll(() => topFrame(page).locator('#web-link').count()).toBe(1)
-      await topFrame(page).locator('#web-link').click()
+      await expect.poll(() => topFrame(page).locator('#user-content-web-link').count()).toBe(1)
+      await topFrame(page).locator('#user-content-web-link').click()
       await waitForTopPage(page, '/pages/index/web')
       expect(errors).toEqual([])
     } finally {

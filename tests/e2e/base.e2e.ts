@@ -166,9 +166,9 @@ describe('rich text', () => {
     await page.goto(suite.platform.url + '/')
     await waitForTopPage(page, '/pages/index/index')
     const frame = topFrame(page)
-    await frame.locator('#fake').waitFor()
+    await frame.locator('#user-content-fake').waitFor()
     const rich = (await frame.locator('.shopro-rich').boundingBox())!
-    const fakeBox = (await frame.locator('#fake').boundingBox())!
+    const fakeBox = (await frame.locator('#user-content-fake').boundingBox())!
     expect(fakeBox.y).toBeGreaterThanOrEqual(rich.y)
     expect(fakeBox.height).toBeLessThan(844 / 2)
     // what a tap on the title bar and on the tab bar reaches is the bar itself

@@ -23,17 +23,27 @@ function watch(page: Page) {
 
 describe('content security policy', () => {
   it('should carry the policy in every built page, with the hashes of its own head scripts', () => {
-    for (const file of ['dist/index.html', 'dist/hybrid/html/photo/index.html']) {
+    for (const file of ['dist/index.html', 'dist/hybrid/html/photo/index.html', 'dist/hybrid/html/photoattr/index.html']) {
       const html = readFileSync(file, 'utf8')
       const policy = metaPolicy(html)
       // the tag comes before any script, or it would not cover them
       expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'))
       const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
-      expect(inline.length).toBeGreaterThan(0)
+      if (!file.includes('photoattr')) expect(inline.length).toBeGreaterThan(0)
       for (const code of inline) expect(policy).toContain(`'sha256-${createHash('sha256').update(code).digest('base64')}'`)
-      expect(policy).not.toMatch(/'unsafe-inline'|'unsafe-eval'/)
-      expect(policy).toMatch(/object-src 'none'/)
-      expect(policy).toMatch(/base-uri 'self'/)
+      const directives = Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name, v.join(' ')]))
+      expect(directives['script-src']).not.toMatch(/'unsafe-inline'|'unsafe-eval'/)
+      // every kind of thing is named: nothing falls through to any origin
+      expect(directives).toMatchObject({
+        'default-src': "'self'",
+        'object-src': "'none'",
+        'base-uri': "'self'",
+        'form-action': "'self'",
+        'media-src': "'self'",
+        'font-src': "'self' data:",
+        'style-src': "'self' 'unsafe-inline'",
+        'frame-src': "'self' https: http:",
+      })
     }
   })
 

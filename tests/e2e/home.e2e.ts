@@ -263,8 +263,8 @@ describe('hostile and broken layouts', () => {
     await page.goto(suite.platform.url + '/')
     await waitForTopPage(page, '/pages/index/index')
     const frame = topFrame(page)
-    await frame.locator('#visible').waitFor()
-    await frame.locator('#js').click()
+    await frame.locator('#user-content-visible').waitFor()
+    await frame.locator('#user-content-js').click()
     await frame.locator('.shopro-rich div').hover()
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
@@ -346,6 +346,17 @@ describe('sanitizeHtml in Chromium', () => {
     }, payload)
     expect(report.ran).toBeUndefined()
     expect(report.bad).toEqual([])
+  })
+
+  // the app's classes would draw platform HTML as its own controls; ids and names get a prefix of their own
+  it.each([
+    ['a class of the app', '<div class="login-modal">登录已失效</div>', '<div>登录已失效</div>'],
+    ['several classes', '<p class="van-popup van-overlay" style="color:red">x</p>', '<p style="color:red">x</p>'],
+    ['an id the app looks up', '<div id="app">x</div>', '<div id="user-content-app">x</div>'],
+    ['a link name', '<a name="top">x</a>', '<a name="user-content-top" target="_blank" rel="noopener noreferrer">x</a>'],
+  ])('should keep no %s as written', async (_n, html, out) => {
+    const clean = await page.evaluate((h) => (window as unknown as { VeltaraSanitize: { sanitizeHtml(h: string): Promise<string> } }).VeltaraSanitize.sanitizeHtml(h), html)
+    expect(clean).toBe(out)
   })
 
   it('should keep text, formatting, pictures and safe links, opened outside', async () => {

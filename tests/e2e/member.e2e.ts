@@ -86,7 +86,9 @@ describe('favourites', () => {
       await page.goBack()
       await waitForTopPage(page, '/pages/favorite/index')
     }
-    // the rows stayed as they were: shown again, the page is not reloaded
+    // shown again, the list is asked for afresh in one page as long as what was shown: every row is still there
+    expect(await rows(page).count()).toBe(11)
+    await expect.poll(() => topFrame(page).locator('[data-refreshing]').count()).toBe(0)
     expect(await rows(page).count()).toBe(11)
     for (const p of ['/pages/search/one_goods', '/pages/search/next', '/pages/article/details', '/pages/index/webview']) expect(opened).toContain(p)
     expect(opened.filter((p) => p.startsWith('/pages/article/videoPage')).sort()).toEqual(['/pages/article/videoPage', '/pages/article/videoPage_lg'])

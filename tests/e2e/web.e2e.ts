@@ -147,4 +147,17 @@ describe('web page', () => {
       await other.context.close()
     }
   })
+
+  it('should run a platform page opened at the top level in an opaque origin, away from the app\'s storage', async () => {
+    const { context, page } = await phonePage(suite.browser)
+    try {
+      await page.goto(suite.platform.url + '/')
+      await page.evaluate(() => localStorage.setItem('probe', 'app'))
+      await page.goto(`${suite.platform.url}/cdn/web/wx/1.html`)
+      await page.locator('h1').waitFor()
+      expect(await page.evaluate(() => [origin, (() => { try { return localStorage.getItem('probe') } catch { return 'refused' } })()])).toEqual(['null', 'refused'])
+    } finally {
+      await context.close()
+    }
+  })
 })

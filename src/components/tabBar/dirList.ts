@@ -4,7 +4,7 @@ import { shallowRef, type ShallowRef } from 'vue'
 import { api, endpoints } from '@/api'
 import { usePagedList, type PagedListReturn } from '@/composables/usePagedList'
 import { hasMore, type Listing } from '@/composables/pagedList'
-import { asRecord, asText, isRecord, type Rec } from '@/components/common/content'
+import { asRecord, asText, isRecord, type Rec } from '@/lib/content'
 import type { Locale } from '@/locale/current'
 
 export const DIR_FOOTER_TEXTS: Record<Locale, string[]> = {

@@ -77,11 +77,14 @@ describe('personal menu', () => {
   })
 
   it.each([
-    ['code 1', (c: Call) => c.resolve({ code: 1, msg: '', data: null }), true],
-    ['no answer at all', (c: Call) => c.reject(new RequestFailure({ kind: 'none', msg: '' })), true],
-    ['a refusal', (c: Call) => c.reject(new RequestFailure({ kind: 'reply', reply: { code: 0, msg: 'x', data: null }, msg: 'x' })), false],
-    ['another code', (c: Call) => c.resolve({ code: 2, msg: '', data: null }), false],
-  ])('should end the login after %s only when it should', async (_, answer, out) => {
+    ['code 1', (c: Call) => c.resolve({ code: 1, msg: '', data: null }), '退出成功'],
+    // the client reports nothing for this request: the page's one message is the only one
+    ['no answer at all', (c: Call) => c.reject(new RequestFailure({ kind: 'none', msg: '' })), '网络未连接，已在本机退出登录'],
+    ['a 401 (the login had already ended)', (c: Call) => c.reject(new RequestFailure({ kind: 'unauthorized', status: 401, msg: '', withToken: true })), '退出成功'],
+    ['a refusal', (c: Call) => c.reject(new RequestFailure({ kind: 'reply', reply: { code: 0, msg: 'x', data: null }, msg: 'x' })), ''],
+    ['another code', (c: Call) => c.resolve({ code: 2, msg: '', data: null }), ''],
+  ])('should end the login after %s only when it should', async (_, answer, said) => {
+    const out = said !== ''
     vi.useFakeTimers()
     const { store, w } = open({ nickname: 'A' })
     await w.find('[data-my-row="logout"]').trigger('click')
@@ -89,13 +92,15 @@ describe('personal menu', () => {
     expect(logouts()).toHaveLength(1)
     answer(logouts()[0]!)
     await flushPromises()
-    expect(toasts).toEqual(out ? ['退出成功'] : [])
+    expect(toasts).toEqual(out ? [said] : [])
     // the record goes only 1000 ms after the toast
     expect(store.userInfo).not.toBe(false)
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(store.userInfo === false).toBe(out)
     expect(storage.get(USER_TOKEN_KEY) === '').toBe(out)
+    // what the user typed into the forms goes with them
+    expect(store.formsCleared).toBe(out ? 1 : 0)
     if (!out) {
       await w.find('[data-my-row="logout"]').trigger('click')
       expect(logouts()).toHaveLength(2)

@@ -2,7 +2,7 @@
 // criteria and the password prompt of locked categories. The component only draws it.
 import { reactive, ref } from 'vue'
 import type { Reply } from '@/api'
-import type { Target } from '@/components/common/widgetLogic'
+import type { Target } from '@/utils/widgetLogic'
 import { readListing, usePagedList } from '@/composables/usePagedList'
 import { queryValue } from '@/utils/linkRule'
 import {
@@ -18,7 +18,7 @@ import {
   type Columns,
   type Entry,
   type PasswordRecord,
-} from './productLogic'
+} from '@/utils/productLogic'
 
 import { CATEGORY_PAGE_SIZE, ENTRY_PAGE_SIZE } from './productRequests'
 

@@ -3,7 +3,7 @@ import { api, endpoints, prefetch, type Reply } from '@/api'
 import { readListing } from '@/composables/pagedList'
 import { storage } from '@/host/storage'
 import { PASSWORDS_KEY } from '@/host/storageKeys'
-import { parsePasswords, readCategory, routeCategoryId, storedDigest } from './productLogic'
+import { parsePasswords, readCategory, routeCategoryId, storedDigest } from '@/utils/productLogic'
 import type { EntryQuery } from './productCentre'
 
 export const CATEGORY_PAGE_SIZE = 40

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { findTabPage, tabProps } from './registry'
-import { readCurrent, readTabList } from './tabList'
+import { findTabPage } from './registry'
+import { readCurrent, readTabList, tabProps } from '@/composables/tabList'
 
 const P = { id: 5 }
 
@@ -51,7 +51,7 @@ describe('tab list', () => {
       { name: '未知', link: '/pages/unknown' },
       null,
       { name: '产品', link: '/pages/product/center', params: 'bad', isCover: '1' },
-    ])
+    ], findTabPage)
     expect(list.map((e) => [e.name, e.page?.name ?? null])).toEqual([
       ['首页', 'homePage'],
       ['官网', null],
@@ -62,10 +62,10 @@ describe('tab list', () => {
     expect(list.map((e) => e.isCover)).toEqual([false, false, false, true])
   })
 
-  it.each([{}, 'x', null, 3])('should read %j as no tabs', (v) => expect(readTabList(v)).toEqual([]))
+  it.each([{}, 'x', null, 3])('should read %j as no tabs', (v) => expect(readTabList(v, findTabPage)).toEqual([]))
 
   it('should draw an entry without fields as an empty item', () => {
-    expect(readTabList([{ link: 5 }])[0]).toMatchObject({ name: '', link: '5', icon: '', selectIcon: '', color: '', page: null })
+    expect(readTabList([{ link: 5 }], findTabPage)[0]).toMatchObject({ name: '', link: '5', icon: '', selectIcon: '', color: '', page: null })
   })
 
   it.each([

@@ -19,7 +19,7 @@ vi.mock('@/api', async (original) => {
   return { ...real, api: { get: send, post: send } }
 })
 vi.mock('@/common', () => ({ downloadImage: () => Promise.resolve(false), localImageSrc: (l: string) => l }))
-vi.mock('./memberChart', () => ({ drawMemberChart: () => ({}), chartCount: () => 1 }))
+vi.mock('@/components/member/memberChart', () => ({ drawMemberChart: () => ({}), chartCount: () => 1 }))
 
 const members = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, nickname: `N${from + i}`, mobile: '13800000000', logintime: 1700000000 }))
 const page = (rows: unknown[], more: boolean) => ({ code: 1, msg: '', data: { has_more: more ? 1 : 0, data: rows } })

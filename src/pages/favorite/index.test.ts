@@ -3,6 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import PageFrame from '@/host/PageFrame.vue'
 import { navigate, resetStack, setGuard } from '@/host/navigation'
+import { emitHook, type PageContext } from '@/host/lifecycle'
+import { RequestFailure } from '@/api'
 import type { PageDef } from '@/host/routes'
 import { useStore } from '@/store'
 
@@ -30,7 +32,7 @@ async function open() {
   ctx.def = { ...ctx.def, load: async () => page } as PageDef
   const w = mount(PageFrame, { props: { page: ctx, withTabBar: false }, global: { stubs: { 'van-skeleton': true } } })
   await flushPromises()
-  return w
+  return Object.assign(w, { ctx: ctx as PageContext })
 }
 
 const ids = (w: Awaited<ReturnType<typeof open>>) => w.findAll('[data-fav-row]').map((r) => r.attributes('data-fav-id'))
@@ -78,15 +80,55 @@ describe('favourites list', () => {
     expect(w.find('[data-fav-footer]').attributes('data-status')).toBe('2')
   })
 
-  it('should keep the row and send nothing more when the delete is refused', async () => {
+  it.each([
+    ['a refusal', { code: 2, msg: '请稍后再试' }, ['1', '2'], 1],
+    ['"收藏不存在"', { code: 2, msg: '收藏不存在' }, ['2'], 2],
+    ['"收藏不存在" as a failure', new RequestFailure({ kind: 'reply', reply: { code: 0, msg: '收藏不存在', data: null }, msg: '收藏不存在' }), ['2'], 2],
+    ['no reply', new RequestFailure({ kind: 'none', msg: '' }), ['1', '2'], 1],
+  ])('should answer %s to a delete with the rows left and the lists asked for', async (_n, answer, left, lists) => {
     const w = await open()
     lastList().settle.resolve(listing([1, 2], false))
     await flushPromises()
     await w.find('[data-fav-id="1"] [data-fav-delete]').trigger('click')
     await flushPromises()
-    pending('/user/delete_collection')[0]!.settle.resolve({ code: 2, msg: '收藏不存在' })
+    const del = pending('/user/delete_collection')[0]!.settle
+    if (answer instanceof Error) del.reject(answer)
+    else del.resolve(answer)
     await flushPromises()
-    expect(ids(w)).toEqual(['1', '2'])
+    expect(ids(w)).toEqual(left)
+    expect(pending('/user/collection_list')).toHaveLength(lists)
+  })
+
+  it('should ask for the first page again when it shows after another screen, and drop what is gone', async () => {
+    const w = await open()
+    lastList().settle.resolve(listing([1, 2, 3], false))
+    await flushPromises()
+    // shown once more without having been left: nothing to ask
+    emitHook(w.ctx, 'show')
     expect(pending('/user/collection_list')).toHaveLength(1)
+    emitHook(w.ctx, 'hide')
+    emitHook(w.ctx, 'show')
+    expect(lastList().params).toEqual({ page: 1, size: 10 })
+    expect(ids(w)).toEqual(['1', '2', '3'])
+    lastList().settle.resolve(listing([1, 3], false))
+    await flushPromises()
+    expect(ids(w)).toEqual(['1', '3'])
+  })
+
+  it('should ask for as many rows as were paged in when it shows again, keeping them meanwhile', async () => {
+    const w = await open()
+    lastList().settle.resolve(listing([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], true))
+    await flushPromises()
+    await w.find('[data-fav-footer]').trigger('click')
+    lastList().settle.resolve(listing([11, 12], false))
+    await flushPromises()
+    emitHook(w.ctx, 'hide')
+    emitHook(w.ctx, 'show')
+    expect(lastList().params).toEqual({ page: 1, size: 20 })
+    expect(ids(w)).toHaveLength(12)
+    lastList().settle.resolve(listing([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12], false))
+    await flushPromises()
+    expect(ids(w)).not.toContain('11')
+    expect(ids(w)).toHaveLength(11)
   })
 })

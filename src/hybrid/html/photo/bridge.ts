@@ -1,7 +1,7 @@
 // How the viewer talks to whatever hosts it: the app's page around its frame, a plain browser when it is
 // opened on its own, or (not in this build) a mini-program.
 import { browserBack, postTo } from '../../shared/bridge'
-import { linkKind, NO_PORT_MESSAGE, SESSION_MESSAGE, SHARE_STORAGE_KEY, type ViewerMessage } from './protocol'
+import { linkKind, NO_PORT_MESSAGE, SESSION_MESSAGE, SHARE_STORAGE_KEY, type ViewerMessage } from '@/lib/viewerProtocol'
 
 export interface HostSession {
   inApp: boolean

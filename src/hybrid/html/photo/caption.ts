@@ -1,6 +1,6 @@
 // What the caption bar offers for the entry on screen.
 import { isPlaceholder, kindOf, text, type Entry } from './entries'
-import { playerPath } from '@/utils/videoPlayer'
+import { playerPath } from '@/lib/videoPlayer'
 
 export const TEXTS = {
   zh: {

@@ -1,5 +1,5 @@
 // One slide per entry, sized by the shared slide rule.
-import { positive, slideSize, type SlideSize } from '../../shared/slides'
+import { positive, slideSize, type SlideSize } from '@/lib/slides'
 import { isPlaceholder, kindOf, type Entry } from './entries'
 
 /**

@@ -1,5 +1,5 @@
 // The attribute viewer's decisions, apart from the page: its address, its request and its slides.
-import { slideSize } from '../../shared/slides'
+import { slideSize } from '@/lib/slides'
 
 /** The address without its `token` pair: a user never travels in this page's address. */
 export function withoutToken(search: string): string {

@@ -5,7 +5,7 @@ import { goBack, hostKind, miniProgramPost, postToApp } from '../../shared/bridg
 import { alwaysClickable, createGallery, GALLERY_TEXTS } from '../../shared/gallery'
 import { showFailure, showLoading, STATE_TEXTS } from '../../shared/state'
 import { getEnvelope, requestHeaders } from '../../shared/requests'
-import { startIndex } from '../../shared/slides'
+import { startIndex } from '@/lib/slides'
 import { attrSlides, productUrl, withoutToken } from './attr'
 
 const params = readAttrParams(location.search)
