@@ -67,6 +67,18 @@ function contentOf(p: Page, s: Screen): Promise<string> {
   return (s.content ? frame.locator(s.content).first() : frame).innerText()
 }
 
+/** Whether the lines of `expected` are all in `text`, in their order. */
+function shows(text: string, expected: string): boolean {
+  const lines = text.split('\n')
+  let at = 0
+  for (const want of expected.split('\n')) {
+    while (at < lines.length && lines[at] !== want) at++
+    if (at === lines.length) return false
+    at++
+  }
+  return true
+}
+
 /** API replies this page has received (their addresses), from now on. */
 function repliesSeen(p: Page): string[] {
   const seen: string[] = []
@@ -106,7 +118,8 @@ async function slowOpen(p: Page, url: string, s: Screen, expected: string, reloa
   if (reload) await p.reload({ waitUntil: 'commit' })
   else await p.goto(url, { waitUntil: 'commit' })
   await waitForTopPage(p, s.top, HELD_BACK_MS - 5000)
-  await expect.poll(() => contentOf(p, s).catch(() => ''), { timeout: HELD_BACK_MS - 5000, interval: 100 }).toBe(expected)
+  // everything the screen showed online, in its order (what comes into view later may add to it)
+  await expect.poll(async () => shows(await contentOf(p, s).catch(() => ''), expected), { timeout: HELD_BACK_MS - 5000, interval: 100 }).toBe(true)
   const ms = Date.now() - t0
   // no reply had come: what shows is the stored copy
   expect(replies).toEqual([])
@@ -137,6 +150,7 @@ describe('a slow line', () => {
     await waitForTopPage(page, s.top)
     let expected = ''
     await expect.poll(async () => (expected = await contentOf(page, s)) !== '' && !/加载中/.test(expected), { timeout: 15000 }).toBe(true)
+    await stored(page, [...new Set(answered)])
     // the content has settled when two reads a moment apart agree
     await expect.poll(async () => expected === (expected = await contentOf(page, s)), { timeout: 15000, interval: 300 }).toBe(true)
     page.off('response', onReply)
