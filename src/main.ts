@@ -17,6 +17,8 @@ import { setShareService } from '@/host/share'
 import { setFrameBehaviours } from '@/host/frameBehaviours'
 import { installPageBehaviours } from '@/composables/pageBehaviours'
 import { webShareService } from '@/components/share/webShareService'
+// the browser's install offer comes once, early in the run: the about page uses it later
+import '@/host/install'
 
 // 1. the locale comes first: every request and text depends on it
 detectLocale(runtime.language())

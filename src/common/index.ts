@@ -2,12 +2,21 @@
 // address rule. The database itself lives in a worker (src/db); these calls never fail and never block.
 import { CDN_URL } from '@/config'
 import type { Params } from '@/api/types'
-import { clearImageFiles, dbStarted, dbStatus, downloadImageFile, forgetUserReplies, lookupReply, saveReply } from '@/db/client'
-import { paramKey, type ReplyRow } from '@/db/sql'
+import { clearImageFiles, dbStarted, dbStatus, downloadImageFile, forgetUserReplies, lookupReply, saveReply, searchStoredEntries } from '@/db/client'
+import { paramKey, type ReplyRow, type StoredHit } from '@/db/sql'
 import { localImageSrc } from '@/db/images'
 
 export { localImageSrc, localImagesServed, IMAGE_DIR } from '@/db/images'
-export { sendImagePort } from '@/db/client'
+export { onDbStatus, sendImagePort, storeCounts } from '@/db/client'
+export type { StoredHit } from '@/db/sql'
+
+/**
+ * The entries of every stored reply whose names, labels or parameters hold the typed words, newest first,
+ * as `owner` may see them; [] without a database. Never fails.
+ */
+export function searchStored(typed: string, owner: string): Promise<StoredHit[]> {
+  return searchStoredEntries(typed, owner).catch(() => [])
+}
 // the offline image pack talks to the worker's own download and waits for the database
 export { packDownloadImage, cancelPackDownloads, clearImageCache, whenDbSettled } from '@/db/client'
 
@@ -94,7 +103,8 @@ function markSaved(url: string): void {
 
 /** Deletes every stored reply that belongs to a user (at logout). */
 export function forgetUserApiData(): void {
-  void forgetUserReplies()
+  // "kivo-user-replies-forgotten" tells tests the user's replies (and their search entries) are gone
+  void forgetUserReplies().then((ok) => ok && typeof performance !== 'undefined' && performance.mark?.('kivo-user-replies-forgotten'))
 }
 
 /**

@@ -2,7 +2,7 @@
 // start or the database cannot be had, so the app keeps working from the network.
 import { connect, type Client } from './rpc'
 import type { DbMethods, DbStatus, StatusEvent } from './protocol'
-import type { ReplyRow } from './sql'
+import type { ReplyRow, StoredHit } from './sql'
 import { IMAGE_PORT_MESSAGE } from './imagePort'
 
 let worker: Worker | null = null
@@ -160,6 +160,16 @@ export function saveReply(apiUrl: string, apiParam: string, apiData: string, own
 /** Deletes every user's stored replies (logout); resolves true once done. */
 export function forgetUserReplies(): Promise<boolean> {
   return call('forgetUserReplies', [], false, DOWNLOAD_TIMEOUT) as Promise<boolean>
+}
+
+/** The stored entries matching a typed text for this owner; [] when there is no database. */
+export function searchStoredEntries(typed: string, owner = '', limit = 50): Promise<StoredHit[]> {
+  return call('searchStored', [typed, owner, limit], [] as StoredHit[], LOOKUP_TIMEOUT) as Promise<StoredHit[]>
+}
+
+/** What the store holds; null when there is no database to ask. */
+export function storeCounts(): Promise<{ replies: number; entries: number; images: number } | null> {
+  return call('storeCounts', [], null, LOOKUP_TIMEOUT) as Promise<{ replies: number; entries: number; images: number } | null>
 }
 
 export function downloadImageFile(url: string): Promise<string | false> {

@@ -277,6 +277,8 @@ const methods: DbMethods = {
   saveApiDataCache: (apiUrl: string, apiParam: string, apiData: string, owner?: string) =>
     ops.saveApiDataCache(String(apiUrl), String(apiParam), String(apiData), String(owner ?? '')) as never,
   forgetUserReplies: () => ops.forgetUserReplies() as never,
+  searchStored: (typed: string, owner?: string, limit?: number) => ops.searchStored(String(typed ?? ''), String(owner ?? ''), Number(limit) || 50) as never,
+  storeCounts: () => ops.storeCounts() as never,
   downloadImage: (url: string) => ops.downloadImage(String(url)) as never,
   clearImages: () => {
     // emptying the image cache also lets go of the pictures the service worker kept as seen

@@ -1,6 +1,6 @@
 // The offline cache's operations as the database worker runs them. The database, the image file store and
 // fetch are passed in, so the same code runs under Node in tests with an in-memory database.
-import { CacheTables, type ReplyRow } from './sql'
+import { CacheTables, type ReplyRow, type StoredHit } from './sql'
 import { newLocalUrl } from './images'
 
 /** Where image files go (Cache Storage in the app). */
@@ -35,6 +35,10 @@ export interface Operations {
   getApiDataCache(apiUrl: string, apiParam: string, owner?: string): Promise<ReplyRow | false>
   /** resolves once the write has been committed (true) or has failed (false) */
   saveApiDataCache(apiUrl: string, apiParam: string, apiData: string, owner?: string): Promise<boolean>
+  /** the stored entries matching what the user typed (see CacheTables.search); [] without a database */
+  searchStored(typed: string, owner?: string, limit?: number): Promise<StoredHit[]>
+  /** how many replies, search entries and image copies are stored (null without a database) */
+  storeCounts(): Promise<{ replies: number; entries: number; images: number } | null>
   /** deletes every user's replies, also those still waiting to be written (logout) */
   forgetUserReplies(): Promise<boolean>
   downloadImage(url: string): Promise<string | false>
@@ -54,6 +58,38 @@ export interface Operations {
 
 /** How one pack download ended: copied (or already there), failed, or aborted by cancelPack. */
 export type PackResult = 'saved' | 'failed' | 'cancelled'
+
+/**
+ * A picture, directory or video asked for on its own (the one-entry page, a content detail) that was
+ * never asked for like that but was seen in a listing: the stored record answers, as the platform would.
+ */
+function entryReply(t: CacheTables, apiUrl: string, apiParam: string, owner: string): ReplyRow | false {
+  const path = apiUrl.split(/[?#]/, 1)[0]
+  const detail = /\/album\/content_detail\/id\/([^/]*)$/.exec(path)
+  if (!detail && !/\/album\/index$/.test(path)) return false
+  let params: Record<string, unknown>
+  try {
+    const p: unknown = JSON.parse(apiParam)
+    if (!p || typeof p !== 'object' || Array.isArray(p)) return false
+    params = p as Record<string, unknown>
+  } catch {
+    return false
+  }
+  const keys = Object.keys(params).join()
+  let ref = ''
+  let listing = false
+  // only the plain forms: a password or paging asks for more than the stored record can say
+  if (detail) ref = detail[1] ? (keys === '' ? detail[1] : '') : keys === 'id' ? String(params.id) : ''
+  else if (keys === 'ids') {
+    ref = String(params.ids)
+    listing = true
+  }
+  if (!/^\d+$/.test(ref)) return false
+  const record = t.storedContent(ref, owner)
+  if (!record) return false
+  const data = listing ? { has_more: 0, data: [record] } : record
+  return { apiUrl, apiParam, apiData: JSON.stringify({ code: 1, msg: '', data }), createTime: 0 }
+}
 
 export function createOperations(deps: OperationsDeps): Operations {
   const now = deps.now ?? Date.now
@@ -233,10 +269,34 @@ export function createOperations(deps: OperationsDeps): Operations {
       if (!t) return false
       flush()
       try {
-        return t.getReply(apiUrl, apiParam, owner)
+        return t.getReply(apiUrl, apiParam, owner) || entryReply(t, apiUrl, apiParam, owner)
       } catch (err) {
         failed(err)
         return false
+      }
+    },
+
+    async storeCounts() {
+      const t = await tables()
+      if (!t) return null
+      flush()
+      try {
+        return { replies: t.countReplies(), entries: t.countEntries(), images: t.countImages() }
+      } catch (err) {
+        failed(err)
+        return null
+      }
+    },
+
+    async searchStored(typed, owner = '', limit = 50) {
+      const t = await tables()
+      if (!t) return []
+      flush()
+      try {
+        return t.search(typed, owner, limit)
+      } catch (err) {
+        failed(err)
+        return []
       }
     },
 

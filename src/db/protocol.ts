@@ -1,5 +1,5 @@
 // What the page and the database worker say to each other.
-import type { ReplyRow } from './sql'
+import type { ReplyRow, StoredHit } from './sql'
 
 /**
  * opening: the database is being opened; ready: open; busy: another page of the app holds it (this one
@@ -18,6 +18,10 @@ export interface DbMethods {
   getApiDataCache(apiUrl: string, apiParam: string, owner?: string): ReplyRow | false
   saveApiDataCache(apiUrl: string, apiParam: string, apiData: string, owner?: string): boolean
   forgetUserReplies(): boolean
+  /** the stored entries matching a typed text, newest first */
+  searchStored(typed: string, owner?: string, limit?: number): StoredHit[]
+  /** what the store holds: stored replies, searchable entries and local picture copies */
+  storeCounts(): { replies: number; entries: number; images: number } | null
   downloadImage(url: string): string | false
   clearImages(): true
   findImage(url: string): string | false

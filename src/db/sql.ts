@@ -1,9 +1,13 @@
 // The offline cache's tables and statements. Works on any SQLite handle of the oo1 API, so the same code runs
 // in the app's database worker (OPFS) and in unit tests under Node (in memory).
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm'
+import { entriesOf, isIndexed, matchQuery, recordOf, type EntryKind } from './searchIndex'
 
 export const IMAGE_TABLE = 'kivo_image_cache'
 export const REPLY_TABLE = 'kivo_api_data_cache'
+/** one row per entry of a stored reply; the words table below has the same row ids */
+export const ENTRY_TABLE = 'kivo_search_entry'
+export const WORDS_TABLE = 'kivo_search_words'
 
 /** One stored reply; `apiData` is the reply's JSON text. */
 export interface ReplyRow {
@@ -11,6 +15,15 @@ export interface ReplyRow {
   apiParam: string
   apiData: string
   createTime: number
+}
+
+/** One entry found by a search of the stored replies. */
+export interface StoredHit {
+  kind: EntryKind
+  ref: string
+  name: string
+  image: string
+  extra: string
 }
 
 export interface ImageRow {
@@ -37,6 +50,26 @@ CREATE TABLE IF NOT EXISTS ${REPLY_TABLE} (
   owner TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS ${REPLY_TABLE}_request ON ${REPLY_TABLE} (apiUrl, apiParam);
+`
+
+// The search index: the words only (contentless: the texts are not kept twice), the entry's own
+// fields beside it. Pairs of characters as words: see ./searchIndex.
+const SEARCH_SCHEMA = `
+CREATE TABLE IF NOT EXISTS ${ENTRY_TABLE} (
+  id INTEGER PRIMARY KEY,
+  reply INTEGER NOT NULL,
+  owner TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  ref TEXT NOT NULL,
+  name TEXT NOT NULL,
+  image TEXT NOT NULL,
+  extra TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ${ENTRY_TABLE}_reply ON ${ENTRY_TABLE} (reply);
+CREATE INDEX IF NOT EXISTS ${ENTRY_TABLE}_ref ON ${ENTRY_TABLE} (ref);
+CREATE VIRTUAL TABLE IF NOT EXISTS ${WORDS_TABLE} USING fts5(
+  words, content='', contentless_delete=1, tokenize='unicode61 remove_diacritics 0'
+);
 `
 
 // Addresses whose replies always depended on the logged-in user. A database of the version before
@@ -91,6 +124,91 @@ export class CacheTables {
     const exists = db.selectValue(`SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = ?`, [REPLY_TABLE])
     if (Number(exists) > 0) migrate(db)
     db.exec(SCHEMA)
+    const indexed = db.selectValue(`SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = ?`, [ENTRY_TABLE])
+    db.exec(SEARCH_SCHEMA)
+    // replies stored before there was an index become searchable too
+    if (Number(indexed) === 0) this.indexAll()
+  }
+
+  private indexAll(): void {
+    const rows = this.rows<{ id: number; apiUrl: string; apiParam: string; apiData: string; owner: string }>(
+      `SELECT id, apiUrl, apiParam, apiData, owner FROM ${REPLY_TABLE}`,
+      [],
+    )
+    const todo = rows.filter((r) => isIndexed(r.apiUrl))
+    if (todo.length === 0) return
+    this.batch(() => {
+      for (const r of todo) this.indexReply(r.id, r.apiUrl, r.apiParam, r.apiData, r.owner)
+    })
+  }
+
+  /** Replaces the index entries of one reply row by those of its (new) text. */
+  private indexReply(id: number, apiUrl: string, apiParam: string, apiData: string, owner: string): void {
+    this.run(`DELETE FROM ${WORDS_TABLE} WHERE rowid IN (SELECT id FROM ${ENTRY_TABLE} WHERE reply = ?)`, [id])
+    this.run(`DELETE FROM ${ENTRY_TABLE} WHERE reply = ?`, [id])
+    for (const e of entriesOf(apiUrl, apiParam, apiData)) {
+      this.run(`INSERT INTO ${ENTRY_TABLE} (reply, owner, kind, ref, name, image, extra) VALUES (?, ?, ?, ?, ?, ?, ?)`, [
+        id,
+        owner,
+        e.kind,
+        e.ref,
+        e.name,
+        e.image,
+        e.extra,
+      ])
+      this.run(`INSERT INTO ${WORDS_TABLE} (rowid, words) VALUES (last_insert_rowid(), ?)`, [e.words])
+    }
+  }
+
+  /**
+   * The stored entries whose names, labels or parameters hold every word typed, newest first, each entry
+   * once; what this owner may see (their own and shared replies). The typed text is only ever a bound
+   * value, and every word of it is quoted: no input is an error.
+   */
+  search(typed: string, owner = '', limit = 50): StoredHit[] {
+    const q = matchQuery(typed)
+    if (!q) return []
+    const max = Math.max(1, Math.min(200, Math.floor(limit) || 50))
+    // newest first straight from the index's own row order, stopping at the limit: a common word among
+    // 100 000 entries reads only as many matches as it shows
+    const s = this.stmt(
+      `SELECT e.kind AS kind, e.ref AS ref, e.name AS name, e.image AS image, e.extra AS extra
+       FROM ${WORDS_TABLE} w JOIN ${ENTRY_TABLE} e ON e.id = w.rowid
+       WHERE ${WORDS_TABLE} MATCH ? AND e.owner IN (?, '') ORDER BY w.rowid DESC`,
+    )
+    const out: StoredHit[] = []
+    const seen = new Set<string>()
+    try {
+      s.bind([q, owner])
+      while (out.length < max && s.step()) {
+        const hit = s.get({}) as unknown as StoredHit
+        const key = hit.kind + ':' + hit.ref
+        if (seen.has(key)) continue
+        seen.add(key)
+        out.push(hit)
+      }
+    } finally {
+      s.reset(true)
+    }
+    return out
+  }
+
+  /**
+   * The newest stored record of the picture, directory or video of this id that this owner may see,
+   * from whichever listing showed it, or null.
+   */
+  storedContent(ref: string, owner = ''): Record<string, unknown> | null {
+    const found = this.rows<{ kind: EntryKind; apiData: string }>(
+      `SELECT e.kind AS kind, r.apiData AS apiData FROM ${ENTRY_TABLE} e JOIN ${REPLY_TABLE} r ON r.id = e.reply
+       WHERE e.ref = ? AND e.kind IN ('picture', 'directory', 'video') AND e.owner IN (?, '') ORDER BY e.owner = '', e.id DESC LIMIT 1`,
+      [ref, owner],
+    )
+    return found.length ? recordOf(found[0].apiData, found[0].kind, ref) : null
+  }
+
+  /** How many entries the index holds (each entry of each stored reply). */
+  countEntries(): number {
+    return Number(this.db.selectValue(`SELECT count(*) FROM ${ENTRY_TABLE}`) ?? 0)
   }
 
   private stmt(sql: string): PreparedStatement {
@@ -143,6 +261,7 @@ export class CacheTables {
    * time stays.
    */
   saveReply(apiUrl: string, apiParam: string, apiData: string, now: number = Date.now(), owner = ''): void {
+    if (isIndexed(apiUrl)) return this.saveIndexedReply(apiUrl, apiParam, apiData, now, owner)
     const changed = this.run(`UPDATE ${REPLY_TABLE} SET apiData = ? WHERE apiUrl = ? AND apiParam = ? AND owner = ?`, [apiData, apiUrl, apiParam, owner])
     if (changed === 0) {
       this.run(`INSERT INTO ${REPLY_TABLE} (apiUrl, apiParam, apiData, createTime, owner) VALUES (?, ?, ?, ?, ?)`, [
@@ -155,9 +274,39 @@ export class CacheTables {
     }
   }
 
-  /** Deletes every reply that belongs to a user; shared ones stay. */
+  /** `saveReply` for a reply the search index reads: its entries follow its text. */
+  private saveIndexedReply(apiUrl: string, apiParam: string, apiData: string, now: number, owner: string): void {
+    const rows = this.rows<{ id: number; same: number }>(
+      `SELECT id, apiData = ? AS same FROM ${REPLY_TABLE} WHERE apiUrl = ? AND apiParam = ? AND owner = ?`,
+      [apiData, apiUrl, apiParam, owner],
+    )
+    if (rows.length === 0) {
+      this.run(`INSERT INTO ${REPLY_TABLE} (apiUrl, apiParam, apiData, createTime, owner) VALUES (?, ?, ?, ?, ?)`, [
+        apiUrl,
+        apiParam,
+        apiData,
+        wholeSecond(now),
+        owner,
+      ])
+      const id = Number(this.db.selectValue('SELECT last_insert_rowid()'))
+      this.indexReply(id, apiUrl, apiParam, apiData, owner)
+      return
+    }
+    // the same reply again (the usual case): nothing to rewrite
+    if (rows.every((r) => Number(r.same) === 1)) return
+    this.run(`UPDATE ${REPLY_TABLE} SET apiData = ? WHERE apiUrl = ? AND apiParam = ? AND owner = ?`, [apiData, apiUrl, apiParam, owner])
+    for (const r of rows) this.indexReply(r.id, apiUrl, apiParam, apiData, owner)
+  }
+
+  /** Deletes every reply that belongs to a user, and its entries in the search index; shared ones stay. */
   forgetUserReplies(): number {
-    return this.run(`DELETE FROM ${REPLY_TABLE} WHERE owner <> ''`, [])
+    let n = 0
+    this.batch(() => {
+      this.run(`DELETE FROM ${WORDS_TABLE} WHERE rowid IN (SELECT id FROM ${ENTRY_TABLE} WHERE owner <> '')`, [])
+      this.run(`DELETE FROM ${ENTRY_TABLE} WHERE owner <> ''`, [])
+      n = this.run(`DELETE FROM ${REPLY_TABLE} WHERE owner <> ''`, [])
+    })
+    return n
   }
 
   /** The local path of the first copy of this image, or false; copies listed in `skip` do not count. */
@@ -180,6 +329,11 @@ export class CacheTables {
 
   removeImagesAt(localUrl: string): number {
     return this.run(`DELETE FROM ${IMAGE_TABLE} WHERE localUrl = ?`, [localUrl])
+  }
+
+  /** distinct pictures with a local copy */
+  countImages(): number {
+    return Number(this.db.selectValue(`SELECT count(DISTINCT imageUrl) FROM ${IMAGE_TABLE}`) ?? 0)
   }
 
   countReplies(): number {

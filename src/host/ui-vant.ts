@@ -12,6 +12,7 @@ import 'vant/es/dialog/index.css'
 
 import type { ToastIcon, UI } from './ui-types'
 import { nextTick } from 'vue'
+import { say } from '@/locale/phrases'
 
 // Vant's dialog names itself by putting its title text into aria-labelledby, which takes element ids: the
 // open dialogs get their title as aria-label instead, and their masks are kept out of the reading order.
@@ -40,11 +41,14 @@ const ICONS: Partial<Record<ToastIcon, string>> = {
 }
 
 export const vantUI: UI = {
-  toast({ title, duration = 1500, mask = false, icon = 'none' }) {
+  toast({ title: written, duration = 1500, mask = false, icon = 'none' }) {
+    // the app's own messages in the user's language (a server's message stays as it came)
+    const title = say(written)
     if (icon === 'loading') vantToast({ ...STATUS, message: title, duration, forbidClick: mask, type: 'loading' })
     else vantToast({ ...STATUS, message: title, duration, forbidClick: mask, type: ICONS[icon] ? 'success' : 'text', icon: ICONS[icon] })
   },
-  async modal({ title = '提示', content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+  async modal({ title: t = '提示', content: c, showCancel = true, cancelText: cancel = '取消', confirmText: confirm = '确定' }) {
+    const [title, content, cancelText, confirmText] = [say(t), say(c), say(cancel), say(confirm)]
     try {
       const answer = showCancel
         ? showConfirmDialog({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText })
@@ -57,7 +61,7 @@ export const vantUI: UI = {
     }
   },
   showLoading(title, mask = true) {
-    showLoadingToast({ ...STATUS, message: title, forbidClick: mask, duration: 0 })
+    showLoadingToast({ ...STATUS, message: say(title), forbidClick: mask, duration: 0 })
   },
   hideLoading() {
     closeToast()

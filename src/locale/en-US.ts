@@ -1,3 +1,4 @@
+import phrases from './en-US.phrases'
 import type { Catalogue } from './types'
 
 const enUS: Catalogue = {
@@ -67,6 +68,42 @@ const enUS: Catalogue = {
     notFound: 'Page not found',
     notFoundHint: 'The page you asked for was removed or its address is wrong',
     goHome: 'Back to home',
+  },
+  // the texts the pages write in Chinese, keyed by that text (see ./phrases)
+  phrases,
+  // sending the picture file itself from the viewer and the picture detail
+  send: {
+    send: 'Send picture',
+    saved: 'Picture saved',
+    failed: 'The picture could not be sent',
+  },
+  // the about page's installation and offline store rows
+  store: {
+    install: 'Install on the home screen',
+    installValue: 'Install',
+    howTo: 'Install on the home screen',
+    howToIos: 'In Safari tap "Share", then "Add to Home Screen"',
+    howToAndroid: 'In the browser menu choose "Add to Home screen" or "Install app"',
+    howToDesktop: 'Click the install icon in the address bar, or choose "Install" in the browser menu',
+    held: 'Offline content',
+    heldValue: '{replies} replies · {images} pictures',
+    space: 'Space used',
+    unknown: 'Unknown',
+    persisted: 'Kept persistently',
+    persistedOn: 'Yes',
+    persistedOff: 'No: the browser may clear it when space runs short',
+  },
+  // the search over what was browsed, when the platform cannot be reached
+  offline: {
+    results: 'Offline results: from what you have browsed',
+    none: 'Nothing found in what you have browsed',
+    picture: 'Picture',
+    directory: 'Directory',
+    video: 'Video',
+    product: 'Product',
+    article: 'Article',
+    series: 'Series',
+    seriesGoods: 'Series item',
   },
   // names of controls that show only an icon, and of overlays, for screen readers
   a11y: {

@@ -68,6 +68,40 @@ const zhCN: Catalogue = {
     notFoundHint: '您访问的页面已删除或地址有误',
     goHome: '返回首页',
   },
+  // sending the picture file itself from the viewer and the picture detail
+  send: {
+    send: '发送图片',
+    saved: '图片已保存',
+    failed: '图片发送失败',
+  },
+  // the about page's installation and offline store rows
+  store: {
+    install: '安装到桌面',
+    installValue: '立即安装',
+    howTo: '安装到桌面',
+    howToIos: '在 Safari 中点“分享”，再选“添加到主屏幕”',
+    howToAndroid: '在浏览器菜单中选“添加到主屏幕”或“安装应用”',
+    howToDesktop: '点地址栏中的安装图标，或在浏览器菜单中选“安装”',
+    held: '离线内容',
+    heldValue: '{replies} 条内容 · {images} 张图片',
+    space: '占用空间',
+    unknown: '未知',
+    persisted: '持久保存',
+    persistedOn: '已开启',
+    persistedOff: '未开启，空间不足时可能被浏览器清除',
+  },
+  // the search over what was browsed, when the platform cannot be reached
+  offline: {
+    results: '离线结果：来自已浏览的内容',
+    none: '已浏览的内容中没有找到',
+    picture: '图片',
+    directory: '目录',
+    video: '视频',
+    product: '产品',
+    article: '文章',
+    series: '系列',
+    seriesGoods: '系列单品',
+  },
   // names of controls that show only an icon, and of overlays, for screen readers
   a11y: {
     favorite: '收藏',

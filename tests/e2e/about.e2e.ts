@@ -213,3 +213,32 @@ describe('about page', () => {
     }
   })
 })
+
+describe('installing the app and what the device holds', () => {
+  it("should offer the browser's install dialog where it has one, a how-to elsewhere, and count the store", async () => {
+    const { page } = await phonePage(suite.browser)
+    await page.goto(suite.platform.url + '/pages/index/index?alias=demo')
+    await waitForTopPage(page, '/pages/index/index')
+    await page.waitForFunction(() => performance.getEntriesByName('kivo-reply-saved').length > 0, undefined, { timeout: 15000 })
+    await openAbout(page)
+    const store = topFrame(page).locator('[data-about-store]')
+    await expect.poll(() => store.locator('[data-store-held] .about-row-value').textContent(), { timeout: 10000 }).toMatch(/^[1-9]\d* 条内容 · \d+ 张图片$/)
+    await expect.poll(() => store.locator('[data-store-space] .about-row-value').textContent()).toMatch(/^\d+(\.\d)? (B|KB|MB|GB)$/)
+    expect(await store.locator('[data-store-persisted] .about-row-value').textContent()).toMatch(/^(已开启|未开启)/)
+    // no offer from this browser: the how-to
+    expect(await store.locator('[data-install]').count()).toBe(0)
+    expect((await store.locator('[data-install-howto]').textContent()) ?? '').toContain('安装')
+
+    await page.evaluate(() => {
+      const ev = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: async () => void ((window as { __prompted?: boolean }).__prompted = true),
+        userChoice: Promise.resolve({ outcome: 'accepted' }),
+      })
+      window.dispatchEvent(ev)
+    })
+    await store.locator('[data-install]').click()
+    await page.waitForFunction(() => (window as { __prompted?: boolean }).__prompted === true)
+    // an offer is good for one dialog
+    await expect.poll(() => store.locator('[data-install]').count()).toBe(0)
+  })
+})

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import WebFrame from './webFrame.vue'
+import { currentLocale } from '@/locale/current'
+
+// the app has chosen its locale before any page shows: these pages speak to a Chinese device
+currentLocale.value = 'zh-CN'
 
 // no real site is ever reached: the addresses point at a closed local port
 const SITE = 'http://127.0.0.1:9/page'

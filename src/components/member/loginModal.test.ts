@@ -10,6 +10,10 @@ import { navigate, resetStack, setGuard, stack } from '@/host/navigation'
 import { PAGE_KEY } from '@/host/lifecycle'
 import LoginModal from './loginModal.vue'
 import SlimHeader from './slimHeader.vue'
+import { currentLocale } from '@/locale/current'
+
+// the app has chosen its locale before any page shows: these pages speak to a Chinese device
+currentLocale.value = 'zh-CN'
 
 const paths = () => stack.map((p) => p.path)
 

@@ -3,10 +3,11 @@ import { getEnvelope, requestHeaders } from './requests'
 
 describe('viewer requests', () => {
   it.each([
-    ['a user', 'tok', { 'user-token': 'tok' }],
-    ['nobody', '', {}],
-  ])('should send the headers for %s', (_c, token, extra) => {
-    expect(requestHeaders({ alias: 'demo', token, password: '' })).toEqual({
+    ['a user', 'tok', false, { 'user-token': 'tok' }],
+    ['nobody', '', false, {}],
+    ['an English user', '', true, { 'Accept-Language': 'en' }],
+  ])('should send the headers for %s', (_c, token, english, extra) => {
+    expect(requestHeaders({ alias: 'demo', token, password: '' }, english)).toEqual({
       'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
       alias: 'demo',
       'Accept-Language': 'zh-cn',

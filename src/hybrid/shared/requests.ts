@@ -11,12 +11,12 @@ export interface Session {
 
 const TIMEOUT = 60000
 
-export function requestHeaders(s: Session): Record<string, string> {
+/** `english`: the app runs in English, so the names come in the language the lists showed them in. */
+export function requestHeaders(s: Session, english = false): Record<string, string> {
   const h: Record<string, string> = {
     'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
     alias: s.alias,
-    // the platform's picture names stay Chinese here, also for English captions
-    'Accept-Language': 'zh-cn',
+    'Accept-Language': english ? 'en' : 'zh-cn',
   }
   if (s.token) h['user-token'] = s.token
   return h

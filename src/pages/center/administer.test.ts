@@ -7,6 +7,10 @@ import { navigate, resetStack, setGuard } from '@/host/navigation'
 import type { PageDef } from '@/host/routes'
 import { RequestFailure } from '@/api'
 import { useStore } from '@/store'
+import { currentLocale } from '@/locale/current'
+
+// the app has chosen its locale before any page shows: these pages speak to a Chinese device
+currentLocale.value = 'zh-CN'
 
 // tabs drawn as their panes, one after another
 const Pass = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })

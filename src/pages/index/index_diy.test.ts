@@ -62,6 +62,10 @@ import { useStore } from '@/store'
 import { navigate, resetStack, setGuard, stack } from '@/host/navigation'
 import { PAGE_KEY, emitHook } from '@/host/lifecycle'
 import Shell from './index_diy.vue'
+import { currentLocale } from '@/locale/current'
+
+// the app has chosen its locale before any page shows: these pages speak to a Chinese device
+currentLocale.value = 'zh-CN'
 
 const TABS = [
   { name: '首页', link: '/pages/index/index', icon: 'i0', selectIcon: 's0' },

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { currentLocale } from '@/locale/current'
+
+// the app has chosen its locale before any page shows: these pages speak to a Chinese device
+currentLocale.value = 'zh-CN'
 
 const get = vi.fn()
 vi.mock('@/api', async (original) => ({ ...(await original<typeof import('@/api')>()), api: { get: (...a: unknown[]) => get(...a) } }))

@@ -20,6 +20,7 @@ import { collectedAfter } from './favorite'
 
 const params = readParams(location.search)
 const T = params.english ? TEXTS.en : TEXTS.zh
+document.title = T.title
 const app = document.getElementById('viewer')!
 
 // the port may come before the session's answer is read: listen from the start
@@ -133,7 +134,7 @@ async function onPill(): Promise<void> {
   lastPill = now
   collecting = true
   try {
-    const reply = await getEnvelope(fetch.bind(window), favoriteUrl(BASEURL, String(entry.id ?? '')), requestHeaders(session))
+    const reply = await getEnvelope(fetch.bind(window), favoriteUrl(BASEURL, String(entry.id ?? '')), requestHeaders(session, params.english))
     const next = collectedAfter(reply, Number(entry.iscollection) === 1 ? 1 : 0)
     if (next === null || leaving) return
     ;(entry as Entry).iscollection = next
@@ -295,7 +296,7 @@ async function main(): Promise<void> {
   performance.mark('viewer-session')
   session = { alias: params.alias, token: s.token, password: s.password }
   bridge = createBridge(s)
-  const headers = requestHeaders(session)
+  const headers = requestHeaders(session, params.english)
   const criteria = { pid: params.pid, keyword: params.keyword, label: params.label, ids: params.ids }
   pager = new Pager(
     params.size,

@@ -15,6 +15,7 @@ if (clean !== location.search) history.replaceState(history.state, '', location.
 const root = document.getElementById('viewer')!
 const host = hostKind()
 const lang = params.english ? 'en' : 'zh'
+document.title = GALLERY_TEXTS[lang].title
 const screenWidth = () => Math.max(1, document.documentElement.clientWidth || window.innerWidth || 375)
 
 if (host === 'app') postToApp({ action: 'message' })
@@ -32,7 +33,7 @@ function opened(product: unknown): void {
 
 async function start(): Promise<void> {
   showLoading(root)
-  const envelope = await getEnvelope(fetch.bind(window), productUrl(BASEURL, params.gid), requestHeaders({ alias: params.alias, token: '', password: '' }))
+  const envelope = await getEnvelope(fetch.bind(window), productUrl(BASEURL, params.gid), requestHeaders({ alias: params.alias, token: '', password: '' }, params.english))
   const slides = attrSlides(envelope, params.type, screenWidth())
   if (!slides) {
     showFailure(root, STATE_TEXTS[lang], () => void start(), () => goBack())
