@@ -417,6 +417,24 @@ describe('slow line', () => {
     expect(later).toEqual([{ at: 3000, value: 'stored' }])
   })
 
+  it.each<[string, () => Promise<unknown>, number]>([
+    // the offline picture pack keeps asking for pages in the background
+    ['a background read', () => api.get(endpoints.album_images, { page: 1 }, false), 1500],
+    // a wait that has gone on for long (its request still out) takes no new requests
+    ['a wait past its longest', () => api.get(URL_, { first: 1 }), 15001],
+  ])('should not let %s hold the user\'s next request to an old wait', async (_name, before, gap) => {
+    cache.store(URL_, {}, stored)
+    slow('hang')
+    beginWait(Date.now())
+    void before().catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(gap)
+    const later = outcome(api.get(URL_))
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(later).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(later).toEqual([{ at: 3000, value: 'stored' }])
+  })
+
   it.each<[string, unknown, string | null, number, number]>([
     ['no reply: the stored copy once more, nothing told', 'noreply', 'stored', 0, 0],
     ['a refusal: its dialog, once', { code: 0, msg: '没有权限', data: null }, null, 0, 1],

@@ -3,7 +3,7 @@ import { request, type HttpResponse } from '@/host/http'
 import { ui } from '@/host/ui'
 import { currentLocale } from '@/locale/current'
 import { replyCache } from './cache'
-import { isNoCache, isUserEndpoint } from './endpoints'
+import { isBackground, isNoCache, isUserEndpoint } from './endpoints'
 import { RequestFailure, STORED_COPY_AFTER_MS, type Params, type Reply } from './types'
 import { joinWait, msUntil } from '@/host/wait'
 import { markStored } from './stored'
@@ -275,7 +275,7 @@ function reportOnce(entry: Shared, err: unknown, report: boolean, onConfirm?: Ho
  */
 function read(ex: Exchange, report: boolean, onConfirm: Hook | undefined, onCancel: Hook | undefined): Promise<Reply> {
   const entry = join(ex)
-  const wait = joinWait()
+  const wait = joinWait(isBackground(ex.url))
   const owner = currentOwner()
   return new Promise<Reply>((resolve, reject) => {
     let answered = false

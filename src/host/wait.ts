@@ -9,6 +9,8 @@
 
 /** After the last answer, how long the next request still belongs to the same wait. */
 export const WAIT_GRACE_MS = 1000
+/** A wait that has gone on this long takes no new requests: a later tap is a wait of its own. */
+export const WAIT_LONGEST_MS = 15000
 
 interface Wait {
   /** when the user started waiting (ms since the epoch) */
@@ -44,10 +46,16 @@ export interface WaitTicket {
   answered(): void
 }
 
-/** A request joins the open wait, or starts its own. */
-export function joinWait(): WaitTicket {
+/**
+ * A request joins the open wait, or starts its own. A request the user is not waiting for (a check in
+ * the background, the offline picture pack) counts from when it is sent and keeps no wait open.
+ */
+export function joinWait(background = false): WaitTicket {
   const t = now()
-  if (!current || (current.pending === 0 && t - current.quietSince > WAIT_GRACE_MS)) current = { start: t, pending: 0, quietSince: t }
+  if (background) return { start: t, answered: () => {} }
+  if (!current || t - current.start > WAIT_LONGEST_MS || (current.pending === 0 && t - current.quietSince > WAIT_GRACE_MS)) {
+    current = { start: t, pending: 0, quietSince: t }
+  }
   const w = current
   w.pending++
   let done = false
