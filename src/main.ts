@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { detectLocale } from '@/locale/current'
 import { runtime } from '@/host/runtime'
-import { launchAddress, navigate, setGuard, setQuitHandler, startHistory } from '@/host/navigation'
+import { launchAddress, navigate, setAloneTarget, setGuard, setQuitHandler, startHistory } from '@/host/navigation'
 import { parseUrl } from '@/host/query'
 import { loadUI, ui } from '@/host/ui'
 import { ENTRY_PATH, findPage } from '@/host/routes'
@@ -12,6 +12,7 @@ import { setCdnBase } from '@/common'
 import { startOfflineStore, whenLoaded } from '@/common/offline'
 import { useStore } from '@/store'
 import { createGuard } from '@/utils/guard'
+import { aloneTarget } from '@/utils/aloneTarget'
 import { prefetchPageGroups } from '@/host/prefetch'
 import { setShareService } from '@/host/share'
 import { setFrameBehaviours } from '@/host/frameBehaviours'
@@ -33,6 +34,7 @@ setUnauthorizedHandler(() => store.logout('expired'))
 setCdnBase(() => store.cdn_url)
 startOfflineStore()
 setQuitHandler(() => ui.modal({ title: '提示', content: '您确定要退出应用吗？' }), runtime.quit)
+setAloneTarget((page) => aloneTarget(page.path, store.album_info))
 setShareService(webShareService)
 setFrameBehaviours(installPageBehaviours)
 

@@ -336,6 +336,17 @@ describe('prefetch', () => {
     expect(sent).toHaveLength(1)
     expect(toast).toHaveBeenCalledOnce()
   })
+
+  it('should send a request itself when the one fetched ahead has already failed (a retry reaches the platform)', async () => {
+    const { prefetch } = await import('@/api')
+    answer(() => 'noreply')
+    prefetch(URL_)
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    await new Promise((r) => setTimeout(r, 0))
+    answer(() => ({ status: 200, body: { code: 1, msg: '', data: 'live' } }))
+    expect((await api.get(URL_)).data).toBe('live')
+    expect(sent).toHaveLength(2)
+  })
 })
 
 describe('slow line', () => {

@@ -220,11 +220,16 @@ function sharedKey(ex: Exchange): string {
 
 function start(ex: Exchange, key: string, keepUntil = 0): Shared {
   const entry: Shared = { outcome: exchange(ex).catch((err) => retryPublic(ex, err)), settled: false, keepUntil, reported: false }
-  const done = () => {
+  const done = (failed: boolean) => {
     entry.settled = true
-    if (!entry.keepUntil && shared.get(key) === entry) shared.delete(key)
+    // one asked ahead that failed is no answer to take over: the screen's request goes out itself (a
+    // retry after a failure must reach the platform, not get the old failure again)
+    if ((failed || !entry.keepUntil) && shared.get(key) === entry) shared.delete(key)
   }
-  entry.outcome.then(done, done)
+  entry.outcome.then(
+    () => done(false),
+    () => done(true),
+  )
   shared.set(key, entry)
   return entry
 }

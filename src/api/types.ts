@@ -27,3 +27,14 @@ export class RequestFailure extends Error {
 
 /** How long a request waits for its live reply before a stored copy is used meanwhile. */
 export const STORED_COPY_AFTER_MS = 3000
+
+/**
+ * A failure with no answer of the platform's to show: no reply, a server error, a body that is not JSON,
+ * or a 401 that stayed after the resend without the token. Screens show their failure state for it;
+ * "not found" and the like are only for what the platform said (a code-0 reply and its `msg`).
+ */
+export function isNoAnswer(err: unknown): boolean {
+  if (err === null || err === undefined) return false
+  // anything else thrown on the way counts as no answer
+  return !(err instanceof RequestFailure) || err.failure.kind !== 'reply'
+}

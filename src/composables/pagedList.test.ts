@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import PageFrame from '@/host/PageFrame.vue'
 import { navigate, resetStack, setGuard } from '@/host/navigation'
+import { RequestFailure } from '@/api/types'
 import * as rules from './pagedList'
 import { usePagedList } from './usePagedList'
 import { markStored } from '@/api/stored'
@@ -98,10 +99,42 @@ describe('paging state', () => {
     expect(rules.settle(again.state, again.ticket, { items: [7], hasMore: false }).items).toEqual([7])
   })
 
+  // a refused page (code 0) has shown its dialog: only the user's tap asks for it again
+  const refusedAt2 = () => {
+    let s = rules.initialState<number>()
+    const a = rules.begin(s)!
+    s = rules.settle(a.state, a.ticket, { items: [1], hasMore: true })
+    const b = rules.begin(s)!
+    return { s: rules.refuse(b.state, b.ticket), ticket: b.ticket }
+  }
+  it.each([
+    ['a scroll to the end', false, null],
+    ['a tap on the footer', true, 2],
+  ])('should answer %s on a refused list with the page %s', (_n, retry, page) => {
+    const { s } = refusedAt2()
+    expect(s).toMatchObject({ status: 'failed', page: 2, items: [1] })
+    expect(rules.begin(s, retry)?.ticket.page ?? null).toBe(page)
+  })
+
+  it.each([
+    ['a restart', (s: rules.PagedState<number>) => rules.restart(s), 'more'],
+    ['a reload', (s: rules.PagedState<number>) => rules.reload(s), 'more'],
+  ] as const)('should leave the refusal behind on %s', (_n, step, status) => {
+    const { s } = refusedAt2()
+    expect(step(s).status).toBe(status)
+  })
+
+  it('should not refuse on a stale ticket', () => {
+    const { s, ticket } = refusedAt2()
+    const fresh = rules.begin(rules.restart(s))!
+    expect(rules.refuse(fresh.state, ticket)).toBe(fresh.state)
+  })
+
   it.each([
     ['more', 0],
     ['loading', 1],
     ['noMore', 2],
+    ['failed', 3],
   ] as const)('should show %s as %d on the numbered footer', (status, n) => {
     expect(rules.numbered(status)).toBe(n)
   })
@@ -184,6 +217,28 @@ describe('usePagedList', () => {
     expect(calls[1].page).toBe(1)
   })
 
+  it.each([
+    ['a refusal (code 0)', new RequestFailure({ kind: 'reply', reply: { code: 0, msg: 'no', data: null }, msg: 'no' }), 'failed', 3],
+    ['no reply', new RequestFailure({ kind: 'none', msg: '' }), 'more', 0],
+    ['a lasting 401', new RequestFailure({ kind: 'unauthorized', status: 401, msg: '' }), 'more', 0],
+  ] as const)('should keep %s as the failure and show the footer as %s', async (_n, err, status, num) => {
+    const { calls, request } = controlled()
+    const list = usePagedList({ request })
+    const p = list.load()
+    calls[0].reject(err)
+    await p
+    expect(list.failure.value).toBe(err)
+    expect(list.status.value).toBe(status)
+    expect(list.num.value).toBe(num)
+    // the page's own call (the footer's tap, the failure state's retry) asks again; a reply clears the failure
+    const again = list.load()
+    expect(calls).toHaveLength(2)
+    calls[1].resolve(reply([{ id: 1 }], 0))
+    await again
+    expect(list.failure.value).toBeNull()
+    expect(list.status.value).toBe('noMore')
+  })
+
   it('should drop an answer that arrives after the list went away', async () => {
     const { calls, request } = controlled()
     const seen: unknown[] = []
@@ -253,6 +308,11 @@ describe('usePagedList on a page', () => {
       // same height, same end: asked again on the next scroll because the failure re-armed it
       nearEnd(1510)
       expect(calls.map((c) => c.page)).toEqual([1, 1])
+      // a refusal is asked again by a tap only, however often the user scrolls to the end
+      calls[1].reject(new RequestFailure({ kind: 'reply', reply: { code: 0, msg: 'no', data: null }, msg: 'no' }))
+      await flushPromises()
+      for (const top of [0, 1500, 0, 1520]) nearEnd(top)
+      expect(calls).toHaveLength(2)
     } finally {
       w.unmount()
       resetStack()

@@ -4,9 +4,13 @@
 // asked for); restart and reload bump the generation, so an answer to an older request, or to a page the list
 // has moved past, is dropped without touching the rows or the status.
 
-export type PagedStatus = 'more' | 'loading' | 'noMore'
-/** The numbered footer's form of the status: 0 more, 1 loading, 2 no more. */
-export type PagedNum = 0 | 1 | 2
+/**
+ * `failed`: the platform refused the page (code 0). Its dialog has been shown once; nothing more is asked
+ * for until the user taps the footer, so scrolling on does not send the refused request again and again.
+ */
+export type PagedStatus = 'more' | 'loading' | 'noMore' | 'failed'
+/** The numbered footer's form of the status: 0 more, 1 loading, 2 no more, 3 failed. */
+export type PagedNum = 0 | 1 | 2 | 3
 
 export interface PagedState<T> {
   items: T[]
@@ -53,9 +57,12 @@ export function readListing(reply: unknown): Listing<Record<string, unknown>> {
   return { items: rows, hasMore: Array.isArray(r.data.data) && hasMore(r.data.has_more) }
 }
 
-/** Starts a request for the next page, or null while one is out or the list has ended. */
-export function begin<T>(s: PagedState<T>): { state: PagedState<T>; ticket: Ticket } | null {
-  if (s.status !== 'more') return null
+/**
+ * Starts a request for the next page, or null while one is out, the list has ended or it was refused.
+ * `retry` is the user's tap on a refused list's footer: the one trigger that asks a refused page again.
+ */
+export function begin<T>(s: PagedState<T>, retry = false): { state: PagedState<T>; ticket: Ticket } | null {
+  if (s.status !== 'more' && !(retry && s.status === 'failed')) return null
   return { state: { ...s, status: 'loading' }, ticket: { generation: s.generation, page: s.page } }
 }
 
@@ -102,6 +109,12 @@ export function fail<T>(s: PagedState<T>, t: Ticket): PagedState<T> {
   return { ...s, status: 'more' }
 }
 
+/** A refusal (code 0): the list waits for the user's tap on its footer before it asks again. */
+export function refuse<T>(s: PagedState<T>, t: Ticket): PagedState<T> {
+  if (!isCurrent(s, t)) return s
+  return { ...s, status: 'failed' }
+}
+
 /** Ends the list without a request (a refusal the page handles itself). */
 export function finish<T>(s: PagedState<T>, t: Ticket): PagedState<T> {
   if (!isCurrent(s, t)) return s
@@ -109,5 +122,5 @@ export function finish<T>(s: PagedState<T>, t: Ticket): PagedState<T> {
 }
 
 export function numbered(status: PagedStatus): PagedNum {
-  return status === 'loading' ? 1 : status === 'noMore' ? 2 : 0
+  return status === 'loading' ? 1 : status === 'noMore' ? 2 : status === 'failed' ? 3 : 0
 }

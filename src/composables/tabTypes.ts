@@ -23,6 +23,8 @@ export interface TabPageProps {
 export interface TabPageExposed {
   /** the shell chose this tab for the first time since its tab list was built */
   onTabLoad?(): void
+  /** the shell shows this tab again (a later choice): a page whose first load failed asks again */
+  onTabShow?(): void
   /**
    * the page's scroll area reached its end while this tab is shown. The shell calls it for the tab on
    * screen; a page that also follows the page's end itself must do so only while it is shown (isShown).

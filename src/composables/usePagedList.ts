@@ -3,6 +3,7 @@ import { onReachBottom, rearmReachBottom, recheckReachBottom, usePage } from '@/
 import { isShown } from '@/utils/isShown'
 import { liveAfter } from '@/api/stored'
 import { sameContent } from '@/api/sameContent'
+import { RequestFailure } from '@/api/types'
 import * as rules from './pagedList'
 import type { Listing, PagedNum, PagedState, PagedStatus, Ticket } from './pagedList'
 
@@ -34,9 +35,14 @@ export interface PagedListReturn<T> {
   page: ComputedRef<number>
   /** for the three-state footer */
   status: ComputedRef<PagedStatus>
-  /** for the numbered footer: 0 more, 1 loading, 2 no more */
+  /** for the numbered footer: 0 more, 1 loading, 2 no more, 3 refused */
   num: ComputedRef<PagedNum>
-  /** the next page; nothing while one is out or the list has ended */
+  /** why the last request failed (null after a reply): a screen with no rows shows its failure state */
+  failure: ShallowRef<RequestFailure | null>
+  /**
+   * The next page; nothing while one is out or the list has ended. A page's own call (a tap on the footer,
+   * the failure state's retry) also asks a refused page again; the list's reach-bottom never does.
+   */
   load(): Promise<void>
   /** new criteria: page 1, no rows, then load */
   restart(): Promise<void>
@@ -55,6 +61,7 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
   const read = options.read ?? (rules.readListing as unknown as (reply: unknown) => Listing<T>)
   const state = shallowRef<PagedState<T>>(rules.initialState<T>())
   const items = shallowRef<T[]>([])
+  const failure = shallowRef<RequestFailure | null>(null)
   const root = ref<HTMLElement | null>(null)
   const page = hasInjectionContext() ? usePage() : undefined
   let disposed = false
@@ -69,14 +76,21 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
     let reply: unknown
     try {
       reply = await options.request(ticket.page, sizeNow())
-    } catch {
+    } catch (err) {
       if (disposed || !rules.isCurrent(state.value, ticket)) return
+      failure.value = err instanceof RequestFailure ? err : new RequestFailure({ kind: 'none', msg: '' })
+      // a refusal has shown its dialog: the list waits for a tap instead of asking again on every scroll
+      if (failure.value.failure.kind === 'reply') {
+        commit(rules.refuse(state.value, ticket))
+        return
+      }
       commit(rules.fail(state.value, ticket))
       // the host fires reach-bottom once per content height: let the same end ask again
       if (page) rearmReachBottom(page)
       return
     }
     if (disposed || !rules.isCurrent(state.value, ticket)) return
+    failure.value = null
     const listing = readSafely(reply)
     const verdict = see(reply, listing, ticket.page)
     // the handler may have restarted the list
@@ -127,15 +141,18 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
     return Number.isFinite(n) && n > 0 ? n : 20
   }
 
-  function load(): Promise<void> {
+  function next(retry: boolean): Promise<void> {
     if (disposed || (options.enabled !== undefined && !toValue(options.enabled))) return Promise.resolve()
-    const started = rules.begin(state.value)
+    const started = rules.begin(state.value, retry)
     if (!started) return Promise.resolve()
     commit(started.state)
     return run(started.ticket)
   }
 
+  const load = (): Promise<void> => next(true)
+
   function restart(): Promise<void> {
+    failure.value = null
     commit(rules.restart(state.value))
     return load()
   }
@@ -149,7 +166,7 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
     onReachBottom(() => {
       // in the shell several tabs share one page: only the list on screen follows its end
       if (root.value && !isShown(root.value)) return
-      void load()
+      void next(false)
     })
   }
 
@@ -164,6 +181,7 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
     page: computed(() => state.value.page),
     status: computed(() => state.value.status),
     num: computed(() => rules.numbered(state.value.status)),
+    failure,
     load,
     restart,
     reload,

@@ -246,6 +246,12 @@ export function useTabShell({ findTabPage }: UseTabShellOptions) {
       slot.load = true
       slot.owed = true
       callTabLoad(slot)
+    } else if (chosen.value !== index) {
+      try {
+        slot.instance?.onTabShow?.()
+      } catch (err) {
+        console.error('tab page failed to show', page?.name, err)
+      }
     }
     shareInfo()
     chosen.value = index

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { historyInfo, keptTabs, navigate, openOverlay, resetNavigation, setQuitHandler, stack, startHistory, top } from './navigation'
+import { back, historyInfo, keptTabs, navigate, openOverlay, resetNavigation, setAloneTarget, setQuitHandler, stack, startHistory, top } from './navigation'
 import { emitHook, type PageContext } from './lifecycle'
 
 /** The browser's back: the history entry below the current one becomes current. */
@@ -77,6 +77,29 @@ describe('back from the only page', () => {
     await navigate('launch', '/pages/index/index')
     browserBack()
     await vi.waitFor(() => expect(quit).toHaveBeenCalledOnce())
+  })
+})
+
+describe('back from a page opened alone', () => {
+  // the app's rule is wired at start-up; here: first screens ask to quit, the rest lead home
+  const target = (page: PageContext) => (page.def.flags.quit ? null : '/pages/index/index')
+
+  it.each([
+    ['the title bar or a page button', () => back(1)],
+    ['the browser (a viewer frame\'s close)', browserBack],
+  ])('should open the first screen in its place on %s, never ask to quit', async (_n, goBack) => {
+    const ask = vi.fn(async () => false)
+    startHistory()
+    setQuitHandler(ask)
+    setAloneTarget(target)
+    await navigate('launch', '/pages/article/videoPage_lg?id=1')
+    goBack()
+    await vi.waitFor(() => expect(paths()).toEqual(['/pages/index/index']))
+    expect(ask).not.toHaveBeenCalled()
+    // and from the first screen back asks to quit, as before
+    browserBack()
+    await vi.waitFor(() => expect(ask).toHaveBeenCalledOnce())
+    expect(paths()).toEqual(['/pages/index/index'])
   })
 })
 

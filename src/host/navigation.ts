@@ -13,10 +13,17 @@ export type Guard = (to: RouteLocation, from: RouteLocation | null) => GuardResu
 /** Asked before leaving the only page of the stack; answers whether to quit. */
 export type QuitHandler = () => Promise<boolean>
 
+/**
+ * Where going back leads from a page with nothing below it (opened from a share link, or reloaded): an
+ * address to open in its place, or null for a first screen, where back asks to quit.
+ */
+export type AloneTarget = (page: PageContext) => string | null
+
 let nextId = 1
 let guard: Guard = () => true
 let quitHandler: QuitHandler = async () => false
 let quit: () => void = () => window.close()
+let aloneTarget: AloneTarget = () => null
 
 /** The navigation stack, bottom first; every page stays mounted, only the top one is visible. */
 export const stack = shallowReactive<PageContext[]>([])
@@ -35,6 +42,31 @@ export function setGuard(g: Guard): void {
 export function setQuitHandler(ask: QuitHandler, doQuit?: () => void): void {
   quitHandler = ask
   if (doQuit) quit = doQuit
+}
+
+export function setAloneTarget(fn: AloneTarget): void {
+  aloneTarget = fn
+}
+
+/** Where back leads from this page when nothing is below it (null: it is a first screen). */
+export function aloneTargetOf(page: PageContext): string | null {
+  try {
+    return aloneTarget(page)
+  } catch {
+    return null
+  }
+}
+
+// Back from the only page: a first screen asks to quit; any other page leads into the album instead
+// (a share link must never end in "quit the app" or a blank page).
+function leaveAlone(): void {
+  const page = top()
+  const to = page ? aloneTargetOf(page) : null
+  if (!to) {
+    void askQuit()
+    return
+  }
+  navigate('reLaunch', to).catch((err) => console.warn('back into the album failed', err))
 }
 
 function createContext(loc: RouteLocation, def: PageDef): PageContext {
@@ -155,6 +187,9 @@ function onPopState(ev: PopStateEvent): void {
   } else if (stack.length > 1) {
     closePages(stack.length - 1)
     writeHistory('replace')
+  } else if (top() && aloneTargetOf(top()!)) {
+    // back from a page opened alone: the album's first screen takes its place (it writes its own entry)
+    leaveAlone()
   } else {
     // back from the only page: put the entry back and ask
     history.pushState({ veltara: ++historyDepth, url: addressOf(top()!) }, '', addressOf(top()!))
@@ -277,11 +312,11 @@ export async function navigate(kind: NavKind, url: string, fromOverride?: RouteL
   return open(kind === 'launch' ? 'reLaunch' : kind, target)
 }
 
-/** Goes back n pages; from the only page it asks to quit. */
+/** Goes back n pages; from the only page it leads into the album, or asks to quit on a first screen. */
 export function back(n = 1): void {
   const levels = Math.max(1, Math.floor(n) || 1)
   if (stack.length <= 1) {
-    void askQuit()
+    leaveAlone()
     return
   }
   const steps = Math.min(levels, stack.length - 1)
@@ -333,6 +368,7 @@ export function resetNavigation(): void {
   guard = () => true
   quitHandler = async () => false
   quit = () => window.close()
+  aloneTarget = () => null
 }
 
 /** For tests: where the history bookkeeping stands. */

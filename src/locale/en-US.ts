@@ -58,6 +58,12 @@ const enUS: Catalogue = {
     logout: 'You have logged out',
     unlock_directory: 'Unlock directory',
   },
+  // a screen whose request got no usable answer, and a paged list the platform refused
+  failure: {
+    network: 'Network error. Check your connection and try again',
+    retry: 'Retry',
+    listRefused: 'Failed to load. Tap to retry',
+  },
   // names of the host's own controls for screen readers, and the not-found page
   host: {
     back: 'Back',

@@ -57,6 +57,12 @@ const zhCN: Catalogue = {
     logout: '您已退出登录',
     unlock_directory: '目录密码锁',
   },
+  // a screen whose request got no usable answer, and a paged list the platform refused
+  failure: {
+    network: '网络错误，请检查网络后重试',
+    retry: '重试',
+    listRefused: '加载失败，点击重试',
+  },
   // names of the host's own controls for screen readers, and the not-found page
   host: {
     back: '返回',

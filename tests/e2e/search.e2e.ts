@@ -223,10 +223,10 @@ describe('hostile replies', () => {
       if (typeof body === 'string') {
         // no usable reply and nothing stored: the client says so and the list can be asked again
         await expect.poll(() => page.locator('.van-toast:visible .van-toast__text').textContent()).toBe('网络错误')
-        await expect.poll(() => topFrame(page).locator('.load-more').getAttribute('data-status')).toBe('more')
-        // with the platform answering again, a tap on the footer asks for the same page
+        await topFrame(page).locator('[data-failure-state]').waitFor()
+        // with the platform answering again, the failure state's retry asks for the same page
         await page.unroute('**/api/album/index?**')
-        await topFrame(page).locator('.goods-grid__footer').click()
+        await topFrame(page).locator('[data-failure-retry]').click()
         await expect.poll(() => tiles(page).count()).toBe(20)
       } else if (_n === 'odd rows') {
         await expect.poll(() => topFrame(page).locator('.load-more').getAttribute('data-status')).toBe('noMore')

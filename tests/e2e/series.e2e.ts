@@ -112,7 +112,7 @@ describe('series pages', () => {
     }
   })
 
-  it('should retry a failed element page from the footer', async () => {
+  it('should retry a failed first element page from the failure state', async () => {
     const { context, page, errors } = await open()
     try {
       await suite.platform.fault({ path: '/album/series_goods', kind: '500', times: 1 })
@@ -120,9 +120,10 @@ describe('series pages', () => {
       await page.goto(suite.platform.url + '/pages/product/series?pid=1')
       await waitForTopPage(page, '/pages/product/series')
       await poll(() => sent.length).toBe(1)
-      await poll(() => footer(page).getAttribute('data-status')).toBe('0')
+      // nothing listed and no answer: the failure state, whose retry asks again
+      await topFrame(page).locator('[data-failure-state]').waitFor()
       expect(await topFrame(page).locator('.series-tile').count()).toBe(0)
-      await footer(page).click()
+      await topFrame(page).locator('[data-failure-retry]').click()
       await poll(() => topFrame(page).locator('.series-tile').count()).toBeGreaterThan(0)
       // the failed page is asked for again, not skipped
       expect(sent.map((q) => q.get('page')).slice(0, 2)).toEqual(['1', '1'])

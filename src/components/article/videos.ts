@@ -1,6 +1,7 @@
 // What the video screens make of the platform's replies, and the full-screen player's slots: a fixed row of
 // 100 pages that fills with the opened video, its related videos and then the video centre's list.
 import { asList, asRecord, asText, isRecord } from '@/lib/content'
+import { isNoAnswer } from '@/api/types'
 import { isSafeLink } from '@/utils/sanitize'
 
 /** A media address the player may load: a web address or a path; no other scheme. */
@@ -85,8 +86,11 @@ const hasMore = (v: unknown) => v === true || v === 1 || v === '1'
 export interface SlotFiller {
   readonly slots: Slot[]
   readonly state: { page: number; size: number; finished: boolean; count: number; listBusy: boolean; given: number }
-  /** fills slot 0 with the opened video and the next slots with its related videos; false when it is not one */
-  open(pid: string): Promise<boolean>
+  /**
+   * fills slot 0 with the opened video and the next slots with its related videos; false when it is not one,
+   * 'unanswered' when its detail got no answer (it may be opened again)
+   */
+  open(pid: string): Promise<boolean | 'unanswered'>
   /** asks for the next list page, unless one is out, the list is done or every slot is given out */
   loadList(): Promise<void>
   /** the current slot changed: asks for more when few filled slots remain ahead */
@@ -132,15 +136,17 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
     return true
   }
 
-  async function open(pid: string): Promise<boolean> {
+  async function open(pid: string): Promise<boolean | 'unanswered'> {
     if (state.given > 0) return false
     state.given = 1
     asked.add(pid)
     let r: Reply
     try {
       r = await source.detail(pid)
-    } catch {
-      return false
+    } catch (err) {
+      if (!isNoAnswer(err)) return false
+      state.given = 0
+      return 'unanswered'
     }
     if (!inUse || r.code !== 1) return false
     const d = videoDetail(r.data)

@@ -72,8 +72,13 @@ describe('articlePage', () => {
     expect(again.params).toEqual({ page: 1, size: 12 })
     again.reject(new Error('offline'))
     await flushPromises()
-    // a failure is neither the end nor loading forever
-    expect(w.find('.load-more-num').text()).toBe('上拉显示更多')
+    // no answer with nothing listed is neither the end nor loading forever: the failure state, whose retry asks again
+    expect(w.find('.load-more-num').exists()).toBe(false)
+    await w.find('[data-failure-retry]').trigger('click')
+    take(endpoints.article_search + '7').resolve({ code: 1, data: { has_more: 0, data: articles(1, 2) } })
+    await flushPromises()
+    expect(w.findAll('.article-row')).toHaveLength(2)
+    expect(w.find('[data-failure-state]').exists()).toBe(false)
   })
 
   it('should show no tabs and ask for no articles when the album has no categories', async () => {

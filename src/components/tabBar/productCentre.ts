@@ -160,6 +160,13 @@ export function useProductCentre(firstCategory: () => string, deps: ProductCentr
 
   const loadCategories = () => categories.load()
 
+  /** Shown again: a first load that got no answer is asked again, so the tab does not stay blank. */
+  function retryFailed(): void {
+    if (!started.value) return
+    if (!categories.items.value.length && categories.failure.value) void categories.load()
+    else if (!entries.items.value.length && entries.failure.value) void entries.load()
+  }
+
   function restartEntries(): void {
     shownKeyword = keyword.value
     void entries.restart()
@@ -229,9 +236,12 @@ export function useProductCentre(firstCategory: () => string, deps: ProductCentr
     passwordInput,
     categories: categories.items,
     categoryStatus: categories.status,
+    categoryFailure: categories.failure,
     entries: entries.items,
     entryStatus: entries.status,
+    entryFailure: entries.failure,
     start,
+    retryFailed,
     loadCategories,
     loadEntries: () => entries.load(),
     chooseCategory,

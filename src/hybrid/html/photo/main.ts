@@ -86,7 +86,7 @@ let caption: CaptionState | undefined
 
 function updateTop(): void {
   if (!pswp) return
-  if (counterEl) counterEl.textContent = `${pswp.currIndex + 1} / ${pager.store.count}`
+  if (counterEl) counterEl.textContent = `${Math.min(pswp.currIndex + 1, pager.store.count)} / ${pager.store.count}`
   if (titleEl) titleEl.textContent = caption?.name ?? ''
 }
 
@@ -186,7 +186,9 @@ function openGallery(position: number): void {
     extra: { counter: false },
   })
   pswp = gallery
-  gallery.addFilter('numItems', () => pager.store.count)
+  // while the listing goes on, a loading slide follows the last entry: a slow next page is a spinner, not
+  // a dead end; it becomes the next entry when that page lands
+  gallery.addFilter('numItems', () => pager.store.count + (pager.finished ? 0 : 1))
   gallery.addFilter('itemData', (_data, index) => slideData(index))
   gallery.on('uiRegister', () => {
     gallery.ui!.registerElement({
