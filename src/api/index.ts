@@ -7,9 +7,9 @@ import { isBackground, isNoCache, isUserEndpoint } from './endpoints'
 import { RequestFailure, STORED_COPY_AFTER_MS, type Params, type Reply } from './types'
 import { joinWait, msUntil } from '@/host/wait'
 import { markStored } from './stored'
-export { isStoredCopy, liveAfter } from './stored'
 import { ALIAS_KEY, USER_TOKEN_KEY } from '@/host/storageKeys'
 
+export { isStoredCopy, liveAfter } from './stored'
 export { endpoints, endpointDefs, endpointOf, isNoCache, isUserEndpoint, WRITE_ENDPOINTS, type EndpointKey } from './endpoints'
 export type { Params, Reply } from './types'
 export { RequestFailure, STORED_COPY_AFTER_MS } from './types'
@@ -193,8 +193,6 @@ function retryPublic(ex: Exchange, err: unknown): Promise<Reply> {
   return Promise.reject(err)
 }
 
-// ---- stored copies on a slow line -----------------------------------------------------------------
-
 // ---- one request per need -------------------------------------------------------------------------
 // A read that is already on its way is not sent again: the same method, address, parameters (in their
 // order) and headers (the user, the album, the language) share one exchange. A read asked for ahead of
@@ -271,6 +269,8 @@ function reportOnce(entry: Shared, err: unknown, report: boolean, onConfirm?: Ho
   if (show) entry.reported = true
   return reportFailure(err, show, onConfirm, onCancel)
 }
+
+// ---- stored copies on a slow line -----------------------------------------------------------------
 
 /**
  * One read: the live reply, or, when none has come `STORED_COPY_AFTER_MS` after the user began waiting
