@@ -126,48 +126,51 @@ async function slowOpen(p: Page, url: string, s: Screen, expected: string, reloa
   return ms
 }
 
-describe('a slow line', () => {
-  it.each(SCREENS)('should show the stored $name while every reply is held back, warm and after a restart', async (s) => {
-    await platform.clearFaults()
-    // the profile outlives the test; its browser is closed after each one
-    ;({ context, page } = await persistentPage(dir))
-    await page.goto(platform.url + '/', { waitUntil: 'commit' })
-    await login(s)
-    const url = platform.url + (await s.path(platform))
-    // once online: what the screen shows, and every read it made stored
-    const answered: string[] = []
-    const onReply = (r: import('playwright-core').Response) => {
-      const u = new URL(r.url())
-      if (u.pathname.startsWith('/api/') && r.request().method() === 'GET' && r.status() === 200) {
-        void r.json().then(
-          (b: { code?: unknown }) => b?.code !== 0 && answered.push(u.pathname),
-          () => undefined,
-        )
-      }
+/** One screen: once online, then with every reply held back in the running browser and after a restart. */
+async function visit(s: Screen): Promise<void> {
+  await platform.clearFaults()
+  // the profile outlives the test; its browser is closed after each one
+  ;({ context, page } = await persistentPage(dir))
+  await page.goto(platform.url + '/', { waitUntil: 'commit' })
+  await login(s)
+  const url = platform.url + (await s.path(platform))
+  // once online: what the screen shows, and every read it made stored
+  const answered: string[] = []
+  const onReply = (r: import('playwright-core').Response) => {
+    const u = new URL(r.url())
+    if (u.pathname.startsWith('/api/') && r.status() === 200) {
+      void r.json().then(
+        (b: { code?: unknown }) => b?.code !== 0 && answered.push(u.pathname),
+        () => undefined,
+      )
     }
-    page.on('response', onReply)
-    await page.goto(url)
-    await waitForTopPage(page, s.top)
-    let expected = ''
-    await expect.poll(async () => (expected = await contentOf(page, s)) !== '' && !/加载中/.test(expected), { timeout: 15000 }).toBe(true)
-    await stored(page, [...new Set(answered)])
-    // the content has settled when two reads a moment apart agree
-    await expect.poll(async () => expected === (expected = await contentOf(page, s)), { timeout: 15000, interval: 300 }).toBe(true)
-    page.off('response', onReply)
-    await stored(page, [...new Set(answered)])
+  }
+  page.on('response', onReply)
+  await page.goto(url)
+  await waitForTopPage(page, s.top)
+  let expected = ''
+  await expect.poll(async () => (expected = await contentOf(page, s)) !== '' && !/加载中/.test(expected), { timeout: 15000 }).toBe(true)
+  await stored(page, [...new Set(answered)])
+  // the content has settled when two reads a moment apart agree
+  await expect.poll(async () => expected === (expected = await contentOf(page, s)), { timeout: 15000, interval: 300 }).toBe(true)
+  page.off('response', onReply)
+  await stored(page, [...new Set(answered)])
 
-    await platform.fault({ path: '/', kind: 'delay', ms: HELD_BACK_MS })
-    const warm = await slowOpen(page, url, s, expected, true)
+  await platform.fault({ path: '/', kind: 'delay', ms: HELD_BACK_MS })
+  const warm = await slowOpen(page, url, s, expected, true)
 
-    // a cold start: the browser restarted on the same profile
-    await context.close()
-    ;({ context, page } = await persistentPage(dir))
-    const cold = await slowOpen(page, url, s, expected, false)
-    console.log(`slow line, ${s.name}: stored copy after ${warm} ms warm, ${cold} ms from a cold start`)
+  // a cold start: the browser restarted on the same profile
+  await context.close()
+  ;({ context, page } = await persistentPage(dir))
+  const cold = await slowOpen(page, url, s, expected, false)
+  console.log(`slow line, ${s.name}: stored copy after ${warm} ms warm, ${cold} ms from a cold start`)
 
-    // the held-back replies are not waited for: the next screen starts from a fresh browser
-    await platform.clearFaults()
-  })
+  // the held-back replies are not waited for: the next screen starts from a fresh browser
+  await platform.clearFaults()
+}
 
-  it.skip.each(WAITING_FOR_POST_READS)('should show the stored $name while every reply is held back', () => {})
+describe('a slow line', () => {
+  it.each(SCREENS)('should show the stored $name while every reply is held back, warm and after a restart', visit)
+  // goes into SCREENS once POST reads are stored
+  it.skip.each(WAITING_FOR_POST_READS)('should show the stored $name while every reply is held back, warm and after a restart', visit)
 })
