@@ -22,6 +22,8 @@ interface Screen {
   user?: 'member' | 'manager'
   /** the element whose text is the screen's content (default: the whole page) */
   content?: string
+  /** its POST reads are stored too (waited for once online, like its GETs) */
+  postReads?: boolean
 }
 
 async function firstPictureOf(p: Platform, pid: number): Promise<string> {
@@ -45,7 +47,7 @@ const SCREENS: Screen[] = [
 ]
 
 // The product centre's categories are a POST read: its row runs once such reads are stored.
-const WAITING_FOR_POST_READS: Screen[] = [{ name: 'product centre', path: () => '/pages/product/center', top: '/pages/product/center' }]
+const WAITING_FOR_POST_READS: Screen[] = [{ name: 'product centre', path: () => '/pages/product/center', top: '/pages/product/center', postReads: true }]
 
 let platform: Platform
 let dir: string
@@ -138,7 +140,7 @@ async function visit(s: Screen): Promise<void> {
   const answered: string[] = []
   const onReply = (r: import('playwright-core').Response) => {
     const u = new URL(r.url())
-    if (u.pathname.startsWith('/api/') && r.status() === 200) {
+    if (u.pathname.startsWith('/api/') && r.status() === 200 && (r.request().method() === 'GET' || s.postReads)) {
       void r.json().then(
         (b: { code?: unknown }) => b?.code !== 0 && answered.push(u.pathname),
         () => undefined,
