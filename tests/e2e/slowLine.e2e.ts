@@ -173,6 +173,6 @@ async function visit(s: Screen): Promise<void> {
 
 describe('a slow line', () => {
   it.each(SCREENS)('should show the stored $name while every reply is held back, warm and after a restart', visit)
-  // goes into SCREENS once POST reads are stored
+  // goes into SCREENS once POST reads are stored (it passes with them)
   it.skip.each(WAITING_FOR_POST_READS)('should show the stored $name while every reply is held back, warm and after a restart', visit)
 })
