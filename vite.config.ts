@@ -8,7 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import postcssRpx from './scripts/postcss-rpx.ts'
-import { pwaOptions } from './scripts/pwa-options.ts'
+import { ENGLISH_MANIFEST, ENGLISH_MANIFEST_FILE, pwaOptions } from './scripts/pwa-options.ts'
 import { earlyInit } from './scripts/early-init.ts'
 import { precompress } from './scripts/precompress.ts'
 import { contentSecurityPolicy, postcssLocalFonts } from './scripts/csp.ts'
@@ -94,6 +94,20 @@ const VIEWER_DIR = fileURLToPath(new URL('./src/hybrid/', import.meta.url)).repl
 // protocol, the query reader, the configuration, the viewer's message protocol) is built once for each
 // side, under an id of its own, instead of into a chunk they would share.
 const ROOT = fileURLToPath(new URL('./', import.meta.url)).replace(/\\/g, '/')
+/** The English device's manifest, written beside the plugin's Chinese one. */
+function englishManifest(): Plugin {
+  return {
+    name: 'veltara-english-manifest',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      // the app's own bundle, not a worker's
+      const app = Object.values(bundle).some((c) => c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith('/src/main.ts')))
+      if (!app) return
+      this.emitFile({ type: 'asset', fileName: ENGLISH_MANIFEST_FILE, source: JSON.stringify(ENGLISH_MANIFEST) })
+    },
+  }
+}
+
 function viewerCopies(): Plugin {
   const VIEWER_COPY = '?viewer-copy'
   const APP_COPY = '?app-copy'
@@ -155,6 +169,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA(pwaOptions),
+    englishManifest(),
     earlyInit({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
     contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
     precompress(),

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { availableParallelism } from 'node:os'
 import postcssRpx from './scripts/postcss-rpx.ts'
 
 export default defineConfig({
@@ -26,10 +27,11 @@ export default defineConfig({
           globalSetup: ['tests/e2e/global-setup.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
-          maxWorkers: 4,
+          // each file runs a Chromium and a demo platform of its own: one file per two cores, 2 to 6 at a time
+          maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
           // one more try for a browser test that lost a race with a busy machine; a real fault fails twice
           retry: 1,
-          // browser tests run after the unit and contract tests, four files at a time
+          // browser tests run after the unit and contract tests
           sequence: { groupOrder: 1 },
         },
       },

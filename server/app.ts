@@ -47,6 +47,8 @@ export interface DemoPlatformOptions {
 export interface DemoPlatform {
   url: string;
   port: number;
+  /** answers a request in this process, as the socket would (contract tests that need no connection) */
+  request(url: string, init?: RequestInit): Promise<Response>;
   close(): Promise<void>;
 }
 
@@ -192,6 +194,7 @@ export async function startDemoPlatform(opts: DemoPlatformOptions = {}): Promise
   return {
     url,
     port,
+    request: async (address, init) => app.request(address, init),
     close: () => new Promise<void>((done) => {
       stopped = true;
       const s = server as unknown as { closeAllConnections?: () => void };

@@ -1,4 +1,6 @@
-// Helpers of the server's contract tests: a platform on a free port with its own data folder.
+// Helpers of the server's contract tests: a platform on a free port with its own data folder. The kit's
+// requests are answered in the process (Hono's app.request), with no connection; a test that needs the socket
+// itself (range requests, uploads, the CDN) fetches `base`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,16 +46,16 @@ export async function startKit(opts: DemoPlatformOptions = {}): Promise<Kit> {
     dataDir,
     async get(path, params = {}, headers) {
       const q = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
-      return parse(await fetch(`${base}/api${path}${q ? `?${q}` : ''}`, { headers: headersOf(headers) }));
+      return parse(await platform.request(`${base}/api${path}${q ? `?${q}` : ''}`, { headers: headersOf(headers) }));
     },
     async post(path, form = {}, headers) {
       const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString();
-      return parse(await fetch(`${base}/api${path}`, {
+      return parse(await platform.request(`${base}/api${path}`, {
         method: 'POST', body, headers: { ...headersOf(headers), 'Content-Type': 'application/x-www-form-urlencoded' },
       }));
     },
     control(path, body, method = 'POST') {
-      return fetch(`${base}/__test${path}`, {
+      return platform.request(`${base}/__test${path}`, {
         method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
       });
     },

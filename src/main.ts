@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { detectLocale } from '@/locale/current'
+import { linkManifestFor } from '@/host/manifest'
 import { runtime } from '@/host/runtime'
 import { launchAddress, navigate, setAloneTarget, setGuard, setQuitHandler, startHistory } from '@/host/navigation'
 import { parseUrl } from '@/host/query'
@@ -22,7 +23,7 @@ import { webShareService } from '@/components/share/webShareService'
 import '@/host/install'
 
 // 1. the locale comes first: every request and text depends on it
-detectLocale(runtime.language())
+linkManifestFor(detectLocale(runtime.language()))
 
 // 2. shared facilities
 const app = createApp(App)
@@ -42,7 +43,7 @@ setFrameBehaviours(installPageBehaviours)
 setGuard(
   createGuard(store, {
     // the product tab's request code, in a chunk of its own: loaded only for a deep link into the centre
-    warmProductCentre: (id) => void import('@/components/tabBar/productRequests').then((p) => p.warmProductCentre(id)).catch(() => undefined),
+    warmProductCentre: (id) => void import('@/composables/productRequests').then((p) => p.warmProductCentre(id)).catch(() => undefined),
   }),
 )
 app.mount('#app')

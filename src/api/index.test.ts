@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const toast = vi.fn()
 let modalAnswer = true
-const modal = vi.fn(async () => modalAnswer)
-vi.mock('@/host/ui', () => ({ ui: { toast: (...a: unknown[]) => toast(...a), modal: (...a: unknown[]) => modal(...(a as [])), showLoading: vi.fn(), hideLoading: vi.fn() } }))
 
 import { api, endpointDefs, endpoints, forgetShared, isStoredCopy, liveAfter, prefetch, requestHeaders, setUnauthorizedHandler, RequestFailure, WRITE_ENDPOINTS, type EndpointKey } from '@/api'
 import { beginWait, resetWaits } from '@/host/wait'
@@ -12,6 +9,9 @@ import { setTransport, NoReplyError, type HttpRequest } from '@/host/http'
 import { storage } from '@/host/storage'
 import { currentLocale } from '@/locale/current'
 import type { Params } from '@/api/types'
+import { fakeUI } from '@/test/kit'
+
+const { toast, modal } = fakeUI(() => modalAnswer)
 
 /** An in-memory cache keyed like the real one: address + parameters in their order. */
 function memoryCache() {

@@ -20,14 +20,15 @@ vi.mock('@/db/client', () => ({
   dbStatus: vi.fn(() => 'ready'),
   clearImageFiles: vi.fn(async () => true),
 }))
-const toast = vi.fn()
-vi.mock('@/host/ui', () => ({ ui: { toast: (...a: unknown[]) => toast(...a), modal: vi.fn(async () => true) } }))
 
 import { cdnurl, downloadImage, getApiDataCache, OPENING_WAIT, saveApiDataCache, setCdnBase } from '@/common'
 import { dbStatus, downloadImageFile } from '@/db/client'
 import { startOfflineStore } from '@/common/offline'
 import { api, endpoints } from '@/api'
 import { setTransport, NoReplyError } from '@/host/http'
+import { fakeUI } from '@/test/kit'
+
+const { toast } = fakeUI()
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 let online = true

@@ -1,8 +1,10 @@
 // Opens the offline store (SQLite in a worker) without delaying the first screen, plugs it into the API
 // client, and installs the service worker that lets the app start with no network.
+import { ref } from 'vue'
 import { setReplyCache } from '@/api/cache'
 import { startDbAfter } from '@/db/client'
 import { whenFirstScreen } from '@/host/firstScreen'
+import { whenIdle } from '@/host/idle'
 import { forgetUserApiData, getApiDataCache, saveApiDataCache } from './index'
 
 export interface OfflineStoreOptions {
@@ -11,6 +13,17 @@ export interface OfflineStoreOptions {
 }
 
 let started = false
+
+/**
+ * A new version of the app has been downloaded and has taken over: the page on screen is still the old
+ * one. The app says so and offers the reload, rather than the new version appearing at the next start.
+ */
+export const updateReady = ref(false)
+
+/** Opens the new version: the page as it is, loaded again. */
+export function applyUpdate(): void {
+  location.reload()
+}
 
 export function startOfflineStore(opts: OfflineStoreOptions = {}): void {
   if (started) return
@@ -41,8 +54,7 @@ export function startOfflineStore(opts: OfflineStoreOptions = {}): void {
 /** After the page's load event, once the main thread is idle (the first screen is drawn by then). */
 export function whenLoaded(fn: () => void): void {
   if (typeof document === 'undefined') return
-  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-  const later = () => (idle ? idle(fn, { timeout: 2000 }) : setTimeout(fn, 200))
+  const later = () => whenIdle(fn, { timeout: 2000 })
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
 }
@@ -55,8 +67,14 @@ async function registerServiceWorker(): Promise<void> {
     // A new version takes over at once and drops the old version's files, so a page of the old version
     // can no longer load its later chunks: reload into the new version when that happens.
     let replaced = false
-    wb.addEventListener('controlling', (ev) => {
-      if (ev.isUpdate) replaced = true
+    // the first worker taking over a page it did not start is no new version; any later one is
+    let controlled = !!navigator.serviceWorker.controller
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      if (controlled) {
+        replaced = true
+        updateReady.value = true
+      }
+      controlled = true
     })
     window.addEventListener('vite:preloadError', (ev) => {
       if (!replaced) return

@@ -4,6 +4,9 @@
 // asked for); restart and reload bump the generation, so an answer to an older request, or to a page the list
 // has moved past, is dropped without touching the rows or the status.
 
+import { hasMore } from '@/lib/paging'
+import { isRecord } from '@/lib/content'
+
 /**
  * `failed`: the platform refused the page (code 0). Its dialog has been shown once; nothing more is asked
  * for until the user taps the footer, so scrolling on does not send the refused request again and again.
@@ -38,13 +41,6 @@ export interface Listing<T> {
 export function initialState<T>(): PagedState<T> {
   return { items: [], page: 1, status: 'more', generation: 0, replacing: false, laid: 0 }
 }
-
-/** `has_more` as the platform sends it: 1, "1" or true mean another page; anything else is the end. */
-export function hasMore(v: unknown): boolean {
-  return v === 1 || v === '1' || v === true
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /**
  * The usual listing reply: `data.has_more` and the rows in `data.data`. A reply of another code, without

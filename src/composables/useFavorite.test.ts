@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const toast = vi.fn()
-const modal = vi.fn(async () => true)
-vi.mock('@/host/ui', () => ({ ui: { toast: (...a: unknown[]) => toast(...a), modal: (...a: unknown[]) => modal(...(a as [])), showLoading: vi.fn(), hideLoading: vi.fn() } }))
 const opened: string[] = []
 vi.mock('@/utils/navigation', () => ({ navigateTo: async (path: string) => void opened.push(path) }))
 
@@ -12,6 +9,9 @@ import { setReplyCache } from '@/api/cache'
 import { setTransport, NoReplyError, type HttpRequest } from '@/host/http'
 import { favoriteOutcome } from '@/lib/favorite'
 import { useFavorite } from './useFavorite'
+import { fakeUI } from '@/test/kit'
+
+const { toast, modal } = fakeUI()
 
 describe('favourite outcome', () => {
   it.each([

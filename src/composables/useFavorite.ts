@@ -10,7 +10,7 @@ export type { FavoriteState, FavoriteType } from '@/lib/favorite'
 // Toggles still out, over every screen: a second tap on the same entry sends nothing until the first lands.
 const pending = reactive(new Set<string>())
 
-export interface FavoriteReturn {
+export interface UseFavoriteReturn {
   /**
    * Toggles one entry. Resolves with its state afterwards: the same state when nothing was sent, the
    * request failed or the platform refused (the client or a toast has told the user why).
@@ -20,7 +20,7 @@ export interface FavoriteReturn {
 }
 
 /** The favourite toggle of entries of one kind ("albumcontent", "assembly" or "article"). */
-export function useFavorite(type: FavoriteType): FavoriteReturn {
+export function useFavorite(type: FavoriteType): UseFavoriteReturn {
   const store = useStore()
   const wall = useLoginWall({ store })
   const key = (id: string | number) => `${type}:${id}`
@@ -41,7 +41,9 @@ export function useFavorite(type: FavoriteType): FavoriteReturn {
       util.msg(out.toast)
       return out.state
     } catch {
-      // offline ("网络错误") or a refusal the client has shown: the state stays
+      // offline ("网络错误") or a refusal the client has shown: the state stays. A login that expired
+      // under the user was refused and logged out: the login page comes next
+      if (!isLoggedIn(store.userInfo)) void wall.openLogin()
       return before
     } finally {
       pending.delete(key(id))

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/host/ui', () => ({ ui: { toast: vi.fn(), modal: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn() } }))
-
 import { useStore } from '@/store'
 import { navigate, resetStack, setGuard, stack, top } from '@/host/navigation'
 import { setTransport, type HttpRequest } from '@/host/http'
@@ -10,6 +8,9 @@ import { setReplyCache } from '@/api/cache'
 import { setUnauthorizedHandler } from '@/api'
 import { storage } from '@/host/storage'
 import { LOGIN_PATH, useLoginWall } from './useLoginWall'
+import { fakeUI } from '@/test/kit'
+
+fakeUI()
 
 let sent: HttpRequest[] = []
 /** The user record answers after `userDelay` ms. */

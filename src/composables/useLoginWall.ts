@@ -17,7 +17,7 @@ export interface OpenLoginOptions {
   replace?: boolean
 }
 
-export interface LoginWallOptions {
+export interface UseLoginWallOptions {
   /** the store to use; the app's own by default (tests pass a fresh one) */
   store?: AppStore
 }
@@ -56,7 +56,7 @@ let opening: Promise<void> | null = null
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-export function useLoginWall(options: LoginWallOptions = {}): UseLoginWallReturn {
+export function useLoginWall(options: UseLoginWallOptions = {}): UseLoginWallReturn {
   const store = options.store ?? useStore()
 
   const isLoggedIn = computed(() => !!store.userInfo)
@@ -91,6 +91,7 @@ export function useLoginWall(options: LoginWallOptions = {}): UseLoginWallReturn
     const user = store.getUserInfo()
     store.LOGIN_TIP(false)
     store.PHONE_LOGIN(false)
+    store.setLoginExpired(false)
     store.SET_isRefresh(1)
     store.nextUserGeneration()
     // leaving before the user record is in would show the screen below its invitation once more

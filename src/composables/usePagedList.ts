@@ -1,16 +1,17 @@
-import { computed, getCurrentScope, hasInjectionContext, nextTick, onScopeDispose, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import { computed, hasInjectionContext, nextTick, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { onReachBottom, rearmReachBottom, recheckReachBottom, usePage } from '@/host/lifecycle'
 import { isShown } from '@/utils/isShown'
 import { liveAfter } from '@/api/stored'
 import { sameContent } from '@/api/sameContent'
 import { RequestFailure } from '@/api/types'
 import * as rules from './pagedList'
+import { useGenerations } from './useRequest'
 import type { Listing, PagedNum, PagedState, PagedStatus, Ticket } from './pagedList'
 
 export type { Listing, PagedNum, PagedStatus } from './pagedList'
-export { hasMore, readListing } from './pagedList'
+export { readListing } from './pagedList'
 
-export interface PagedListOptions<T> {
+export interface UsePagedListOptions<T> {
   /** asks for one page; usually the API client's promise */
   request: (page: number, size: number) => Promise<unknown>
   /** rows per page, default 20 */
@@ -29,7 +30,7 @@ export interface PagedListOptions<T> {
   enabled?: MaybeRefOrGetter<boolean>
 }
 
-export interface PagedListReturn<T> {
+export interface UsePagedListReturn<T> {
   items: ShallowRef<T[]>
   /** the page the next request asks for, from 1 */
   page: ComputedRef<number>
@@ -57,14 +58,15 @@ export interface PagedListReturn<T> {
  * reach-bottom. Two triggers for the same page send one request; a failure goes back to "more" and waits
  * for the user's next scroll or tap, never retrying by itself.
  */
-export function usePagedList<T = Record<string, unknown>>(options: PagedListOptions<T>): PagedListReturn<T> {
+export function usePagedList<T = Record<string, unknown>>(options: UsePagedListOptions<T>): UsePagedListReturn<T> {
   const read = options.read ?? (rules.readListing as unknown as (reply: unknown) => Listing<T>)
   const state = shallowRef<PagedState<T>>(rules.initialState<T>())
   const items = shallowRef<T[]>([])
   const failure = shallowRef<RequestFailure | null>(null)
   const root = ref<HTMLElement | null>(null)
   const page = hasInjectionContext() ? usePage() : undefined
-  let disposed = false
+  // answers after the list's component or page has gone change nothing; those of an older ticket neither
+  const life = useGenerations()
 
   function commit(next: PagedState<T>): void {
     if (next === state.value) return
@@ -77,7 +79,7 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
     try {
       reply = await options.request(ticket.page, sizeNow())
     } catch (err) {
-      if (disposed || !rules.isCurrent(state.value, ticket)) return
+      if (life.stopped || !rules.isCurrent(state.value, ticket)) return
       failure.value = err instanceof RequestFailure ? err : new RequestFailure({ kind: 'none', msg: '' })
       // a refusal has shown its dialog: the list waits for a tap instead of asking again on every scroll
       if (failure.value.failure.kind === 'reply') {
@@ -89,12 +91,12 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
       if (page) rearmReachBottom(page)
       return
     }
-    if (disposed || !rules.isCurrent(state.value, ticket)) return
+    if (life.stopped || !rules.isCurrent(state.value, ticket)) return
     failure.value = null
     const listing = readSafely(reply)
     const verdict = see(reply, listing, ticket.page)
     // the handler may have restarted the list
-    if (disposed || !rules.isCurrent(state.value, ticket)) return
+    if (life.stopped || !rules.isCurrent(state.value, ticket)) return
     if (verdict === 'again') {
       commit(rules.fail(state.value, ticket))
       if (page) rearmReachBottom(page)
@@ -103,7 +105,7 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
       // once the rows are drawn: a page that does not reach the end of the screen brings the next one
       if (options.reachBottom && page && state.value.status === 'more') {
         void nextTick(() => {
-          if (!disposed) recheckReachBottom(page)
+          if (!life.stopped) recheckReachBottom(page)
         })
       }
     }
@@ -129,10 +131,10 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
   }
 
   function replaceFirst(generation: number, copy: unknown, reply: unknown): void {
-    if (disposed || state.value.generation !== generation || sameContent(copy, reply)) return
+    if (life.stopped || state.value.generation !== generation || sameContent(copy, reply)) return
     const listing = readSafely(reply)
     // only a usable page replaces the copy on screen
-    if (see(reply, listing, 1) !== undefined || disposed) return
+    if (see(reply, listing, 1) !== undefined || life.stopped) return
     commit(rules.replaceFirst(state.value, generation, listing))
   }
 
@@ -142,7 +144,7 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
   }
 
   function next(retry: boolean): Promise<void> {
-    if (disposed || (options.enabled !== undefined && !toValue(options.enabled))) return Promise.resolve()
+    if (life.stopped || (options.enabled !== undefined && !toValue(options.enabled))) return Promise.resolve()
     const started = rules.begin(state.value, retry)
     if (!started) return Promise.resolve()
     commit(started.state)
@@ -167,12 +169,6 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
       // in the shell several tabs share one page: only the list on screen follows its end
       if (root.value && !isShown(root.value)) return
       void next(false)
-    })
-  }
-
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      disposed = true
     })
   }
 

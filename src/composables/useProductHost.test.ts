@@ -1,22 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/host/ui', () => ({ ui: { toast: vi.fn(), modal: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn() } }))
-
 import { useStore } from '@/store'
-import PageFrame from '@/host/PageFrame.vue'
 import { setFrameBehaviours } from '@/host/frameBehaviours'
 import { installPageBehaviours } from '@/composables/pageBehaviours'
 import { emitHook, type PageContext } from '@/host/lifecycle'
-import { navigate, resetStack, setGuard, top } from '@/host/navigation'
-import type { PageDef } from '@/host/routes'
+import { resetStack, setGuard, top } from '@/host/navigation'
 import { storage } from '@/host/storage'
 import { useShareInfo } from '@/composables/useShareInfo'
 import { tabBar } from '@/host/tabbar'
 import { currentLocale } from '@/locale/current'
 import { REBUILD_MS, useProductHost } from './useProductHost'
+import { fakeUI, mountPage } from '@/test/kit'
+
+fakeUI()
 
 let built = 0
 let share: ReturnType<typeof useShareInfo> | null = null
@@ -39,11 +38,7 @@ async function open(url: string) {
   setGuard(() => true)
   // as at start-up: every page gets its theme and share information from the frame
   setFrameBehaviours(installPageBehaviours)
-  const ctx = await navigate('push', url)
-  ctx.def = { ...ctx.def, load: async () => ({ default: Host }) } as PageDef
-  const w = mount(PageFrame, { props: { page: ctx, withTabBar: false } })
-  await flushPromises()
-  return { w, ctx }
+  return mountPage(url, { component: Host })
 }
 
 beforeEach(() => {

@@ -2,6 +2,7 @@
 // that reopens the chosen category, and (for the full hosts) rebuilding the centre after a login or logout.
 import { onScopeDispose, ref } from 'vue'
 import { onLoad, onShow, usePage } from '@/host/lifecycle'
+import { replacePageQuery } from '@/host/navigation'
 import { queryText } from '@/host/query'
 import { setNavigationBarTitle } from '@/host/titlebar'
 import { setTabBarItem } from '@/host/tabbar'
@@ -17,12 +18,12 @@ export const REBUILD_MS = 50
 
 const ENGLISH_TABS = ['home', 'product', 'contact us']
 
-export interface ProductHostOptions {
+export interface UseProductHostOptions {
   /** the album name as title, English tab labels and the rebuild after a login */
   full: boolean
 }
 
-export function useProductHost(options: ProductHostOptions) {
+export function useProductHost(options: UseProductHostOptions) {
   const page = usePage()
   const store = useStore()
   const { memberGate, userGeneration, openLogin } = useLoginWall()
@@ -64,6 +65,8 @@ export function useProductHost(options: ProductHostOptions) {
   function onTab(id: string | number): void {
     tabid.value = routeCategoryId(id)
     setShare(tabid.value)
+    // the address keeps the chosen category (replaced, not pushed: back still leaves the page)
+    if (page && tabid.value) replacePageQuery(page, { id: String(tabid.value) })
   }
 
   function rebuild(): void {

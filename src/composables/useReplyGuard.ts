@@ -1,7 +1,7 @@
-import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { useStore, type AppStore } from '@/store'
 import { storage } from '@/host/storage'
 import { USER_TOKEN_KEY } from '@/host/storageKeys'
+import { useGenerations } from './useRequest'
 
 export interface ReplyGuard {
   /** a ticket taken when a request is sent; `valid(ticket)` is false once its answer no longer belongs here */
@@ -12,17 +12,17 @@ export interface ReplyGuard {
 }
 
 /**
- * For the answers of a user's own requests: an answer that arrives after the component has gone, or after
- * a login or logout since it was sent, changes nothing and says nothing.
+ * Stale replies, rule two of two (rule one is `Generations`, which this builds on for "the component has
+ * gone"): for the answers of a user's own requests, an answer that arrives after the component has gone,
+ * or after a login or logout since it was sent, changes nothing and says nothing.
  */
 export function useReplyGuard(): ReplyGuard {
   const store = useStore()
-  let mounted = true
-  if (getCurrentInstance()) onBeforeUnmount(() => (mounted = false))
+  const life = useGenerations()
   return {
     ticket: () => store.userGeneration,
-    valid: (t) => mounted && store.userGeneration === t,
-    alive: () => mounted,
+    valid: (t) => !life.stopped && store.userGeneration === t,
+    alive: () => !life.stopped,
   }
 }
 

@@ -4,6 +4,7 @@ import { isStoredCopy, liveAfter } from '@/api/stored'
 import { sameContent } from '@/api/sameContent'
 import { RequestFailure, type Params, type Reply } from '@/api/types'
 import { onUnload, usePage } from '@/host/lifecycle'
+import { createGenerations, type Generations } from '@/lib/generations'
 
 export type RequestStatus = 'idle' | 'loading' | 'done' | 'failed'
 
@@ -14,39 +15,12 @@ export interface RequestInput {
   method?: 'GET' | 'POST'
 }
 
-/**
- * Tokens for requests in flight: each send takes a new one, and a reply counts only while its token is
- * the newest and its owner is still alive. Pure, so lists and tests can use the same rule.
- */
-export interface Generations {
-  /** a token for a new request; every earlier token stops counting */
-  next(): number
-  /** whether a reply sent with this token may still change anything */
-  isCurrent(token: number): boolean
-  /** no reply counts any more (unmounted, page unloaded) */
-  stop(): void
-  readonly stopped: boolean
-}
-
-export function createGenerations(): Generations {
-  let current = 0
-  let stopped = false
-  return {
-    next: () => ++current,
-    isCurrent: (token) => !stopped && token === current,
-    stop: () => {
-      stopped = true
-      current++
-    },
-    get stopped() {
-      return stopped
-    },
-  }
-}
+export { createGenerations, type Generations }
 
 /**
  * Generations bound to the calling component: they stop when its scope is disposed (unmount) and when
- * its page leaves the stack, whichever comes first.
+ * its page leaves the stack, whichever comes first. The one liveness check of a screen: `stopped` once it
+ * has gone, `next()` / `isCurrent()` to drop the replies of superseded requests.
  */
 export function useGenerations(): Generations {
   const gens = createGenerations()

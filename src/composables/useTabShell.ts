@@ -6,6 +6,8 @@ import { api, endpoints } from '@/api'
 import { asRecord, asText } from '@/lib/content'
 import { useShareInfo } from '@/composables/useShareInfo'
 import { useLoginWall } from '@/composables/useLoginWall'
+import { whenIdle } from '@/host/idle'
+import { useGenerations } from './useRequest'
 import { ui } from '@/host/ui'
 import { useStore } from '@/store'
 import { navigateTo } from '@/utils/navigation'
@@ -68,15 +70,12 @@ export function useTabShell({ findTabPage }: UseTabShellOptions) {
   /** the user generation the tabs were built for */
   let builtFor = -1
   let build = 0
-  let requestNo = 0
   let wanted: unknown = 0
-  let disposed = false
+  // replies for an older tab list request, or after the shell has gone, change nothing
+  const tabRequests = useGenerations()
   let shownOnce = false
   let chooseTimer: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => {
-    disposed = true
-    clearTimeout(chooseTimer)
-  })
+  onScopeDispose(() => clearTimeout(chooseTimer))
 
   /** Reads the route's `current` and `tabid`. */
   function setRoute(query: Record<string, string | undefined>): void {
@@ -94,7 +93,7 @@ export function useTabShell({ findTabPage }: UseTabShellOptions) {
     }
     page.load().then(
       (m) => {
-        if (!disposed && slots.value.includes(slot)) slot.component = markRaw(m.default)
+        if (!tabRequests.stopped && slots.value.includes(slot)) slot.component = markRaw(m.default)
       },
       (err) => console.error('tab page failed to load', page.name, err),
     )
@@ -118,7 +117,7 @@ export function useTabShell({ findTabPage }: UseTabShellOptions) {
     for (const [i, slot] of list.entries()) if (slot.entry.page?.firstLoad === 'created' || i === current.value) materialise(slot)
     void nextTick(() => {
       chooseTimer = setTimeout(() => {
-        if (disposed || build !== no) return
+        if (tabRequests.stopped || build !== no) return
         const i = current.value
         if (list[i]) choose(i)
         prefetchLater(list)
@@ -131,12 +130,10 @@ export function useTabShell({ findTabPage }: UseTabShellOptions) {
    * so their first choice waits only for their own data.
    */
   function prefetchLater(list: TabSlot[]): void {
-    const idle = (fn: () => void) =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200)
-    idle(() => {
-      if (disposed || slots.value !== list) return
+    whenIdle(() => {
+      if (tabRequests.stopped || slots.value !== list) return
       for (const slot of list) if (slot.entry.page && !slot.entry.page.loaded) slot.entry.page.load().catch(() => {})
-    })
+    }, { timeout: 2000 })
   }
 
   /** The tab list of a good `common_init` reply; null when the reply is not one. */
@@ -152,18 +149,18 @@ export function useTabShell({ findTabPage }: UseTabShellOptions) {
    */
   function loadTabs(): Promise<boolean> {
     const generation = store.userGeneration
-    const mine = ++requestNo
+    const mine = tabRequests.next()
     loading.value = true
     return api.get(endpoints.common_init, { version: '1.0.0', lng: '', lat: '' }).then(
       (reply) => {
-        if (disposed || mine !== requestNo) return false
+        if (!tabRequests.isCurrent(mine)) return false
         const tabs = reply.code === 1 ? tabsOf(reply.data) : null
         if (!tabs) return fail(mine)
         swapIn(tabs, generation)
         done(mine)
         return true
       },
-      () => (disposed || mine !== requestNo ? false : fail(mine)),
+      () => (tabRequests.isCurrent(mine) ? fail(mine) : false),
     )
   }
 
@@ -174,7 +171,7 @@ export function useTabShell({ findTabPage }: UseTabShellOptions) {
   }
 
   function done(mine: number): void {
-    if (mine !== requestNo) return
+    if (!tabRequests.isCurrent(mine)) return
     loading.value = false
     ui.hideLoading()
   }

@@ -176,10 +176,6 @@ export function downloadImageFile(url: string): Promise<string | false> {
   return call('downloadImage', [url], false as const, DOWNLOAD_TIMEOUT) as Promise<string | false>
 }
 
-export function findImageFile(url: string): Promise<string | false> {
-  return call('findImage', [url], false as const, LOOKUP_TIMEOUT) as Promise<string | false>
-}
-
 export function clearImageFiles(): Promise<boolean> {
   return call('clearImages', [], true, LOOKUP_TIMEOUT) as Promise<boolean>
 }

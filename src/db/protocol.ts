@@ -47,6 +47,5 @@ export interface ImagePortMethods {
 }
 
 export const DB_LOCK = 'kivo-db'
-export const DB_NAME = 'kivo'
 export const DB_FILE = '/_doc/kivo100.db'
 export const POOL_DIR = '.kivo'

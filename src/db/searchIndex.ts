@@ -7,6 +7,8 @@
 // phrase of its pairs, which matches exactly where the characters stand side by side; a single character
 // is a prefix query, which finds it at the start of a pair or as the last character of a run.
 
+import { asText, isRecord, type Rec } from '../lib/content'
+
 /** What a search result opens: the kinds of entry the catalogue shows. */
 export type EntryKind = 'picture' | 'directory' | 'video' | 'product' | 'article' | 'series' | 'seriesGoods'
 
@@ -24,9 +26,6 @@ export interface SearchEntry {
   extra: string
 }
 
-type Rec = Record<string, unknown>
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 // a reply never adds more than this many entries, nor an entry more than this much text
 const MAX_ENTRIES = 500
@@ -94,41 +93,41 @@ export function matchQuery(typed: string): string {
 }
 
 function paramWords(v: unknown): string[] {
-  if (!isRec(v)) return []
+  if (!isRecord(v)) return []
   const out: string[] = []
   for (const [k, val] of Object.entries(v)) {
     out.push(k)
-    const t = text(val)
+    const t = asText(val)
     if (t) out.push(t)
   }
   return out
 }
 
 function entry(kind: EntryKind, ref: unknown, name: unknown, words: string[], image: unknown, extra = ''): SearchEntry | null {
-  const id = text(ref)
-  const n = text(name)
+  const id = asText(ref)
+  const n = asText(name)
   if (!id || !n) return null
-  return { kind, ref: id, name: n.slice(0, MAX_TEXT), words: indexWords([n, ...words].join(' ')), image: text(image), extra }
+  return { kind, ref: id, name: n.slice(0, MAX_TEXT), words: indexWords([n, ...words].join(' ')), image: asText(image), extra }
 }
 
 /** A content item (picture, directory, video) as listings and details carry it. */
 function contentItem(r: Rec): SearchEntry | null {
-  const info = isRec(r.info) ? r.info : {}
-  const labels = text(r.labels)
+  const info = isRecord(r.info) ? r.info : {}
+  const labels = asText(r.labels)
   switch (r.type) {
     case 'picture':
       return entry('picture', r.id, r.name, [labels, ...paramWords(info.detail_params)], info.picture_image_thumb || info.picture_image_url)
     case 'directory':
       return entry('directory', r.id, r.name, [labels], info.directory_image_url)
     case 'video':
-      return entry('video', r.id, r.name, [labels], info.image, text(info.is_full))
+      return entry('video', r.id, r.name, [labels], info.image, asText(info.is_full))
     default:
       return null
   }
 }
 
 const product = (r: Rec) => entry('product', r.id, r.goods_name, paramWords(r.params), r.goods_image_url)
-const article = (r: Rec) => entry('article', r.id, r.title, [text(r.labels)], text(r.images).split(',')[0])
+const article = (r: Rec) => entry('article', r.id, r.title, [asText(r.labels)], asText(r.images).split(',')[0])
 const seriesElement = (r: Rec) =>
   r.type === 'series' ? entry('series', r.map_id, r.name, [], r.image_url) : entry('seriesGoods', r.map_id, r.name, [], r.image_thumb)
 
@@ -176,17 +175,17 @@ export function entriesOf(apiUrl: string, apiParam: string, apiData: string): Se
   } catch {
     return []
   }
-  if (!isRec(reply) || reply.code !== 1) return []
+  if (!isRecord(reply) || reply.code !== 1) return []
   const data = reply.data
   let records: unknown[]
-  if (reader.list) records = isRec(data) && Array.isArray(data.data) ? data.data : Array.isArray(data) ? data : []
+  if (reader.list) records = isRecord(data) && Array.isArray(data.data) ? data.data : Array.isArray(data) ? data : []
   else records = Array.isArray(data) ? data : [data]
   const out: SearchEntry[] = []
   const seen = new Set<string>()
   for (const r of records) {
     if (out.length >= MAX_ENTRIES) break
-    if (!isRec(r)) continue
-    const e = reader.read(r, isRec(params) ? params : {})
+    if (!isRecord(r)) continue
+    const e = reader.read(r, isRecord(params) ? params : {})
     if (!e || seen.has(e.kind + ':' + e.ref)) continue
     seen.add(e.kind + ':' + e.ref)
     out.push(e)
@@ -202,12 +201,12 @@ export function recordOf(apiData: string, kind: EntryKind, ref: string): Rec | n
   } catch {
     return null
   }
-  if (!isRec(reply)) return null
+  if (!isRecord(reply)) return null
   const data = reply.data
-  const list = isRec(data) && Array.isArray(data.data) ? data.data : Array.isArray(data) ? data : [data]
+  const list = isRecord(data) && Array.isArray(data.data) ? data.data : Array.isArray(data) ? data : [data]
   for (const r of list) {
-    if (!isRec(r)) continue
-    if (text(r.id) === ref && r.type === kind) return r
+    if (!isRecord(r)) continue
+    if (asText(r.id) === ref && r.type === kind) return r
   }
   return null
 }

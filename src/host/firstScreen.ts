@@ -1,6 +1,8 @@
 // "The first screen is up": the first page's frame has been mounted and painted. Work the first screen
 // does not need (the database worker, the update check) waits for it instead of competing with it.
 
+import { whenIdle } from './idle'
+
 let shown = false
 let painted = false
 const waiting: (() => void)[] = []
@@ -26,12 +28,10 @@ export function markFirstScreen(): void {
   const frame = (fn: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : setTimeout(fn, 16))
   // two frames on, the frame holding the first page is out; the waiting work then goes when the page is
   // idle (its own first requests are out by then)
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
   frame(() =>
     frame(() => {
       painted = true
-      if (idle) idle(flush, { timeout: 1000 })
-      else setTimeout(flush, 50)
+      whenIdle(flush, { timeout: 1000 })
     }),
   )
 }

@@ -82,16 +82,9 @@ export const fetchUpload: UploadTransport = async (req) => {
   }
 }
 
-let uploadTransport: UploadTransport = fetchUpload
-
-/** Lets tests or a native shell replace the upload transport. */
-export function setUploadTransport(t: UploadTransport | null): void {
-  uploadTransport = t ?? fetchUpload
-}
-
 /** Sends one file; rejects with NoReplyError when no reply arrives. */
 export function upload(req: UploadRequest): Promise<HttpResponse> {
-  return uploadTransport(req)
+  return fetchUpload(req)
 }
 
 let transport: HttpTransport = fetchTransport

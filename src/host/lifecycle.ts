@@ -62,8 +62,6 @@ export const onHide = (fn: Hook) => register('hide', fn)
 export const onUnload = (fn: Hook) => register('unload', fn)
 /** Runs when the page's scroll reaches within 800 px of its end. */
 export const onReachBottom = (fn: Hook) => register('reachBottom', fn)
-/** Runs when the title bar's menu or share button is pressed. */
-export const onNavigationBarButtonTap = (fn: Hook<[NavButton]>) => register('navButton', fn)
 
 /** After a failed page load, the same end of the page may ask again on the user's next scroll. */
 export function rearmReachBottom(page: PageContext): void {

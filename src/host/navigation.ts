@@ -133,6 +133,18 @@ function writeHistory(mode: 'push' | 'replace'): void {
   }
 }
 
+/**
+ * Changes parameters of a page in place: its address follows without a new history entry, so a reload
+ * or a copied link opens the page as it is now (the category the user chose). An empty value removes it.
+ */
+export function replacePageQuery(page: PageContext, changes: Query): void {
+  for (const [k, v] of Object.entries(changes)) {
+    if (v === '') delete page.query[k]
+    else page.query[k] = v
+  }
+  if (top() === page) writeHistory('replace')
+}
+
 // Overlays (sheets, pop-ups) take one history entry each, so the back button closes them before it
 // leaves the page.
 interface OverlayEntry {
@@ -213,9 +225,6 @@ async function askQuit(): Promise<void> {
   }
   if (yes) quit()
 }
-
-/** Whether the quit question is on screen now. */
-export const isAskingQuit = () => asking
 
 /** Starts following the browser's address and back button. */
 export function startHistory(): void {

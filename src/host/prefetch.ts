@@ -1,6 +1,8 @@
 // Page groups fetched ahead of the first visit, once the landing page is up and the network allows.
 const groups = import.meta.glob('../pages/{article,search,center,product}/*.vue')
 
+import { whenIdle } from './idle'
+
 let done = false
 
 export function prefetchPageGroups(): void {
@@ -10,7 +12,5 @@ export function prefetchPageGroups(): void {
   const run = () => {
     for (const load of Object.values(groups)) void load().catch(() => undefined)
   }
-  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback
-  if (idle) idle(run)
-  else setTimeout(run, 1500)
+  whenIdle(run)
 }

@@ -13,6 +13,10 @@ export interface PageFlags {
   noButtons?: boolean
   /** custom navigation style: no native title bar */
   custom?: boolean
+  /** the album's own first screen (the custom shell): it offers no way "home", it is home */
+  firstScreen?: boolean
+  /** fills the whole screen, wider than the phone column (a full-screen viewer turned to landscape) */
+  wide?: boolean
 }
 
 export interface PageDef {
@@ -60,9 +64,9 @@ export const PAGES: readonly PageDef[] = [
   page('/pages/index/index', 'Veltara', { quit: true, tab: true }),
   page('/pages/index/contact', '联系我们', { quit: true, tab: true }),
   page('/pages/index/product', '产品中心', { quit: true, tab: true }),
-  page('/pages/index/index_diy', 'Veltara'),
-  page('/pages/index/photo', '图片预览'),
-  page('/pages/index/goods-attr', '图片预览'),
+  page('/pages/index/index_diy', 'Veltara', { firstScreen: true }),
+  page('/pages/index/photo', '图片预览', { wide: true }),
+  page('/pages/index/goods-attr', '图片预览', { wide: true }),
   page('/pages/index/detail', '产品详情'),
   page('/pages/index/list', 'Veltara'),
   page('/pages/index/webview', '换装'),

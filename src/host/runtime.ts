@@ -21,7 +21,7 @@ function detectPlatform(): string {
   return p ? p.toLowerCase() : 'web'
 }
 
-export const runtime: Runtime = {
+const browserRuntime: Runtime = {
   language: () => globalThis.navigator?.language ?? '',
   platform: detectPlatform,
   restart: () => location.replace('/'),
@@ -33,6 +33,21 @@ export const runtime: Runtime = {
   openURL: (url) => {
     if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
   },
+}
+
+let current: Runtime = browserRuntime
+
+/** Uses this runtime from now on (tests, a native shell); the parts left out stay the browser's; null resets. */
+export function setRuntime(r: Partial<Runtime> | null): void {
+  current = { ...browserRuntime, ...r }
+}
+
+export const runtime: Runtime = {
+  language: () => current.language(),
+  platform: () => current.platform(),
+  restart: () => current.restart(),
+  quit: () => current.quit(),
+  openURL: (url) => current.openURL(url),
 }
 
 /** The app's own origin: messages to and from the packaged viewer pages are held to it. */

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const toast = vi.fn()
-const modal = vi.fn(async (_o: unknown) => true)
-vi.mock('@/host/ui', () => ({ ui: { toast: (o: unknown) => toast(o), modal: (o: unknown) => modal(o), showLoading: vi.fn(), hideLoading: vi.fn() } }))
-
 import { copyLink, copyText, shareOrCopy, systemShare, type ShareContent } from '@/host/share'
 import { currentLocale } from '@/locale'
+import { fakeUI } from '@/test/kit'
+
+const { toast, modal } = fakeUI()
 
 const content: ShareContent = { type: 0, href: 'http://127.0.0.1/pages/a?alias=ab', title: 'T', summary: 'S', imageUrl: '' }
 const nav = (parts: Partial<Navigator>) => parts as Navigator

@@ -41,20 +41,19 @@ function webStorage(): KeyValueStorage {
   }
 }
 
-export const storage: KeyValueStorage = webStorage()
+const web = webStorage()
+let current: KeyValueStorage = web
 
-export function getJSON<T>(key: string, fallback: T): T {
-  const raw = storage.get(key)
-  if (!raw) return fallback
-  try {
-    return JSON.parse(raw) as T
-  } catch {
-    return fallback
-  }
+/** Uses this storage from now on (tests, a native shell); null goes back to the browser's. */
+export function setStorage(s: KeyValueStorage | null): void {
+  current = s ?? web
 }
 
-export function setJSON(key: string, value: unknown): void {
-  storage.set(key, JSON.stringify(value))
+/** The app's storage: the browser's local storage (with a memory fallback) unless `setStorage` chose another. */
+export const storage: KeyValueStorage = {
+  get: (key) => current.get(key),
+  set: (key, value) => current.set(key, value),
+  remove: (key) => current.remove(key),
 }
 
 /**

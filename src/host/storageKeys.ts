@@ -12,5 +12,8 @@ export const ROOT_FONT_SIZE_KEY = 'root_font_size'
 export const PASSWORDS_KEY = 'passwords'
 /** the search history */
 export const SEARCH_HISTORY_KEY = 'OldKeys'
+/** per-tab (session storage): the photo viewer's last "share" message, and the attribute viewer's product */
+export const SHARE_STORAGE_KEY = 'one_goods_share'
+export const GOODS_SHARE_KEY = 'goods_share'
 /** login leftovers of the mini-program era, removed at logout */
 export const LEGACY_LOGIN_KEYS = ['openInfo', 'wx_userInfo', 'iv', 'encryptedData'] as const

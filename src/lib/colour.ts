@@ -24,11 +24,6 @@ export function cssColour(value: unknown): string {
   return name === 'transparent' || name in NAMED ? name : ''
 }
 
-/** The colour, or the fallback when it is not a plain CSS colour. */
-export function colourOr(value: unknown, fallback: string): string {
-  return cssColour(value) || fallback
-}
-
 /** [r, g, b, alpha] of hex, rgb() and named colours; null for the others (hsl) and unreadable values. */
 export function rgbOf(value: string): [number, number, number, number] | null {
   const v = NAMED[value.toLowerCase()] ?? value

@@ -2,6 +2,8 @@
 // with an `action`, as a list; the host answers the viewer's hello with the session it must not get
 // through its address (token, directory password) and hands over the image lookup port.
 
+import { isRecord } from './content'
+
 export type ViewerAction = 'hello' | 'share' | 'navigate' | 'back'
 
 export interface ViewerMessage {
@@ -22,9 +24,6 @@ export interface ViewerSession {
   password: string
 }
 
-/** The per-tab storage key holding the last "share" message. */
-export const SHARE_STORAGE_KEY = 'one_goods_share'
-
 /** A link the viewer may follow: a web link, an app page path, or nothing (other schemes). */
 export function linkKind(link: string): 'web' | 'app' | null {
   const l = link.trim()
@@ -32,8 +31,6 @@ export function linkKind(link: string): 'web' | 'app' | null {
   if (/^\/?pages\/[A-Za-z0-9_\-/]+(\?[^#\s]*)?$/.test(l) && !l.includes('..')) return 'app'
   return null
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The first record of a message (a record or a list of records), when it names an action. */
 export function firstRecord(data: unknown): Record<string, unknown> | null {

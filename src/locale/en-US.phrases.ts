@@ -202,6 +202,9 @@ const phrases: Record<string, string> = {
   '取消成功': 'Removed from favourites',
   '修改成功': 'Saved',
   '退出成功': 'Logged out',
+  '登录已过期，请重新登录': 'Your login has expired: please log in again',
+  '页面空白时，可能是该网站不允许在应用内打开': 'A blank page may mean this site does not allow being shown inside the app',
+  '网站没有响应': 'The site does not answer',
 }
 
 export default phrases

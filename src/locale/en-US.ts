@@ -131,6 +131,19 @@ const enUS: Catalogue = {
     qrCode: 'QR code',
     dressUp: 'Dress-up',
   },
+  /** what an empty list says under its drawing */
+  empty: {
+    category: 'Nothing in this category yet',
+    directory: 'Nothing in this folder yet',
+    results: 'No results found',
+    favorites: 'No favourites yet: tap the heart on anything you like',
+    articles: 'No articles in this category yet',
+  },
+  /** the installed app's own notices */
+  app: {
+    updateReady: 'A new version is ready',
+    updateReload: 'Tap to update',
+  },
 }
 
 export default enUS

@@ -128,6 +128,19 @@ const zhCN: Catalogue = {
     qrCode: '二维码',
     dressUp: '换装',
   },
+  /** what an empty list says under its drawing */
+  empty: {
+    category: '这个分类下还没有内容',
+    directory: '这个目录下还没有内容',
+    results: '没有找到相关内容',
+    favorites: '还没有收藏，看到喜欢的点一下收藏吧',
+    articles: '这个分类下还没有文章',
+  },
+  /** the installed app's own notices */
+  app: {
+    updateReady: '新版本已就绪',
+    updateReload: '点击更新',
+  },
 }
 
 export default zhCN

@@ -1,18 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const modal = vi.fn(async () => true)
-vi.mock('@/host/ui', () => ({ ui: { toast: vi.fn(), modal: (...a: unknown[]) => modal(...(a as [])), showLoading: vi.fn(), hideLoading: vi.fn() } }))
-const openURL = vi.fn()
-const restart = vi.fn()
-vi.mock('@/host/runtime', () => ({ runtime: { language: () => 'zh-CN', platform: () => 'android', restart: () => restart(), quit: vi.fn(), openURL: (u: string) => openURL(u) } }))
-
 import { landingFor, useStore } from '@/store'
 import { setTransport, NoReplyError, type HttpRequest } from '@/host/http'
 import { setUnauthorizedHandler } from '@/api'
 import { setReplyCache } from '@/api/cache'
 import { storage } from '@/host/storage'
 import { createGuard } from '@/utils/guard'
+import { fakeStorage, fakeUI } from '@/test/kit'
+import { setRuntime } from '@/host/runtime'
+
+const { modal } = fakeUI()
+const openURL = vi.fn()
+const restart = vi.fn()
+setRuntime({ language: () => 'zh-CN', platform: () => 'android', restart: () => restart(), quit: vi.fn(), openURL: (u: string) => openURL(u) })
 
 type Route = (req: HttpRequest) => { status: number; body: unknown } | 'noreply'
 let sent: HttpRequest[] = []
@@ -36,8 +37,7 @@ beforeEach(() => {
   sent = []
   modal.mockClear()
   openURL.mockClear()
-  for (const k of ['user_token', 'user_token_expiretime', 'root_font_size']) storage.remove(k)
-  storage.set('alias', 'ab')
+  fakeStorage({ alias: 'ab' })
 })
 
 describe('landing target', () => {
@@ -133,6 +133,17 @@ describe('logout', () => {
     for (const k of keys) expect(storage.get(k)).toBe('')
     expect(store.userInfo).toBe(false)
     expect(storage.get('root_font_size')).toBe('20px')
+  })
+
+  it.each([
+    ['a refused token of a logged-in user', true, ['expired', 'expired'], true],
+    ['the user logging out', true, [undefined], false],
+    ['a refusal with nobody logged in', false, ['expired'], false],
+  ] as const)('should mark the login expired on %s', (_c, loggedIn, reasons, expired) => {
+    const store = useStore()
+    if (loggedIn) storage.set('user_token', 't')
+    for (const r of reasons) store.logout(r)
+    expect(store.loginExpired).toBe(expired)
   })
 })
 

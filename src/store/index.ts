@@ -126,6 +126,8 @@ export const useStore = defineStore('app', () => {
   const showPhonelogin = ref(false)
   /** goes up on every login and logout, so screens built for one user know to rebuild for the next */
   const userGeneration = ref(0)
+  /** the platform refused the logged-in user's token: the login page says the login expired */
+  const loginExpired = ref(false)
   /**
    * Goes up when someone logs out on purpose: what was typed into per-user forms (the inquiry form, the
    * profile being edited) goes with them, so the next person on the same phone never sees it. A login
@@ -153,6 +155,7 @@ export const useStore = defineStore('app', () => {
   const PHONE_TIP = (v: boolean) => void (showPhoneTip.value = v)
   const PHONE_LOGIN = (v: boolean) => void (showPhonelogin.value = v)
   const nextUserGeneration = () => void userGeneration.value++
+  const setLoginExpired = (v: boolean) => void (loginExpired.value = v)
 
   // ---- actions ----
   async function init(completion?: (target: LandingTarget) => void): Promise<LandingTarget> {
@@ -211,6 +214,8 @@ export const useStore = defineStore('app', () => {
     // a 401 seen while nobody is logged in changes no user: no new generation, so screens that
     // reload on a new generation cannot loop on a user endpoint that keeps answering 401
     const wasLoggedIn = !!storage.get(USER_TOKEN_KEY) || !!userInfo.value
+    // the requests still out when a token is refused are refused too: only the first one decides
+    if (wasLoggedIn) loginExpired.value = reason === 'expired'
     storage.remove(USER_TOKEN_EXPIRE_KEY)
     storage.remove(USER_TOKEN_KEY)
     updateUserInfo(false)
@@ -254,8 +259,8 @@ export const useStore = defineStore('app', () => {
 
   return {
     initData, album_info, miniInfo, userInfo, image_url, cdn_url, customer_service, root_font_size,
-    isFirst, isRefresh, showLoginTip, showPhoneTip, showPhonelogin, theme, userGeneration, formsCleared,
-    updateInitData, updateUserInfo, updateRootFontSize, updateFirst, SET_isRefresh, LOGIN_TIP, PHONE_TIP, PHONE_LOGIN, nextUserGeneration,
+    isFirst, isRefresh, showLoginTip, showPhoneTip, showPhonelogin, theme, userGeneration, loginExpired, formsCleared,
+    updateInitData, updateUserInfo, updateRootFontSize, updateFirst, SET_isRefresh, LOGIN_TIP, PHONE_TIP, PHONE_LOGIN, nextUserGeneration, setLoginExpired,
     init, getUserInfo, logout, check_version, versionCheck, changeFontSize,
   }
 })

@@ -8,6 +8,7 @@ import { ExpirationPlugin } from 'workbox-expiration'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { clientsClaim } from 'workbox-core'
 import { IMAGE_CACHE, IMAGE_DIR, REMOTE_PARAM, SEEN_IMAGE_CACHE, contentTypeFor } from '../db/images'
+import { NAVIGATION_DENYLIST } from './navigation'
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[]
@@ -62,11 +63,5 @@ registerRoute(
   }),
 )
 
-// Every page address of the app opens the shell; the API, the CDN, the packaged viewer pages (answered from
-// the precache), downloads, test controls and any file address (a name with an extension other than .html)
-// never do.
-registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    denylist: [/^\/api\//, /^\/hybrid\//, /^\/cdn\//, /^\/__test\//, /^\/_downloads\//, /^\/download\//, /^[^?]*\/[^/?]+\.(?!html?(?:\?|$))[^/?.]+(?:\?.*)?$/i],
-  }),
-)
+// Every page address of the app opens the shell; what never does is listed in ./navigation.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [...NAVIGATION_DENYLIST] }))

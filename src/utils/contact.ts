@@ -1,5 +1,5 @@
 // What a tap on a contact entry does, decided apart from the screen so that hostile data can be tested as a table.
-import { asText, isRecord } from '@/lib/content'
+import { asNumber, asText, isRecord } from '@/lib/content'
 
 export interface Place {
   lat: number
@@ -25,9 +25,8 @@ export function mapAddress(template: string, place: Place): string {
 
 /** A latitude and a longitude in range; null for anything else. */
 export function toPlace(lat: unknown, lng: unknown, name: unknown): Place | null {
-  const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
-  const a = num(lat)
-  const o = num(lng)
+  const a = asNumber(lat, NaN)
+  const o = asNumber(lng, NaN)
   if (!Number.isFinite(a) || !Number.isFinite(o) || Math.abs(a) > 90 || Math.abs(o) > 180) return null
   return { lat: a, lng: o, name: text(name) }
 }

@@ -2,6 +2,9 @@
 // asked for as fast as they come; downloads run a few at a time (hundreds at once would start their
 // timeouts together and fail on a slow line). Stopping aborts what is in flight and keeps what is done.
 
+import { recordOrNull } from '@/lib/content'
+import { hasMore } from '@/lib/paging'
+
 export type PackStatus =
   /** nothing done yet, or the cache was cleared */
   | 'idle'
@@ -66,17 +69,14 @@ export interface ImagePackDeps {
   concurrency?: number
 }
 
-type Rec = Record<string, unknown>
-const rec = (v: unknown): Rec | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null)
-const moreFollows = (v: unknown) => v === true || v === 1 || v === '1'
 
 /** One page of the pack, or null when the reply is not of the expected shape. */
 export function readPackPage(data: unknown): { count: number; items: unknown[]; hasMore: boolean } | null {
-  const d = rec(data)
-  const list = rec(d?.list)
+  const d = recordOrNull(data)
+  const list = recordOrNull(d?.list)
   if (!d || !list || !Array.isArray(list.data)) return null
   const count = Number(d.count)
-  return { count: Number.isFinite(count) && count > 0 ? Math.floor(count) : 0, items: list.data, hasMore: moreFollows(list.has_more) }
+  return { count: Number.isFinite(count) && count > 0 ? Math.floor(count) : 0, items: list.data, hasMore: hasMore(list.has_more) }
 }
 
 export function packProgress(handled: number, total: number): number {
@@ -209,7 +209,7 @@ export class ImagePack {
         return
       }
       for (const item of page.items) {
-        const image = rec(item)?.image
+        const image = recordOrNull(item)?.image
         if (typeof image === 'string' && image !== '') this.queue.push(image)
         else this.skipped++
       }

@@ -1,6 +1,7 @@
 // The micro-scene's rules, apart from the page so they can be tested without a browser: reading the
 // platform's scene (anything of the wrong shape is skipped), the animation list of an element, and what a
 // tap on an element does.
+import { asText, recordOrNull, type Rec } from '@/lib/content'
 import { webViewAddress } from './sanitize'
 import { SCENE_ANIMATIONS } from './sceneAnimations'
 
@@ -51,9 +52,6 @@ export interface Scene {
   data: SceneSlide[]
 }
 
-type Rec = Record<string, unknown>
-const rec = (v: unknown): Rec | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null)
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** A finite number, also from a numeric text; NaN otherwise. */
 function num(v: unknown): number {
@@ -71,7 +69,7 @@ export function animationSteps(list: unknown): AnimationStep[] {
   if (!Array.isArray(list)) return []
   const out: AnimationStep[] = []
   for (const s of list) {
-    const r = rec(s)
+    const r = recordOrNull(s)
     if (!r || !isKnownAnimation(r.animation)) continue
     const time = num(r.time)
     const delay = num(r.delay)
@@ -120,7 +118,7 @@ function triggers(list: unknown): SceneTrigger[] {
   if (!Array.isArray(list)) return []
   const out: SceneTrigger[] = []
   for (const t of list) {
-    const r = rec(t)
+    const r = recordOrNull(t)
     if (!r) continue
     const target = num(r.target)
     const isShow = num(r.isShow)
@@ -132,11 +130,11 @@ function triggers(list: unknown): SceneTrigger[] {
 }
 
 function element(v: unknown): SceneElement | null {
-  const r = rec(v)
-  const d = rec(r?.data)
+  const r = recordOrNull(v)
+  const d = recordOrNull(r?.data)
   if (!r || !d || (r.type !== 'text' && r.type !== 'image')) return null
-  const pos = rec(d.position)
-  const size = rec(d.size)
+  const pos = recordOrNull(d.position)
+  const size = recordOrNull(d.size)
   const left = num(pos?.left)
   const top = num(pos?.top)
   const width = num(size?.width)
@@ -152,24 +150,24 @@ function element(v: unknown): SceneElement | null {
     width,
     height,
     angle: Number.isFinite(angle) ? angle : 0,
-    title: r.type === 'text' ? str(d.title) : '',
-    path: r.type === 'image' ? str(d.path) : '',
+    title: r.type === 'text' ? asText(d.title) : '',
+    path: r.type === 'image' ? asText(d.path) : '',
     text: r.type === 'text' ? textStyle(d) : {},
     jumptype: Number.isFinite(num(d.jumptype)) ? num(d.jumptype) : 0,
-    jumvalue: str(d.jumvalue),
+    jumvalue: asText(d.jumvalue),
     trigger: triggers(d.trigger),
   }
 }
 
 function slide(v: unknown): SceneSlide | null {
-  const r = rec(v)
+  const r = recordOrNull(v)
   if (!r) return null
   const alpha = num(r.alpha)
   const time = num(r.time)
   return {
-    backgroundColor: str(r.backgroundColor),
+    backgroundColor: asText(r.backgroundColor),
     alpha: Number.isFinite(alpha) ? Math.min(1, Math.max(0, alpha)) : 1,
-    image: str(r.image),
+    image: asText(r.image),
     animation: isKnownAnimation(r.animation) ? r.animation : '',
     time: time >= 0 ? time : 1,
     element: (Array.isArray(r.element) ? r.element : []).map(element).filter((e): e is SceneElement => e !== null),
@@ -178,13 +176,13 @@ function slide(v: unknown): SceneSlide | null {
 
 /** The scene of a `scene_index` reply's data; anything unusable becomes an empty scene. */
 export function readScene(data: unknown): Scene {
-  const d = rec(data)
-  const album = rec(d?.album)
+  const d = recordOrNull(data)
+  const album = recordOrNull(d?.album)
   return {
-    domain: str(d?.domain),
-    album: album ? { album_name: str(album.album_name), alias: str(album.alias) } : null,
-    title: str(d?.title),
-    scene_music: str(d?.scene_music),
+    domain: asText(d?.domain),
+    album: album ? { album_name: asText(album.album_name), alias: asText(album.alias) } : null,
+    title: asText(d?.title),
+    scene_music: asText(d?.scene_music),
     data: (Array.isArray(d?.data) ? d.data : []).map(slide).filter((s): s is SceneSlide => s !== null),
   }
 }

@@ -21,10 +21,10 @@ describe('search history', () => {
     expect(readHistory(s)).toEqual(words.slice(1).reverse())
   })
 
-  it('should compare words exactly, keeping case and spaces', () => {
+  it('should compare words exactly, keeping case and spaces, and keep no word of spaces alone', () => {
     const s = memory()
-    for (const w of ['a', 'A', ' a', '  ']) saveWord(s, w)
-    expect(readHistory(s)).toEqual(['  ', ' a', 'A', 'a'])
+    for (const w of ['a', 'A', ' a', '  ', '\u3000']) saveWord(s, w)
+    expect(readHistory(s)).toEqual([' a', 'A', 'a'])
   })
 
   it.each(['{', '[1,2]', '"x"', 'null', '{"a":1}', '["ok",2]'])('should read %s as an empty history and start anew on the next search', (raw) => {

@@ -18,8 +18,12 @@ export function readHistory(store: KeyValueStorage): string[] {
   }
 }
 
-/** The history after searching for `word`: it moves to the front; exact comparison, no trimming. */
+/**
+ * The history after searching for `word`: it moves to the front; exact comparison, no trimming. A word of
+ * spaces alone is searched but not kept: in the list it would be a blank chip.
+ */
 export function withWord(list: readonly string[], word: string): string[] {
+  if (word.trim() === '') return list.slice(0, HISTORY_MAX)
   return [word, ...list.filter((w) => w !== word)].slice(0, HISTORY_MAX)
 }
 

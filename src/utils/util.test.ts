@@ -1,21 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const toast = vi.fn()
-const modal = vi.fn(async (_o: unknown) => true)
-const showLoading = vi.fn()
-const hideLoading = vi.fn()
-vi.mock('@/host/ui', () => ({
-  ui: {
-    toast: (o: unknown) => toast(o),
-    modal: (o: unknown) => modal(o),
-    showLoading: (t: string) => showLoading(t),
-    hideLoading: () => hideLoading(),
-  },
-}))
-
 import { currentLocale } from '@/locale/current'
 import { chooseImage, isMobile, isNullOrEmpty, model, msg, setUploader, time, uploadImage, util, UPLOAD_TIMEOUT, type Uploader } from '@/utils/util'
 import { storage } from '@/host/storage'
+import { fakeUI } from '@/test/kit'
+
+const { toast, modal, showLoading, hideLoading } = fakeUI()
 
 // settles within a few turns of the event loop, or reports that it is still pending
 async function settled<T>(p: Promise<T>, turns = 5): Promise<{ done: boolean; value?: T }> {

@@ -1,61 +1,7 @@
-import { afterAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { BrowserContext, Page, Request } from 'playwright-core'
-import { browserSuite, launchPersistent, phonePage, topFrame, waitForTopPage } from './harness'
+import { describe, expect, it } from 'vitest'
+import { phonePage, topFrame, waitForTopPage } from './harness'
 import { expectAccessible } from './axe'
-
-const suite = browserSuite()
-
-const dirs: string[] = []
-afterAll(() => {
-  for (const d of dirs) rmSync(d, { recursive: true, force: true })
-})
-
-/** A persistent profile (service worker, OPFS), so the app can start again offline. */
-async function persistent(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const dir = mkdtempSync(join(tmpdir(), 'veltara-about-'))
-  dirs.push(dir)
-  const context = await launchPersistent(dir)
-  const page = context.pages()[0] ?? (await context.newPage())
-  const errors: string[] = []
-  page.on('pageerror', (err) => errors.push(err.message))
-  return { context, page, errors }
-}
-
-async function openAbout(page: Page): Promise<void> {
-  await page.goto(suite.platform.url + '/pages/about/about?alias=demo')
-  await waitForTopPage(page, '/pages/about/about')
-  await page.waitForFunction(() => performance.getEntriesByName('kivo-db-ready').length > 0, undefined, { timeout: 15000 })
-}
-
-const row = (page: Page, title: string) => topFrame(page).locator('.about-row', { hasText: title })
-const dialog = (page: Page) => page.locator('.about-pack-dialog')
-const note = (page: Page) => dialog(page).locator('.about-pack-note')
-const storedImages = (page: Page) => page.evaluate(async () => (await (await caches.open('kivo-albumImages')).keys()).map((r) => new URL(r.url).pathname))
-const toast = (page: Page) => page.locator('.van-toast:visible').last()
-const isPackPicture = (url: string) => url.includes('/cdn/') && /\.(png|jpe?g)(\?|$)/.test(url) && !url.includes('/logo')
-
-/** Counts the pack's picture requests, how many run at once, and when each starts and ends. */
-function watchPictures(context: BrowserContext) {
-  const log = { started: [] as { url: string; at: number }[], ended: [] as { url: string; at: number; startedAt: number; ok: boolean }[], inFlight: 0, max: 0 }
-  context.on('request', (r: Request) => {
-    if (!isPackPicture(r.url())) return
-    log.started.push({ url: r.url(), at: Date.now() })
-    log.inFlight++
-    log.max = Math.max(log.max, log.inFlight)
-  })
-  // the browser's own start time of each request, on the same clock as the page's
-  const end = (ok: boolean) => (r: Request) => {
-    if (!isPackPicture(r.url())) return
-    log.inFlight--
-    log.ended.push({ url: r.url(), at: Date.now(), startedAt: r.timing().startTime, ok })
-  }
-  context.on('requestfinished', end(true))
-  context.on('requestfailed', end(false))
-  return log
-}
+import { suite, persistent, openAbout, row, dialog, storedImages, toast, watchPictures } from './aboutKit'
 
 describe('about page', () => {
   it('should show the version, and the font sheet should restart the app with the chosen size', async () => {
@@ -162,51 +108,6 @@ describe('about page', () => {
       await page.goto(suite.platform.url + '/')
       await waitForTopPage(page, '/pages/index/index')
       await expect.poll(() => topFrame(page).locator('.error-msg').count()).toBe(0)
-      expect(errors).toEqual([])
-    } finally {
-      await context.close()
-    }
-  })
-
-  it('should stop the pack without starting another picture, and resume without fetching saved ones again', async () => {
-    const { context, page } = await phonePage(suite.browser)
-    const errors: string[] = []
-    page.on('pageerror', (err) => errors.push(err.message))
-    try {
-      // slow pictures, so that the stop lands in the middle
-      await context.route(/\/cdn\/.*\.(png|jpe?g)(\?|$)/, async (route) => {
-        if (!isPackPicture(route.request().url())) return route.continue()
-        await new Promise((r) => setTimeout(r, 150))
-        await route.continue().catch(() => undefined)
-      })
-      await openAbout(page)
-      const log = watchPictures(context)
-      await row(page, '离线图包').click()
-      await dialog(page).getByText('立即下载').click()
-      await expect.poll(() => log.ended.filter((e) => e.ok).length, { timeout: 60000 }).toBeGreaterThan(40)
-      // when the tap reached the page, by the page's own clock (the same machine's)
-      await page.evaluate(() => {
-        const w = window as unknown as { stoppedAt?: number }
-        document.addEventListener('click', (e) => {
-          if ((e.target as HTMLElement).textContent === '停止下载') w.stoppedAt = performance.timeOrigin + performance.now()
-        }, true)
-      })
-      await dialog(page).getByText('停止下载').click()
-      const stoppedAt = await page.evaluate(() => (window as unknown as { stoppedAt: number }).stoppedAt)
-      await expect.poll(() => note(page).textContent()).toMatch(/^已暂停/)
-      // the signal: every picture request has ended
-      await expect.poll(() => log.inFlight, { timeout: 10000 }).toBe(0)
-      const quietFrom = log.started.length
-      // only downloads already handed to the worker before the tap may still open their request
-      expect(log.ended.filter((e) => e.startedAt > stoppedAt).length).toBeLessThanOrEqual(6)
-      // pictures whose copy was surely made (well before the tap) are never asked for again
-      const savedBefore = new Set(log.ended.filter((e) => e.ok && e.at < stoppedAt - 1500).map((e) => e.url))
-      expect(savedBefore.size).toBeGreaterThan(0)
-
-      await dialog(page).getByText('继续下载').click()
-      await expect.poll(() => toast(page).textContent(), { timeout: 120000, interval: 200 }).toBe('图包下载成功')
-      expect(log.started.slice(quietFrom).filter((s) => savedBefore.has(s.url))).toEqual([])
-      expect(log.max).toBeLessThanOrEqual(6)
       expect(errors).toEqual([])
     } finally {
       await context.close()

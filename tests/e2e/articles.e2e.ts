@@ -38,7 +38,8 @@ describe('article centre', () => {
 
       await frame.locator('.van-tab', { hasText: '空分类' }).click()
       await expect.poll(() => searches(requests).at(-1)).toBe('/article/search/cid/4?page=1&size=12')
-      await expect.poll(() => frame.locator('.load-more-num').textContent()).toBe('没有更多数据了')
+      // an empty category says so with a picture, not with the footer alone
+      await expect.poll(() => frame.locator('[data-empty-state]').textContent()).toBe('这个分类下还没有文章')
       expect(await rows.count()).toBe(0)
       // the chosen tab in the theme's active colour
       expect(await frame.locator('.van-tab--active').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(27, 111, 168)')
@@ -87,7 +88,7 @@ describe('article centre', () => {
       await page.goto(suite.platform.url + '/pages/article/index')
       const frame = topFrame(page)
       await frame.locator('.van-tab', { hasText: 'Empty category' }).click()
-      await expect.poll(() => frame.locator('.load-more-num').textContent()).toBe('no more')
+      await expect.poll(() => frame.locator('[data-empty-state]').textContent()).toBe('No articles in this category yet')
       await expectAccessible(page)
       await page.goto(suite.platform.url + '/pages/article/details?id=2')
       await expect.poll(() => topFrame(page).locator('.article-detail__line').textContent()).toMatch(/^\d+ read/)

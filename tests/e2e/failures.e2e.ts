@@ -191,19 +191,21 @@ describe('a listing page that hangs in the photo viewer', () => {
     await page.goto(suite.platform.url + '/pages/index/photo?pid=6&index=19&size=20')
     const viewer = page.frameLocator('.photo-host__frame')
     const counter = viewer.locator('.pswp__vp-counter')
-    await expect.poll(() => counter.textContent(), { timeout: 20000 }).toBe('20 / 40')
+    // more pages follow: the counter shows the position alone
+    await expect.poll(() => counter.textContent(), { timeout: 20000 }).toBe('20')
     for (let n = 21; n <= 40; n++) {
       await viewer.locator('.pswp').press('ArrowRight')
-      await expect.poll(() => counter.textContent()).toBe(`${n} / 40`)
+      await expect.poll(() => counter.textContent()).toBe(`${n}`)
     }
     const shown = viewer.locator('.pswp__item:not([aria-hidden="true"])')
     await shown.locator('img.pswp__img').waitFor()
     await viewer.locator('.pswp').press('ArrowRight')
     await shown.locator('.vp-placeholder').waitFor()
-    expect(await counter.textContent()).toBe('40 / 40')
+    // the loading slide stands for the next entry: its position, still no total
+    expect(await counter.textContent()).toBe('41')
     await expect.poll(() => asked).toBe(true)
     release()
-    await expect.poll(() => counter.textContent(), { timeout: 20000 }).toBe('41 / 60')
     await shown.locator('img.pswp__img').waitFor()
+    expect(await counter.textContent()).toBe('41')
   })
 })

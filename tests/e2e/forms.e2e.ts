@@ -1,43 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { recordToasts } from './toasts'
-import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+import type { Page } from 'playwright-core'
+import { topFrame, waitForTopPage } from './harness'
 import { passwordLogin } from './productKit'
-
-// What a user types: the platform's limits shown as they type, files refused before they are sent, typed
-// text kept through an expired login and gone with a logout; and the image pack, which is the app's.
-
-const suite = browserSuite()
-
-async function tokenOf(account: string, password: string): Promise<string> {
-  const res = await fetch(`${suite.platform.url}/api/user/login?account=${account}&password=${password}`, { headers: { alias: 'demo' } })
-  return ((await res.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
-}
-
-/** A phone page, logged in as `member` when asked, recording its toasts and the API paths it asks for. */
-async function open(path: string, login = false): Promise<{ context: BrowserContext; page: Page; token: string; asked: string[]; toasts: () => Promise<string[]> }> {
-  const token = login ? await tokenOf('member', 'member123') : ''
-  const { context, page } = await phonePage(suite.browser)
-  await recordToasts(context)
-  if (token) {
-    await context.addInitScript((t) => {
-      if (window === window.top && !sessionStorage.getItem('seeded')) {
-        sessionStorage.setItem('seeded', '1')
-        localStorage.setItem('user_token', t)
-        localStorage.setItem('user_token_expiretime', '4102444800')
-      }
-    }, token)
-  }
-  const asked: string[] = []
-  page.on('request', (r) => r.url().includes('/api/') && asked.push(new URL(r.url()).pathname.replace(/^\/api/, '')))
-  await page.goto(suite.platform.url + path)
-  const toasts = () => page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? [])
-  return { context, page, token, asked, toasts }
-}
-
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const field = (page: Page, sel: string) => topFrame(page).locator(sel)
-const profileInput = (page: Page, name: 'nickname' | 'bio') => field(page, name === 'bio' ? '[data-profile-bio]' : '[data-profile-nickname] input')
+import { suite, tokenOf, open, dialog, field, profileInput } from './formsKit'
 
 describe('limits and counters', () => {
   it('should stop each inquiry field at the platform limit, count it, and name a refused field', async () => {
@@ -135,66 +100,6 @@ describe('typed text and the login', () => {
     expect(await toasts()).toEqual(said)
     await barItem(page, '留言').click()
     for (const sel of ['[data-ask-name]', '[data-ask-mobile]', '[data-ask-msg]']) expect(await ask.locator(sel).inputValue()).toBe('')
-  })
-})
-
-describe('the image pack', () => {
-  const menu = (page: Page) => page.locator('.title-bar [data-nav-button="menu"]')
-  const back = (page: Page) => page.locator('.title-bar .tb-back')
-  const packDialog = (page: Page) => page.locator('.about-pack-dialog')
-  const note = (page: Page) => packDialog(page).locator('.about-pack-note')
-  const openPack = async (page: Page) => {
-    await menu(page).click()
-    await waitForTopPage(page, '/pages/about/about')
-    await topFrame(page).locator('.about-row', { hasText: '离线图包' }).click()
-  }
-
-  it('should go on after the about page is left, show its progress there again and tell its end on another page', async () => {
-    const { context, page, toasts } = await open('/?alias=demo')
-    // slow pictures, so that the run outlasts the visit
-    await context.route(/\/cdn\/uploads\/.*\.png(\?|$)/, async (route) => {
-      await new Promise((r) => setTimeout(r, 100))
-      await route.continue().catch(() => undefined)
-    })
-    let pictures = 0
-    page.on('requestfinished', (r) => /\/cdn\/uploads\//.test(r.url()) && pictures++)
-    await waitForTopPage(page, '/pages/index/index')
-    await openPack(page)
-    await packDialog(page).getByText('立即下载').click()
-    // the platform draws each picture on its first request: the first ones take a while
-    await expect.poll(() => note(page).textContent(), { timeout: 60000 }).toMatch(/^正在下载 [1-9]\d*\//)
-    await packDialog(page).getByText('取消关闭').click()
-    await back(page).click()
-    await waitForTopPage(page, '/pages/index/index')
-    const left = pictures
-    await expect.poll(() => pictures, { timeout: 60000 }).toBeGreaterThan(left + 12)
-
-    await openPack(page)
-    await expect.poll(() => packDialog(page).locator('.van-progress').count()).toBe(1)
-    expect(await note(page).textContent()).toMatch(/^正在下载 \d+\/\d+$/)
-    expect(await packDialog(page).getByText('停止下载').count()).toBe(1)
-    await packDialog(page).getByText('取消关闭').click()
-    await back(page).click()
-    await waitForTopPage(page, '/pages/index/index')
-    await expect.poll(toasts, { timeout: 120000, interval: 250 }).toContain('图包下载成功')
-  })
-
-  it('should say why a run stopped: the platform\'s refusal, or no network, and resume with 继续下载', async () => {
-    const { context, page, toasts } = await open('/?alias=demo')
-    await waitForTopPage(page, '/pages/index/index')
-    await suite.platform.fault({ path: '/album/album_images', kind: 'code0', msg: '图包正在准备，请稍后再试', times: 1 })
-    await openPack(page)
-    await packDialog(page).getByText('立即下载').click()
-    await expect.poll(() => note(page).textContent()).toBe('下载中断：图包正在准备，请稍后再试')
-    expect(await toasts()).toContain('图包正在准备，请稍后再试')
-    await context.setOffline(true)
-    await packDialog(page).getByText('继续下载', { exact: true }).click()
-    await expect.poll(() => note(page).textContent()).toBe('网络未连接，联网后可继续下载')
-    // nothing was counted as handled: no bar at 100 %
-    expect(await packDialog(page).locator('.van-progress__pivot').allTextContents()).not.toContain('100%')
-    await context.setOffline(false)
-    await packDialog(page).getByText('继续下载', { exact: true }).click()
-    await expect.poll(() => note(page).textContent()).toMatch(/^正在下载/)
   })
 })
 

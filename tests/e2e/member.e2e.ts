@@ -144,15 +144,16 @@ describe('favourites', () => {
     await done(o)
   })
 
-  it('should show a new SMS member no rows and "没有更多数据了"', async () => {
+  it('should show a new SMS member no rows and the empty state', async () => {
     const mobile = '13912345678'
     await fetch(`${suite.platform.url}/api/sms/send?mobile=${mobile}&event=mobilelogin`, { headers: { alias: 'demo' } })
     const code = await suite.platform.smsCode(mobile)
     const res = await fetch(`${suite.platform.url}/api/user/mobilelogin?mobile=${mobile}&captcha=${code}`, { headers: { alias: 'demo' } })
     const token = ((await res.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
     const o = await openAs(token, '/pages/favorite/index?alias=demo')
-    await expect.poll(() => topFrame(o.page).locator('[data-fav-footer]').textContent()).toBe('没有更多数据了')
+    await expect.poll(() => topFrame(o.page).locator('[data-empty-state]').textContent()).toBe('还没有收藏，看到喜欢的点一下收藏吧')
     expect(await rows(o.page).count()).toBe(0)
+    expect(await topFrame(o.page).locator('[data-fav-footer]').count()).toBe(0)
     await expectAccessible(o.page)
     await done(o)
   })

@@ -50,6 +50,11 @@ describe('product centre', () => {
       await expect.poll(() => frame.locator('[data-pc-label]').count()).toBe(0)
       await expect.poll(() => entryNames(page)).toContain('沙发 01')
       expect(new URL(o.requests.filter((r) => r.url.includes('/api/album/index?')).at(-1)!.url).searchParams.get('label')).toBe('')
+      // the panel opened again shows what the page filters by now: nothing
+      await frame.locator('[data-pc-filter]').click()
+      await expect.poll(() => page.locator('.my-filter__chip', { hasText: '全部' }).getAttribute('aria-pressed')).toBe('true')
+      expect(await page.locator('.my-filter__chip', { hasText: '新品' }).getAttribute('aria-pressed')).toBe('false')
+      await page.locator('.my-filter__cancel').click()
 
       const names = await entryNames(page)
       const index = names.indexOf('沙发 02')
@@ -62,6 +67,30 @@ describe('product centre', () => {
       await frame.locator('[data-pc-chip]', { hasText: '新品' }).first().click()
       await waitForTopPage(page, '/pages/search/list')
       expect(new URL(page.url()).searchParams.get('label')).toBe('新品')
+      expect(o.errors).toEqual([])
+    } finally {
+      await o.context.close()
+    }
+  })
+
+  it('should keep the chosen category in the address without a history entry, so a reload keeps it', async () => {
+    const o = await openPhone(suite.browser)
+    try {
+      const { page } = o
+      await page.goto(suite.platform.url + '/pages/product/index')
+      await waitForTopPage(page, '/pages/product/index')
+      const frame = topFrame(page)
+      const chosen = () => frame.locator('[aria-current="true"]').textContent()
+      await expect.poll(chosen).toBe('沙发系列')
+      const depth = await page.evaluate(() => history.length)
+      const second = frame.locator('.pc-column button').nth(1)
+      const name = (await second.textContent())!.trim()
+      await second.click()
+      await expect.poll(() => new URL(page.url()).searchParams.get('id')).toMatch(/^\d+$/)
+      expect(await page.evaluate(() => history.length)).toBe(depth)
+      await page.reload()
+      await waitForTopPage(page, '/pages/product/index')
+      await expect.poll(async () => (await chosen())?.trim()).toBe(name)
       expect(o.errors).toEqual([])
     } finally {
       await o.context.close()

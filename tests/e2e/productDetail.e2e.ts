@@ -41,6 +41,23 @@ describe('product detail', () => {
       await bar.waitFor()
       expect((await bar.locator('button').allTextContents()).map((t) => t.trim())).toEqual(buttons)
       expect(await topFrame(page).locator('[data-pd-params] .pd-param').count()).toBeGreaterThan(0)
+      // each row's label and value stand on one baseline, whatever font each one's script takes
+      const baselines = await topFrame(page)
+        .locator('[data-pd-params] .pd-param')
+        .evaluateAll((rows) =>
+          rows.map((row) => {
+            const marks = [...row.children].map((cell) => {
+              const m = document.createElement('span')
+              m.style.cssText = 'display:inline-block;width:0;height:0'
+              cell.prepend(m)
+              const y = m.getBoundingClientRect().top
+              m.remove()
+              return y
+            })
+            return Math.abs(marks[0]! - marks[1]!) < 0.5
+          }),
+        )
+      expect(baselines.every(Boolean)).toBe(true)
       // the description's pictures load lazily and stay within the page
       const pictures = topFrame(page).locator('[data-pd-content] img')
       await pictures.first().waitFor({ state: 'attached' })
@@ -145,6 +162,8 @@ describe('product detail', () => {
       await heart.click()
       await waitForTopPage(page, '/pages/center/login')
       expect(await page.evaluate(() => localStorage.getItem('user_token'))).toBeNull()
+      // the login page says why it is back
+      await expect.poll(() => topFrame(page).locator('[data-login-expired]').textContent()).toBe('登录已过期，请重新登录')
       expect(o.errors).toEqual([])
     } finally {
       await o.context.close()

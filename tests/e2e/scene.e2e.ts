@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserSuite, phonePage, waitForTopPage } from './harness'
+import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
 import { expectAccessible } from './axe'
 
 const suite = browserSuite()
@@ -94,14 +94,23 @@ describe('micro-scene', () => {
   it('should open the product detail by its app path and the web view for a web link, stopping the music', async () => {
     const { context, page, errors } = await openScene()
     try {
+      const sceneTitle = await page.title()
+      expect(sceneTitle).not.toBe('Veltara')
       await swipe(page, -300)
       await current(page).getByText('查看产品详情').tap()
       await waitForTopPage(page, '/pages/product/detail')
+      // each page names itself: the scene's title does not stay behind
+      await expect.poll(async () => (await page.title()) === (await topFrame(page).locator('.tb-title').textContent())).toBe(true)
+      expect(await page.title()).not.toBe(sceneTitle)
       expect(new URL(page.url()).searchParams.get('id')).toBe('3000001')
       expect(await audioState(page)).toEqual({ paused: true, src: '' })
 
       await page.goBack()
       await waitForTopPage(page, '/pages/index/scene')
+      // back from the link, the music button plays again
+      await page.locator('.scene-music-button').tap()
+      await expect.poll(() => page.locator('.scene-music-button.is-playing').count()).toBe(1)
+      expect((await audioState(page)).src).not.toBe('')
       await current(page).getByText('打开品牌官网').tap()
       await waitForTopPage(page, '/pages/index/webview')
       const q = new URL(page.url()).searchParams

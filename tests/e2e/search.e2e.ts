@@ -69,7 +69,7 @@ describe('search page', () => {
     }
   })
 
-  it('should refuse an empty word and search for spaces', async () => {
+  it('should refuse an empty word and search for spaces without keeping them', async () => {
     const { context, page, errors } = await open()
     try {
       const sent = listings(page)
@@ -82,7 +82,7 @@ describe('search page', () => {
       expect(await page.evaluate(() => localStorage.getItem('OldKeys'))).toBeNull()
       await searchFor(page, '  ')
       await expect.poll(() => sent.at(-1)?.get('keyword')).toBe('  ')
-      expect(await page.evaluate(() => localStorage.getItem('OldKeys'))).toBe('["  "]')
+      expect(await page.evaluate(() => localStorage.getItem('OldKeys'))).toBe('[]')
       expect(errors).toEqual([])
     } finally {
       await context.close()

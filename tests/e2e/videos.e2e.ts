@@ -163,7 +163,7 @@ describe('full-screen player', () => {
       // the swiper comes back to slot 0 and stays on it
       await expect.poll(() => page.locator('.video-lg__swipe .van-swipe__track').evaluate((t) => getComputedStyle(t).transform)).toMatch(/matrix\(1, 0, 0, 1, 0, 0\)|none/)
       expect(await page.locator('.video-lg').getAttribute('data-current')).toBe('0')
-      expect(await page.locator('.video-lg__slot[data-slot="1"] .video-lg__spinner').count()).toBe(1)
+      expect(await page.locator('.video-lg__slot[data-slot="1"] .load-spinner').count()).toBe(1)
       expect(errors).toEqual([])
     } finally {
       await context.close()
@@ -200,6 +200,10 @@ describe('full-screen player', () => {
         await expect.poll(() => isPlaying(page, 0)).toBe(true)
         await expectAccessible(page)
         expect(await slotVideo(page, 0).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true)
+        // sound turned on from the video's own controls: the offer goes, and comes back with the mute
+        await slotVideo(page, 0).evaluate((v: HTMLVideoElement) => (v.muted = false))
+        await expect.poll(() => page.locator('.video-lg__sound').count()).toBe(0)
+        await slotVideo(page, 0).evaluate((v: HTMLVideoElement) => (v.muted = true))
         await page.locator('.video-lg__sound', { hasText: '点击开启声音' }).click()
         await expect.poll(() => slotVideo(page, 0).evaluate((v: HTMLVideoElement) => v.muted)).toBe(false)
         expect(await page.locator('.video-lg__sound').count()).toBe(0)

@@ -58,7 +58,8 @@ describe('web page', () => {
       expect(await frame(page).getAttribute('referrerpolicy')).toBe('strict-origin-when-cross-origin')
       await expect.poll(() => page.frameLocator('iframe.web-frame-view').locator('#outside').textContent()).toBe('outside page')
       expect(await topFrame(page).locator('.web-frame-host').textContent()).toBe('outside.example')
-      expect(await topFrame(page).locator('.web-frame-note').textContent()).toBe('页面空白时，可能是该网站不允许在应用内打开')
+      // the site has loaded: no hint that it might be blank
+      expect(await topFrame(page).locator('.web-frame-note').count()).toBe(0)
       expect(await topFrame(page).innerText()).toContain(title)
       // the framed site is someone else's page: the check covers the app around it
       await expectAccessible(page)
@@ -85,7 +86,7 @@ describe('web page', () => {
   it.each([['deny'], ['ancestors']])('should offer the browser for a site that refuses framing (%s)', async (kind) => {
     const { context, page, errors } = await open(`${OUTSIDE}/${kind}`)
     try {
-      // the frame loads either way: the page cannot tell, so the bar says it may happen
+      // the frame loads either way: the page cannot tell, so the bar keeps the way to the browser
       await expect.poll(() => frame(page).count()).toBe(1)
       const button = topFrame(page).locator('.web-frame-bar a.web-frame-open')
       expect(await button.textContent()).toBe('在浏览器中打开')

@@ -1,5 +1,6 @@
 // Opening pages from lists: through the one double-tap guard, with the code of the pages a list opens
 // loaded before the first tap.
+import { whenIdle } from '@/host/idle'
 import { findPage } from '@/host/routes'
 import { navigateTo, type NavParams } from '@/utils/navigation'
 import { openOnce } from '@/utils/tapOnce'
@@ -15,7 +16,5 @@ export function warmPages(...paths: string[]): void {
   const run = () => {
     for (const p of paths) void findPage(p).load().catch(() => undefined)
   }
-  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback
-  if (idle) idle(run)
-  else setTimeout(run, 500)
+  whenIdle(run)
 }

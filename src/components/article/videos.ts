@@ -1,6 +1,8 @@
 // What the video screens make of the platform's replies, and the full-screen player's slots: a fixed row of
 // 100 pages that fills with the opened video, its related videos and then the video centre's list.
 import { asList, asRecord, asText, isRecord } from '@/lib/content'
+import { hasMore } from '@/lib/paging'
+import { createGenerations } from '@/lib/generations'
 import { isNoAnswer } from '@/api/types'
 import { isSafeLink } from '@/utils/sanitize'
 
@@ -81,7 +83,6 @@ export function wantsMore(filled: number, current: number, count: number): boole
   return filled - current - 1 <= count
 }
 
-const hasMore = (v: unknown) => v === true || v === 1 || v === '1'
 
 export interface SlotFiller {
   readonly slots: Slot[]
@@ -112,7 +113,8 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
   const failed = new Set<number>()
   // a video comes once: the opened one's related videos are often in the list too
   const asked = new Set<string>()
-  let inUse = true
+  // answers after dispose() change nothing
+  const life = createGenerations()
 
   function fill(i: number, d: VideoDetail): void {
     slots[i] = { id: d.id, img: d.image, src: d.src, name: d.name, play: d.play_count, iscollection: d.iscollection }
@@ -126,12 +128,12 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
     const i = state.given++
     source.detail(id).then(
       (r) => {
-        if (!inUse) return
+        if (life.stopped) return
         const d = r.code === 1 ? videoDetail(r.data) : null
         if (d && d.src) fill(i, d)
         else failed.add(i)
       },
-      () => inUse && failed.add(i),
+      () => life.stopped || failed.add(i),
     )
     return true
   }
@@ -148,7 +150,7 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
       state.given = 0
       return 'unanswered'
     }
-    if (!inUse || r.code !== 1) return false
+    if (life.stopped || r.code !== 1) return false
     const d = videoDetail(r.data)
     if (!d) return false
     fill(0, d)
@@ -157,7 +159,7 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
   }
 
   async function loadList(): Promise<void> {
-    if (!inUse || state.finished || state.listBusy || state.given >= slots.length) return
+    if (life.stopped || state.finished || state.listBusy || state.given >= slots.length) return
     state.listBusy = true
     let r: Reply
     try {
@@ -168,7 +170,7 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
       return
     }
     state.listBusy = false
-    if (!inUse || r.code !== 1) return
+    if (life.stopped || r.code !== 1) return
     const data = asRecord(r.data)
     if (hasMore(data.has_more)) state.page++
     else state.finished = true
@@ -191,7 +193,7 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
     },
     filledCount,
     dispose() {
-      inUse = false
+      life.stop()
     },
   }
 }

@@ -72,6 +72,20 @@ describe('myFilter', () => {
     expect(chips()[1].getAttribute('aria-pressed')).toBe('true')
   })
 
+  it.each([
+    ['the label the page filters by', { id: '2', name: '新品' }, 2],
+    ['"全部" once the page cleared its label', { id: '', name: '' }, 0],
+  ])('should open on %s', async (_c, selection, pressed) => {
+    const w = mount(MyFilter, { props: { filterShow: false, selection: { id: '1', name: '热销' } }, attachTo: document.body })
+    await w.setProps({ filterShow: true })
+    await flushPromises()
+    expect(chips()[1].getAttribute('aria-pressed')).toBe('true')
+    await w.setProps({ filterShow: false })
+    await w.setProps({ selection, filterShow: true })
+    await flushPromises()
+    expect(chips().map((c) => c.getAttribute('aria-pressed'))).toEqual([0, 1, 2].map((i) => String(i === pressed)))
+  })
+
   it('should offer only "全部" when the tags cannot be had', async () => {
     get.mockRejectedValue(new Error('offline'))
     await openPanel()

@@ -22,7 +22,8 @@ describe('webFrame', () => {
       referrerpolicy: 'strict-origin-when-cross-origin',
     })
     expect(w.get('.web-frame-host').text()).toBe('127.0.0.1:9')
-    expect(w.get('.web-frame-note').text()).toBe('页面空白时，可能是该网站不允许在应用内打开')
+    // nothing to say while the site is still loading
+    expect(w.find('.web-frame-note').exists()).toBe(false)
     const open = w.get('a.web-frame-open')
     expect(open.attributes()).toMatchObject({ href: SITE, target: '_blank', rel: 'noopener' })
     w.unmount()
@@ -31,6 +32,8 @@ describe('webFrame', () => {
   it('should frame a page of the app\'s own origin without allow-same-origin', () => {
     const w = mount(WebFrame, { props: { link: location.origin + '/cdn/web/dressup/1.html' } })
     expect(w.get('iframe').attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+    // the album's own page is framed bare
+    expect(w.find('.web-frame-bar').exists()).toBe(false)
     w.unmount()
   })
 
@@ -55,24 +58,34 @@ describe('webFrame', () => {
     w.unmount()
   })
 
-  it('should say "网站没有响应" only when no load arrives in time', async () => {
+  it.each([
+    ['an outside site', SITE, true],
+    ["the app's own page", `${location.origin}/cdn/web/dressup/1.html`, false],
+  ])('should hint at a refusal only while %s has shown nothing for a while', async (_c, link, barWhileLoading) => {
     vi.useFakeTimers()
-    const w = mount(WebFrame, { props: { link: SITE, timeout: 15000 } })
-    vi.advanceTimersByTime(14999)
-    await w.vm.$nextTick()
-    expect(w.get('.web-frame-note').text()).not.toBe('网站没有响应')
-    vi.advanceTimersByTime(1)
-    await w.vm.$nextTick()
-    expect(w.get('.web-frame-note').text()).toBe('网站没有响应')
+    const w = mount(WebFrame, { props: { link, timeout: 15000, blankAfter: 4000 } })
+    const note = () => (w.find('.web-frame-note').exists() ? w.get('.web-frame-note').text() : null)
+    const cases: [number, string | null][] = [
+      [3999, null],
+      [1, '页面空白时，可能是该网站不允许在应用内打开'],
+      [11000, '网站没有响应'],
+    ]
+    for (const [ms, text] of cases) {
+      vi.advanceTimersByTime(ms)
+      await w.vm.$nextTick()
+      expect(note()).toBe(text)
+    }
     await w.get('iframe').trigger('load')
-    expect(w.get('.web-frame-note').text()).toBe('页面空白时，可能是该网站不允许在应用内打开')
+    expect(note()).toBe(null)
+    expect(w.find('.web-frame-bar').exists()).toBe(barWhileLoading)
     expect(w.emitted('load')).toHaveLength(1)
 
-    await w.setProps({ link: 'http://127.0.0.1:9/other' })
+    // a frame that loads in time never hears the hint
+    await w.setProps({ link: link + '?other' })
     await w.get('iframe').trigger('load')
     vi.advanceTimersByTime(20000)
     await w.vm.$nextTick()
-    expect(w.get('.web-frame-note').text()).toBe('页面空白时，可能是该网站不允许在应用内打开')
+    expect(note()).toBe(null)
     w.unmount()
   })
 })

@@ -3,17 +3,17 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/host/ui', () => ({ ui: { toast: vi.fn(), modal: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn() } }))
-
 import { useStore } from '@/store'
 import { navigate, resetStack, setGuard, stack } from '@/host/navigation'
 import { PAGE_KEY } from '@/host/lifecycle'
 import LoginModal from './loginModal.vue'
 import SlimHeader from './slimHeader.vue'
 import { currentLocale } from '@/locale/current'
+import { fakeUI } from '@/test/kit'
 
 // the app has chosen its locale before any page shows: these pages speak to a Chinese device
 currentLocale.value = 'zh-CN'
+fakeUI()
 
 const paths = () => stack.map((p) => p.path)
 

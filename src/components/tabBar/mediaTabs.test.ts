@@ -59,6 +59,18 @@ describe('articlePage', () => {
     expect(calls).toHaveLength(0)
   })
 
+  it('should draw the empty state for a category without articles', async () => {
+    const w = mount(ArticlePage, { props: { is_tabbar: false } })
+    await flushPromises()
+    take(endpoints.article_category).resolve({ code: 1, data: [{ id: 7, category_name: 'News' }] })
+    await flushPromises()
+    take(endpoints.article_search + '7').resolve({ code: 1, data: { has_more: 0, data: [] } })
+    await flushPromises()
+    expect(w.find('[data-empty-state]').text()).toBe('这个分类下还没有文章')
+    expect(w.find('[data-empty-state] svg').exists()).toBe(true)
+    expect(w.find('.load-more-num').exists()).toBe(false)
+  })
+
   it('should say no more after a refused page yet ask for it again at the next bottom', async () => {
     const w = mount(ArticlePage, { props: { is_tabbar: false } })
     await flushPromises()

@@ -6,20 +6,18 @@ import { storage } from '@/host/storage'
 import { USER_TOKEN_KEY } from '@/host/storageKeys'
 import { useStore } from '@/store'
 import MyPage from './myPage.vue'
+import { fakeUI } from '@/test/kit'
+
+const { toasts } = fakeUI()
 
 type Call = { url: string; resolve(v: unknown): void; reject(e: unknown): void }
 const calls: Call[] = []
-const toasts: string[] = []
 vi.mock('@/api', async (original) => {
   const real = await original<typeof import('@/api')>()
   const send = (url: string) => new Promise((resolve, reject) => calls.push({ url, resolve, reject }))
   return { ...real, api: { get: send, post: send } }
 })
 vi.mock('@/common', () => ({ downloadImage: () => Promise.resolve(false), localImageSrc: (l: string) => l }))
-vi.mock('@/host/ui', () => ({
-  ui: { toast: (o: { title: string }) => toasts.push(o.title), modal: () => Promise.resolve(true), showLoading: () => {}, hideLoading: () => {} },
-  loadUI: () => Promise.resolve(),
-}))
 const pushed: string[] = []
 const arrivals: (() => void)[] = []
 // a navigation settles when its page is up: the test says when

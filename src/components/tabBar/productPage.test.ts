@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/host/ui', () => ({ ui: { toast: vi.fn(), modal: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn() } }))
-
 import { useStore } from '@/store'
-import { setTransport, type HttpRequest } from '@/host/http'
+import type { HttpRequest } from '@/host/http'
 import { setReplyCache } from '@/api/cache'
 import ProductPage from './productPage.vue'
+import { fakeTransport, fakeUI } from '@/test/kit'
+
+fakeUI()
 
 let sent: HttpRequest[] = []
 const directories = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `分类 ${from + i}`, type: 'directory' }))
@@ -15,17 +16,16 @@ const directories = (from: number, n: number) => Array.from({ length: n }, (_, i
 beforeEach(() => {
   setActivePinia(createPinia())
   setReplyCache(null)
-  sent = []
-  setTransport(async (req) => {
-    sent.push(req)
-    const url = new URL(req.url)
-    let body: unknown = { code: 1, msg: '', data: { has_more: 0, data: [] } }
-    if (url.pathname.includes('/album/directory/')) {
-      const page = new URLSearchParams(req.body).get('page')
-      body = { code: 1, msg: '', data: page === '1' ? { has_more: 1, data: directories(1, 40) } : { has_more: 0, data: directories(41, 5) } }
-    }
-    return { status: 200, data: body, text: JSON.stringify(body) }
-  })
+  sent = fakeTransport(
+    {
+      '/album/directory/': (_req, params) => ({
+        code: 1,
+        msg: '',
+        data: params.get('page') === '1' ? { has_more: 1, data: directories(1, 40) } : { has_more: 0, data: directories(41, 5) },
+      }),
+    },
+    { code: 1, msg: '', data: { has_more: 0, data: [] } },
+  ).sent
 })
 afterEach(() => {
   document.body.innerHTML = ''

@@ -1,6 +1,7 @@
 import { reactive, ref, type Ref } from 'vue'
 import type { Reply } from '@/api'
 import { tokenOf } from '@/composables/useLoginWall'
+import { createGenerations } from '@/lib/generations'
 
 export const CODE_IDLE_TEXT = '获取验证码'
 export const CODE_SECONDS = 60
@@ -54,7 +55,8 @@ export function createLoginForm(deps: LoginFormDeps): LoginForm {
   const code = reactive<CodeButton>({ value: '', text: CODE_IDLE_TEXT, status: false })
   const busy = ref(false)
   let timer: ReturnType<typeof setInterval> | null = null
-  let disposed = false
+  // answers and ticks after dispose() change nothing
+  const life = createGenerations()
 
   function stopTimer(): void {
     if (timer !== null) clearInterval(timer)
@@ -62,7 +64,7 @@ export function createLoginForm(deps: LoginFormDeps): LoginForm {
   }
 
   async function askCode(): Promise<void> {
-    if (code.status || disposed) return
+    if (code.status || life.stopped) return
     // disabled from the first tap, so a second quick tap sends nothing
     code.status = true
     let counter = CODE_SECONDS
@@ -72,7 +74,7 @@ export function createLoginForm(deps: LoginFormDeps): LoginForm {
     } catch {
       reply = null
     }
-    if (disposed) return
+    if (life.stopped) return
     if (!reply || reply.code !== 1) {
       code.status = false
       return
@@ -92,7 +94,7 @@ export function createLoginForm(deps: LoginFormDeps): LoginForm {
   }
 
   async function submit(): Promise<void> {
-    if (busy.value || disposed) return
+    if (busy.value || life.stopped) return
     busy.value = true
     const way = loginWay.value
     let reply: Reply
@@ -119,7 +121,7 @@ export function createLoginForm(deps: LoginFormDeps): LoginForm {
   }
 
   function dispose(): void {
-    disposed = true
+    life.stop()
     stopTimer()
   }
 

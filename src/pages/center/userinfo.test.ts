@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import PageFrame from '@/host/PageFrame.vue'
-import { navigate, resetStack, setGuard } from '@/host/navigation'
-import type { PageDef } from '@/host/routes'
+import { resetStack, setGuard } from '@/host/navigation'
 import { useStore } from '@/store'
+import { fakeUI, mountPage } from '@/test/kit'
+
+fakeUI()
 
 vi.mock('@/api', async (original) => {
   const real = await original<typeof import('@/api')>()
@@ -12,18 +13,16 @@ vi.mock('@/api', async (original) => {
   return { ...real, api: { get, post: get } }
 })
 vi.mock('@/common', () => ({ downloadImage: () => Promise.resolve(false), localImageSrc: (l: string) => l }))
-vi.mock('@/host/ui', () => ({ ui: { modal: () => Promise.resolve(true), toast: () => {}, showLoading: () => {}, hideLoading: () => {} }, loadUI: () => Promise.resolve() }))
 
 async function open() {
   setActivePinia(createPinia())
   const store = useStore()
   store.updateUserInfo({ username: 'member', nickname: 'M', bio: '' })
   setGuard(() => true)
-  const ctx = await navigate('push', '/pages/center/userinfo')
-  const page = await import('./userinfo.vue')
-  ctx.def = { ...ctx.def, load: async () => page } as PageDef
-  const w = mount(PageFrame, { props: { page: ctx, withTabBar: false }, global: { stubs: { 'van-field': { props: ['modelValue'], template: '<input :value="modelValue" />' } } } })
-  await flushPromises()
+  const { w } = await mountPage('/pages/center/userinfo', {
+    load: () => import('./userinfo.vue'),
+    stubs: { 'van-field': { props: ['modelValue'], template: '<input :value="modelValue" />' } },
+  })
   return { w, store }
 }
 

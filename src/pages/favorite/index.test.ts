@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import PageFrame from '@/host/PageFrame.vue'
-import { navigate, resetStack, setGuard } from '@/host/navigation'
+import { resetStack, setGuard } from '@/host/navigation'
 import { emitHook, type PageContext } from '@/host/lifecycle'
 import { RequestFailure } from '@/api'
-import type { PageDef } from '@/host/routes'
 import { useStore } from '@/store'
+import { fakeUI, mountPage } from '@/test/kit'
+
+fakeUI()
 
 const calls: { url: string; params: Record<string, unknown>; settle: { resolve(v: unknown): void; reject(e: unknown): void } }[] = []
 vi.mock('@/api', async (original) => {
@@ -16,7 +17,6 @@ vi.mock('@/api', async (original) => {
   return { ...real, api: { get, post: get } }
 })
 vi.mock('@/common', () => ({ downloadImage: () => Promise.resolve(false), localImageSrc: (l: string) => l }))
-vi.mock('@/host/ui', () => ({ ui: { modal: () => Promise.resolve(true), toast: () => {}, showLoading: () => {}, hideLoading: () => {} }, loadUI: () => Promise.resolve() }))
 
 const entry = (id: number) => ({ id, type: 'article', type_text: '文章', info: { id: 100 + id, title: `A${id}`, images: '' } })
 const listing = (ids: number[], more: boolean) => ({ code: 1, msg: '', data: { has_more: more ? 1 : 0, data: ids.map(entry) } })
@@ -27,11 +27,7 @@ async function open() {
   setActivePinia(createPinia())
   useStore().updateUserInfo({ nickname: 'M' })
   setGuard(() => true)
-  const ctx = await navigate('push', '/pages/favorite/index')
-  const page = await import('./index.vue')
-  ctx.def = { ...ctx.def, load: async () => page } as PageDef
-  const w = mount(PageFrame, { props: { page: ctx, withTabBar: false }, global: { stubs: { 'van-skeleton': true } } })
-  await flushPromises()
+  const { w, ctx } = await mountPage('/pages/favorite/index', { load: () => import('./index.vue'), stubs: { 'van-skeleton': true } })
   return Object.assign(w, { ctx: ctx as PageContext })
 }
 

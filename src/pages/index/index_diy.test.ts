@@ -3,7 +3,6 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/host/ui', () => ({ ui: { toast: vi.fn(), modal: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn() } }))
 vi.mock('@/common', () => ({ cdnurl: (p?: string) => p ?? '', downloadImage: () => new Promise(() => {}), localImageSrc: (l: string) => l }))
 
 const get = vi.fn()
@@ -63,9 +62,11 @@ import { navigate, resetStack, setGuard, stack } from '@/host/navigation'
 import { PAGE_KEY, emitHook } from '@/host/lifecycle'
 import Shell from './index_diy.vue'
 import { currentLocale } from '@/locale/current'
+import { fakeUI } from '@/test/kit'
 
 // the app has chosen its locale before any page shows: these pages speak to a Chinese device
 currentLocale.value = 'zh-CN'
+fakeUI()
 
 const TABS = [
   { name: '首页', link: '/pages/index/index', icon: 'i0', selectIcon: 's0' },

@@ -23,7 +23,7 @@ vi.mock('@/composables/useShareInfo', async (original) => {
 
 const { default: PageFrame } = await import('@/host/PageFrame.vue')
 const { default: Scene } = await import('./scene.vue')
-const { navigate, resetStack, setGuard } = await import('@/host/navigation')
+const { navigate, resetStack, setGuard, top } = await import('@/host/navigation')
 const { useStore } = await import('@/store')
 const { storage } = await import('@/host/storage')
 
@@ -71,7 +71,8 @@ describe('micro-scene page', () => {
     const { w, store } = await open('/pages/index/scene?id=5&alias=demo', { title: 'Album', desc: 'Desc', img: 'http://127.0.0.1:9/a.png' })
     expect(get).toHaveBeenCalledWith(expect.stringMatching(/\/scene\/index\/id\/5$/), {}, true)
     expect(store.isFirst).toBe(false)
-    expect(document.title).toBe('春季新品')
+    // the page's own title; the host names the document after the page on top
+    expect(top()!.title.value).toBe('春季新品')
     expect(shared.at(-1)).toEqual({ title: '春季新品', desc: 'Desc', img: 'http://127.0.0.1:9/a.png', url: 'pages/index/scene?alias=demo&id=5&alias=demo' })
     expect(play).toHaveBeenCalledTimes(1)
     expect(w.find('.scene-music-label').text()).toBe('点击播放音乐')
@@ -94,7 +95,8 @@ describe('micro-scene page', () => {
     expect(get).not.toHaveBeenCalled()
     expect(w.find('.scene-bar').attributes('style') ?? '').not.toContain('display: none')
     expect(w.find('.scene-bar-button').text()).toBe('点击浏览画册')
-    expect(w.find('.scene-music-button').exists()).toBe(true)
+    // no music to play: no music button that would do nothing
+    expect(w.find('.scene-music-button').exists()).toBe(false)
     w.unmount()
   })
 
@@ -103,8 +105,7 @@ describe('micro-scene page', () => {
     const { w } = await open('/pages/index/scene?id=5&alias=demo')
     expect(w.find('.scene-bar').attributes('style')).toContain('display: none')
     expect(play).not.toHaveBeenCalled()
-    await w.find('.scene-music-button').trigger('click')
-    expect(play).not.toHaveBeenCalled()
+    expect(w.find('.scene-music-button').exists()).toBe(false)
     w.unmount()
   })
 })

@@ -1,7 +1,8 @@
 // How the viewer talks to whatever hosts it: the app's page around its frame, a plain browser when it is
 // opened on its own, or (not in this build) a mini-program.
 import { browserBack, postTo } from '../../shared/bridge'
-import { linkKind, NO_PORT_MESSAGE, SESSION_MESSAGE, SHARE_STORAGE_KEY, type ViewerMessage } from '@/lib/viewerProtocol'
+import { linkKind, NO_PORT_MESSAGE, SESSION_MESSAGE, type ViewerMessage } from '@/lib/viewerProtocol'
+import { SHARE_STORAGE_KEY, USER_TOKEN_KEY } from '@/host/storageKeys'
 
 export interface HostSession {
   inApp: boolean
@@ -23,7 +24,7 @@ export interface Bridge {
 
 function storedToken(): string {
   try {
-    return localStorage.getItem('user_token') ?? ''
+    return localStorage.getItem(USER_TOKEN_KEY) ?? ''
   } catch {
     return ''
   }

@@ -103,3 +103,11 @@ export function actionUrl(action: 'atlas' | 'video' | 'detail', entry: Entry | R
   }
   return `/pages/index/detail?id=${id}${password ? `&password=${enc(password)}` : ''}`
 }
+
+/**
+ * The top bar's counter: "5 / 40" once the listing's end is known; while more pages exist the count so far
+ * would read as the total, so only the position shows.
+ */
+export function counterText(index: number, count: number, complete: boolean): string {
+  return complete ? `${index + 1} / ${count}` : String(index + 1)
+}

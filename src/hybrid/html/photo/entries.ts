@@ -1,6 +1,9 @@
 // Entries of a listing as the viewer keeps them: the positions before the first page fetched are
 // placeholders, stored by page so that thousands of them cost nothing.
 
+import { asText, isRecord } from '@/lib/content'
+import { hasMore } from '@/lib/paging'
+
 /** One entry of the album's tree as the listing sends it (only what the viewer reads is typed). */
 export interface Entry {
   id?: unknown
@@ -28,25 +31,18 @@ export interface ListingPage {
   hasMore: boolean
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /**
  * The entries and the more flag of a listing reply; null when the reply holds no listing. Entries that
  * are not records or have no `info` record are left out.
  */
 export function readListing(reply: unknown): ListingPage | null {
   if (!isRecord(reply) || !isRecord(reply.data) || !Array.isArray(reply.data.data)) return null
-  const more = reply.data.has_more
   const entries = reply.data.data.filter((e): e is Entry => isRecord(e) && isRecord(e.info))
-  return { entries, hasMore: more === true || more === 1 }
+  return { entries, hasMore: hasMore(reply.data.has_more) }
 }
 
 /** Text of a field that may be missing or of another type. */
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
+export const text = asText
 
 /** The entry's kind by its `type`: picture, video or directory. */
 export function kindOf(e: Entry | Readonly<Entry>): 'picture' | 'video' | 'directory' | '' {

@@ -12,7 +12,7 @@ import type { SlideSize } from '@/lib/slides'
 import { isPlaceholder, PLACEHOLDER, type Entry } from './entries'
 import { Pager } from './pager'
 import { entrySlideSize, needsNaturalSize } from './slides'
-import { actionUrl, captionButtons, captionOf, COLLECT_TEXT, showsPill, TEXTS, type CaptionState } from './caption'
+import { actionUrl, captionButtons, captionOf, COLLECT_TEXT, counterText, showsPill, TEXTS, type CaptionState } from './caption'
 import { favoriteUrl, fetchListing, listingUrl } from './requests'
 import { askHost, createBridge, earlyPort, type Bridge } from './bridge'
 import { localLookups } from './local'
@@ -86,7 +86,7 @@ let caption: CaptionState | undefined
 
 function updateTop(): void {
   if (!pswp) return
-  if (counterEl) counterEl.textContent = `${Math.min(pswp.currIndex + 1, pager.store.count)} / ${pager.store.count}`
+  if (counterEl) counterEl.textContent = counterText(pswp.currIndex, pager.store.count, pager.finished)
   if (titleEl) titleEl.textContent = caption?.name ?? ''
 }
 
@@ -332,6 +332,15 @@ async function main(): Promise<void> {
       if (pswp) refresh(pswp.currIndex - 1, pswp.currIndex + 2)
     }),
   )
+  // a turned phone: the slides near the one on screen are remade at the new width, the cached ones beyond
+  // them dropped
+  let drawnWidth = screenWidth()
+  addEventListener('resize', () => {
+    const width = document.documentElement.clientWidth
+    if (!pswp || !width || width === drawnWidth) return
+    drawnWidth = width
+    refresh(Math.max(0, pswp.currIndex - 3), Math.min(pager.store.count, pswp.currIndex + 4))
+  })
   // leaving with requests out posts nothing afterwards
   addEventListener('pagehide', (ev) => {
     // a page kept for the browser's back button comes back as it was

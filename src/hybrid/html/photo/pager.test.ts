@@ -229,7 +229,7 @@ describe('reading listing replies', () => {
     ['data.data not a list', { code: 1, data: { has_more: 1, data: {} } }, null],
     ['no envelope', 'oops', null],
     ['entries that are not records or lack info', { data: { has_more: 1, data: [1, null, 'x', { id: 1 }, { id: 2, info: {} }] } }, { count: 1, hasMore: true }],
-    ['has_more as text', { data: { has_more: '1', data: [{ id: 1, info: {} }] } }, { count: 1, hasMore: false }],
+    ['has_more as text', { data: { has_more: '1', data: [{ id: 1, info: {} }] } }, { count: 1, hasMore: true }],
     ['has_more true', { data: { has_more: true, data: [] } }, { count: 0, hasMore: true }],
   ])('should read %s', (_c, reply, expected) => {
     const page = readListing(reply)

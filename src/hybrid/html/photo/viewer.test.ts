@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { entrySlideSize, needsNaturalSize } from './slides'
 import { EntryStore, PLACEHOLDER, type Entry } from './entries'
-import { actionUrl, captionButtons, captionOf, menuLinks, showsPill } from './caption'
+import { actionUrl, captionButtons, captionOf, counterText, menuLinks, showsPill } from './caption'
 import { localLookups } from './local'
 import { linkKind } from '@/lib/viewerProtocol'
 import { createBridge } from './bridge'
@@ -38,6 +38,16 @@ describe('entry slide sizes at 390 px', () => {
     expect(entrySlideSize(entry, 390, { width: 1000, height: 500 })).toEqual({ width: 390, height: 195 })
     expect(needsNaturalSize(pic())).toBe(false)
     expect(needsNaturalSize(dir)).toBe(false)
+  })
+})
+
+describe('top bar counter', () => {
+  it.each([
+    [0, 40, true, '1 / 40'],
+    [5000, 5040, false, '5001'],
+    [9999, 10000, true, '10000 / 10000'],
+  ])('should show position %i of %i (complete %s) as %s', (index, count, complete, text) => {
+    expect(counterText(index, count, complete)).toBe(text)
   })
 })
 

@@ -6,6 +6,7 @@ import { alwaysClickable, createGallery, GALLERY_TEXTS } from '../../shared/gall
 import { showFailure, showLoading, STATE_TEXTS } from '../../shared/state'
 import { getEnvelope, requestHeaders } from '../../shared/requests'
 import { startIndex } from '@/lib/slides'
+import { GOODS_SHARE_KEY } from '@/host/storageKeys'
 import { attrSlides, productUrl, withoutToken } from './attr'
 
 const params = readAttrParams(location.search)
@@ -24,7 +25,7 @@ function opened(product: unknown): void {
   if (host === 'app') postToApp({ action: 'message' })
   const json = JSON.stringify(product ?? null)
   try {
-    sessionStorage.setItem('goods_share', json)
+    sessionStorage.setItem(GOODS_SHARE_KEY, json)
   } catch {
     /* storage blocked */
   }

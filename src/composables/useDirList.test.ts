@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dirPid, dirShareFields, readDirPage } from './dirList'
+import { dirPid, dirShareFields, readDirPage } from './useDirList'
 
 const dir = (id: number, name = `d${id}`) => ({ id, info: { directory_name: name, directory_image_url: `/d${id}.png` } })
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, type EffectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { Reply } from '@/api'
-import { useProductCentre, type EntryQuery, type ProductCentreDeps } from './productCentre'
+import { useProductCentre, type EntryQuery, type ProductCentreDeps } from './useProductCentre'
 
 const reply = (code: number, data: unknown = null, msg = ''): Reply => ({ code, msg, data })
 const listing = (rows: unknown[], more = 0) => reply(1, { has_more: more, data: rows })

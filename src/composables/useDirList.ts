@@ -2,8 +2,9 @@
 // directory tab. Rules are plain functions so they can be tested without mounting.
 import { shallowRef, type ShallowRef } from 'vue'
 import { api, endpoints } from '@/api'
-import { usePagedList, type PagedListReturn } from '@/composables/usePagedList'
-import { hasMore, type Listing } from '@/composables/pagedList'
+import { usePagedList, type UsePagedListReturn } from '@/composables/usePagedList'
+import type { Listing } from '@/composables/pagedList'
+import { hasMore } from '@/lib/paging'
 import { asRecord, asText, isRecord, type Rec } from '@/lib/content'
 import type { Locale } from '@/locale/current'
 
@@ -51,14 +52,14 @@ export function dirPid(v: unknown): string | null {
   return /^\d+$/.test(t) ? String(Number(t)) : null
 }
 
-export interface DirListOptions {
+export interface UseDirListOptions {
   reachBottom?: boolean
   /** after each current answer that is a page, with the directory it names (the first answer's stays) */
   onPage?(directory: Rec | null, first: boolean): void
 }
 
-export interface DirListReturn {
-  list: PagedListReturn<Rec>
+export interface UseDirListReturn {
+  list: UsePagedListReturn<Rec>
   directory: ShallowRef<Rec | null>
   /** lists the sub-directories of `pid` from its first page */
   start(pid: unknown): void
@@ -66,7 +67,7 @@ export interface DirListReturn {
   invalid: ShallowRef<boolean>
 }
 
-export function useDirList(options: DirListOptions = {}): DirListReturn {
+export function useDirList(options: UseDirListOptions = {}): UseDirListReturn {
   const directory = shallowRef<Rec | null>(null)
   const invalid = shallowRef(false)
   let pid: string | null = '0'

@@ -254,5 +254,3 @@ export function useProductCentre(firstCategory: () => string, deps: ProductCentr
     openLabel,
   }
 }
-
-export type ProductCentre = ReturnType<typeof useProductCentre>

@@ -1,10 +1,10 @@
 // The product centre's two requests, and a head start for them while the app itself is still starting.
 import { api, endpoints, prefetch, type Reply } from '@/api'
-import { readListing } from '@/composables/pagedList'
+import { readListing } from './pagedList'
 import { storage } from '@/host/storage'
 import { PASSWORDS_KEY } from '@/host/storageKeys'
 import { parsePasswords, readCategory, routeCategoryId, storedDigest } from '@/utils/productLogic'
-import type { EntryQuery } from './productCentre'
+import type { EntryQuery } from './useProductCentre'
 
 export const CATEGORY_PAGE_SIZE = 40
 export const ENTRY_PAGE_SIZE = 20
