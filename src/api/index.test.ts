@@ -503,6 +503,15 @@ describe('one request per need', () => {
     expect(sent.map((r) => r.headers[1][1])).toEqual(['a', 'b'])
   })
 
+  it('should hand a read asked ahead for a user who was logged out by its 401 to the screen, which asks as nobody', async () => {
+    storage.set('user_token', 'tok')
+    logout.mockImplementation(() => storage.remove('user_token'))
+    answer((req) => (req.headers[1][1] ? { status: 401, body: {} } : { status: 200, body: { code: 1, msg: '', data: 'public' } }))
+    expect((await prefetch(URL_))?.data).toBe('public')
+    expect((await api.get(URL_)).data).toBe('public')
+    expect(sent.map((r) => r.headers[1][1])).toEqual(['tok', ''])
+  })
+
   it('should send a read again once the shared one has been answered', async () => {
     answer(() => ({ status: 200, body }))
     await api.get(URL_)

@@ -203,6 +203,8 @@ const WARM_FOR_MS = 10000
 
 interface Shared {
   outcome: Promise<Reply>
+  /** whom its answer is for: the user it was sent for, or nobody once it went again without the token */
+  owner: string
   settled: boolean
   /** asked ahead: kept after it settled, until a screen takes it or this time (ms since the epoch) */
   keepUntil: number
@@ -212,12 +214,18 @@ interface Shared {
 
 const shared = new Map<string, Shared>()
 
+// the album and the language are part of the need; the user is checked apart (`owner`), because a 401
+// that logs the user out mid-way makes the answer a public one, which the screens then share
 function sharedKey(ex: Exchange): string {
-  return [ex.method, ex.url, JSON.stringify(ex.params), JSON.stringify(identityHeaders())].join('\n')
+  return [ex.method, ex.url, JSON.stringify(ex.params), JSON.stringify(identityHeaders().filter(([name]) => name !== 'user-token'))].join('\n')
 }
 
 function start(ex: Exchange, key: string, keepUntil = 0): Shared {
-  const entry: Shared = { outcome: exchange(ex).catch((err) => retryPublic(ex, err)), settled: false, keepUntil, reported: false }
+  const entry: Shared = { outcome: Promise.resolve(null as unknown as Reply), owner: currentOwner(), settled: false, keepUntil, reported: false }
+  entry.outcome = exchange(ex).catch((err) => {
+    if (err instanceof RequestFailure && err.failure.kind === 'unauthorized' && !storage.get(USER_TOKEN_KEY)) entry.owner = ''
+    return retryPublic(ex, err)
+  })
   const done = (failed: boolean) => {
     entry.settled = true
     // one asked ahead that failed is no answer to take over: the screen's request goes out itself (a
@@ -236,7 +244,7 @@ function start(ex: Exchange, key: string, keepUntil = 0): Shared {
 function join(ex: Exchange): Shared {
   const key = sharedKey(ex)
   const hit = shared.get(key)
-  if (hit && (!hit.settled || Date.now() <= hit.keepUntil)) {
+  if (hit && hit.owner === currentOwner() && (!hit.settled || Date.now() <= hit.keepUntil)) {
     // taken over: an answer asked for ahead serves one screen, then the next asks afresh
     hit.keepUntil = 0
     if (hit.settled) shared.delete(key)
@@ -255,7 +263,7 @@ export function prefetch(url: string, params: Params = {}, method: Method = 'GET
   const ex: Exchange = { method, url, params, noCache: false }
   const key = sharedKey(ex)
   const hit = shared.get(key)
-  const entry = hit && (!hit.settled || Date.now() <= hit.keepUntil) ? hit : start(ex, key, Date.now() + WARM_FOR_MS)
+  const entry = hit && hit.owner === currentOwner() && (!hit.settled || Date.now() <= hit.keepUntil) ? hit : start(ex, key, Date.now() + WARM_FOR_MS)
   return entry.outcome.catch(() => null)
 }
 
