@@ -9,6 +9,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
   test: {
+    // after the summary: the browser tests that passed only on their retry
+    reporters: ['default', './tests/e2e/retryReporter.ts'],
     projects: [
       {
         extends: true,
@@ -27,6 +29,9 @@ export default defineConfig({
           globalSetup: ['tests/e2e/global-setup.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
+          // a poll waits for what a page draws after a navigation and a request: one second (the default)
+          // is less than a cold page takes on a machine running several browsers at once
+          expect: { poll: { timeout: 5000 } },
           // each file runs a Chromium and a demo platform of its own: one file per two cores, 2 to 6 at a time
           maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
           // one more try for a browser test that lost a race with a busy machine; a real fault fails twice

@@ -173,29 +173,18 @@ describe('next level page', () => {
     }
   })
 
-  it('should leave a locked directory for the product centre 1 s after saying why', async () => {
+  it('should ask for a locked directory\'s password where it is, and stay there', async () => {
     const { context, page, errors } = await open()
     try {
-      // the page itself notes when the product centre comes up: the browser's clock, not the test runner's
-      // polling, measures the wait from the refusal's arrival
-      await context.addInitScript(() => {
-        const w = window as unknown as { __productAt?: number }
-        new MutationObserver(() => {
-          const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((f) => f.style.display !== 'none')
-          if (!w.__productAt && frames.at(-1)?.dataset.path === '/pages/index/product') w.__productAt = performance.now()
-        }).observe(document, { childList: true, subtree: true, attributes: true })
-      })
       await page.goto(suite.platform.url + '/pages/search/next?pid=7')
       await waitForTopPage(page, '/pages/search/next')
-      await expect.poll(() => toastText(page)).toBeTruthy()
-      // the refusal is a status message, not a dialog
+      await topFrame(page).locator('[data-locked]').waitFor()
+      await page.locator('[data-pc-prompt]:visible').waitFor()
+      // the lock message and the prompt are what a user of assistive technology meets too
       await expectAccessible(page)
-      await waitForTopPage(page, '/pages/index/product')
-      const { refusedAt, productAt } = await page.evaluate(() => {
-        const refusal = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/album/index')) as PerformanceResourceTiming | undefined
-        return { refusedAt: refusal?.responseEnd ?? NaN, productAt: (window as unknown as { __productAt?: number }).__productAt ?? NaN }
-      })
-      expect(productAt - refusedAt).toBeGreaterThanOrEqual(1000)
+      await page.locator('[data-pc-cancel]:visible').click()
+      await waitForTopPage(page, '/pages/search/next')
+      expect(await topFrame(page).locator('[data-locked]').innerText()).toContain('密码')
       expect(errors).toEqual([])
     } finally {
       await context.close()

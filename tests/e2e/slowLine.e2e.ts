@@ -38,6 +38,7 @@ const SCREENS: Screen[] = [
   { name: 'next-level list', path: () => '/pages/search/next?pid=2', top: '/pages/search/next' },
   { name: 'search results', path: () => '/pages/search/list?keyword=&label=%E7%83%AD%E9%94%80&title=%E7%83%AD%E9%94%80', top: '/pages/search/list' },
   { name: 'series goods', path: () => '/pages/product/series-goods?id=1', top: '/pages/product/series-goods' },
+  { name: 'product centre', path: () => '/pages/product/center', top: '/pages/product/center', postReads: true },
   { name: 'favourites', path: () => '/pages/favorite/index', top: '/pages/favorite/index', user: 'member' },
   { name: 'contact', path: () => '/pages/index/contact', top: '/pages/index/contact' },
   { name: 'data centre', path: () => '/pages/center/administer', top: '/pages/center/administer', user: 'manager', content: '[data-admin-summary]' },
@@ -45,9 +46,6 @@ const SCREENS: Screen[] = [
   { name: 'article detail', path: () => '/pages/article/details?id=1', top: '/pages/article/details' },
   // the photo viewer's row goes here: its listing pages answered from the store (its own data path)
 ]
-
-// The product centre's categories are a POST read: its row runs once such reads are stored.
-const WAITING_FOR_POST_READS: Screen[] = [{ name: 'product centre', path: () => '/pages/product/center', top: '/pages/product/center', postReads: true }]
 
 let platform: Platform
 let dir: string
@@ -173,6 +171,4 @@ async function visit(s: Screen): Promise<void> {
 
 describe('a slow line', () => {
   it.each(SCREENS)('should show the stored $name while every reply is held back, warm and after a restart', visit)
-  // goes into SCREENS once POST reads are stored (it passes with them)
-  it.skip.each(WAITING_FOR_POST_READS)('should show the stored $name while every reply is held back, warm and after a restart', visit)
 })
