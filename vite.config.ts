@@ -161,7 +161,7 @@ function viewerAddresses(): Plugin {
     configureServer(server) {
       server.middlewares.use((req, _res, next) => {
         const m = /^\/hybrid\/html\/([a-z]+)\/(?:index\.html)?(\?.*)?$/.exec(req.url ?? '')
-        if (m && m[1] in VIEWERS) req.url = `/src/hybrid/html/${m[1]}/index.html${m[2] ?? ''}`
+        if (m && m[1]! in VIEWERS) req.url = `/src/hybrid/html/${m[1]}/index.html${m[2] ?? ''}`
         next()
       })
     },

@@ -77,7 +77,7 @@ try {
 
   const context = await browser.newContext({ ...PHONE })
   const page = await context.newPage()
-  const taps: Record<string, { tap: number; request: number }[]> = { row: [], card: [], centre: [] }
+  const taps: Record<'row' | 'card' | 'centre', { tap: number; request: number }[]> = { row: [], card: [], centre: [] }
   for (let i = 0; i < Math.min(RUNS, 7); i++) {
     await page.goto(centre)
     await page.locator(ROW).first().waitFor()

@@ -80,6 +80,7 @@ try {
     const num = (id: string) => median(reports.map((r) => r.audits[id]?.numericValue ?? NaN))
     // the run with the median performance score stands for the others
     const mid = [...reports].sort((x, y) => perf(x) - perf(y))[(reports.length - 1) >> 1]
+    if (!mid) throw new Error('home: Lighthouse gave no report')
     const a = mid.audits
     console.log(`home at ${label}: Lighthouse mobile performance ${fmt(median(reports.map(perf)), 0)} (goal ≥ 98; median of ${reports.length}: ${reports.map(perf).join(', ')})  ` +
       `LCP ${fmt(num('largest-contentful-paint'), 0)} ms (goal ≤ 1500)  TBT ${fmt(num('total-blocking-time'), 0)} ms (goal ≤ 50)  FCP ${fmt(num('first-contentful-paint'), 0)} ms  (medians)  ` +

@@ -10,12 +10,12 @@ import { launchPersistent, PHONE } from '../tests/e2e/browser'
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
-  return s.length ? (s[(s.length - 1) >> 1] + s[s.length >> 1]) / 2 : NaN
+  return s.length ? (s[(s.length - 1) >> 1]! + s[s.length >> 1]!) / 2 : NaN
 }
 
 export function percentile(xs: number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN
 }
 
 export const fmt = (n: number, digits = 2) => n.toFixed(digits)

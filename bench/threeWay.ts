@@ -264,7 +264,7 @@ async function appVue(): Promise<Buffer> {
     ],
     build: { write: false, target: 'es2022', minify: true, rolldownOptions: { input: 'bench-vue-entry', preserveEntrySignatures: 'strict', output: { format: 'es', codeSplitting: false } } },
   })) as { output: { type: string; code?: string }[] } | { output: { type: string; code?: string }[] }[]
-  const chunk = (Array.isArray(out) ? out[0] : out).output.find((o) => o.type === 'chunk')
+  const chunk = (Array.isArray(out) ? out[0] : out)?.output.find((o) => o.type === 'chunk')
   if (!chunk?.code) throw new Error('bench: Vue could not be built')
   return Buffer.from(chunk.code)
 }
@@ -322,16 +322,17 @@ export async function threeWay(browser: Browser, platform: Platform, page: ColdP
   // the first visit of each is not timed: the platform draws pictures on their first request and fills
   // its statement caches. It shows what each page asks for before its content is drawn.
   const names = ['the app', 'the minimal page', 'the floor page']
+  // logs and times hold one entry per address, in order
   const logs = urls.map(newVisitLog)
   for (const [i, url] of urls.entries()) {
-    await measureCold(browser, url, sel, page.before, logs[i]).catch((err: Error) => {
-      const errors = logs[i].errors.length ? `; its errors: ${logs[i].errors.join('; ')}` : ''
+    await measureCold(browser, url, sel, page.before, logs[i]!).catch((err: Error) => {
+      const errors = logs[i]!.errors.length ? `; its errors: ${logs[i]!.errors.join('; ')}` : ''
       throw new Error(`${page.name}: ${names[i]} never drew ${sel} (${err.message.split('\n')[0]})${errors}`)
     })
   }
   const wanted = page.requests.flat().length
   for (const i of [1, 2]) {
-    const { api, brokenFiles, errors } = logs[i]
+    const { api, brokenFiles, errors } = logs[i]!
     const trouble = [
       api.length !== wanted ? `sent ${api.length} of its ${wanted} requests` : '',
       api.some((c) => c.status !== 200 || c.code !== 1) ? `had an error reply: ${api.map(callText).join(', ')}` : '',
@@ -340,15 +341,16 @@ export async function threeWay(browser: Browser, platform: Platform, page: ColdP
     ].filter(Boolean)
     if (trouble.length) throw new Error(`${page.name}: ${names[i]} ${trouble.join(', ')}`)
   }
-  const [app, minimal] = logs
+  const app = logs[0]!
+  const minimal = logs[1]!
   const broken = app.brokenFiles.length ? `  (the app's files answered with an error: ${app.brokenFiles.map(callText).join(', ')})` : ''
   console.log(`${page.name}: requests before the first content  minimal and floor: ${minimal.api.map(callText).join(', ')}  app: ${appDifference(app.api, minimal.api)}${broken}`)
 
   const times: number[][] = [[], [], []]
   for (let r = 0; r < runs; r++) {
-    for (const [i, url] of urls.entries()) times[i].push(await measureCold(browser, url, sel, page.before))
+    for (const [i, url] of urls.entries()) times[i]!.push(await measureCold(browser, url, sel, page.before))
   }
-  const [a, m, f] = times.map(median)
+  const [a, m, f] = times.map(median) as [number, number, number]
   console.log(
     `${page.name}: first content painted${page.content ? ` (${page.content})` : ''}  app ${fmt(a, 1)} ms  Vue alone ${fmt(f, 1)} ms  minimal ${fmt(m, 1)} ms  ` +
       `app/floor ${fmt(a / f)} (goal ≤ 1.3)  app/minimal ${fmt(a / m)}  floor/minimal ${fmt(f / m)}  (median of ${runs} cold runs)`,

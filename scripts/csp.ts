@@ -28,8 +28,9 @@ export function baseOrigins(env: Record<string, string | undefined>, keys = ['VI
 export function inlineScriptHashes(html: string): string[] {
   const out: string[] = []
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    if (/\bsrc\s*=/i.test(m[1])) continue
-    out.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
+    // both groups always take part in a match
+    if (/\bsrc\s*=/i.test(m[1]!)) continue
+    out.push(`'sha256-${createHash('sha256').update(m[2]!, 'utf8').digest('base64')}'`)
   }
   return out
 }
