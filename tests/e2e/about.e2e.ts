@@ -87,7 +87,7 @@ describe('about page', () => {
         img.src = path
         await img.decode().catch(() => undefined)
         return img.naturalWidth
-      }, stored[0])
+      }, stored[0]!)
       expect(shown).toBeGreaterThan(0)
       await context.setOffline(false)
 

@@ -109,7 +109,7 @@ describe('a page opened alone', () => {
     }
     const dialogs = await watchDialogs(page)
     await page.goto(suite.platform.url + p.url)
-    await waitForTopPage(page, p.url.split('?')[0])
+    await waitForTopPage(page, p.url.split('?')[0]!)
     await topFrame(page).locator(p.ready).first().waitFor({ timeout: 20000 })
     await p.way(page)
     await waitForTopPage(page, p.to)

@@ -28,7 +28,7 @@ describe('content security policy', () => {
       const policy = metaPolicy(html)
       // the tag comes before any script, or it would not cover them
       expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'))
-      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!)
       if (!file.includes('photoattr')) expect(inline.length).toBeGreaterThan(0)
       for (const code of inline) expect(policy).toContain(`'sha256-${createHash('sha256').update(code).digest('base64')}'`)
       const directives = Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name, v.join(' ')]))
@@ -51,7 +51,7 @@ describe('content security policy', () => {
     const base = suite.platform.url
     const page = metaPolicy(readFileSync('dist/index.html', 'utf8'))
     const viewer = metaPolicy(readFileSync('dist/hybrid/html/photo/index.html', 'utf8'))
-    const worker = /"(\/assets\/db\.worker-[^"]+\.js)"/.exec(readFileSync('dist/index.html', 'utf8'))![1]
+    const worker = /"(\/assets\/db\.worker-[^"]+\.js)"/.exec(readFileSync('dist/index.html', 'utf8'))![1]!
     // pages and scripts (workers take theirs from their script) carry a policy; data and pictures need none
     const cases: [string, string | null][] = [
       ['/', page],

@@ -229,7 +229,7 @@ describe('next level page', () => {
       await page.goto(`${suite.platform.url}/pages/search/next?pid=7&title=D&password=${DIGEST}`)
       await waitForTopPage(page, '/pages/search/next')
       await expect.poll(() => tiles(page).count()).toBeGreaterThan(0)
-      expect(sent[0].get('password')).toBe(DIGEST)
+      expect(sent[0]?.get('password')).toBe(DIGEST)
       await expect.poll(() => page.url()).not.toContain('password')
       expect(new URL(page.url()).searchParams.get('pid')).toBe('7')
 
@@ -256,7 +256,7 @@ describe('picture detail on a members-only album', () => {
   async function pictureId(): Promise<number> {
     const res = await fetch(`${suite.platform.url}/api/album/directory/pid/0?page=1&size=40`, { headers: { alias: 'demo' } })
     const top = ((await res.json()) as { data: { data: { id: number; name: string }[] } }).data.data
-    const sofas = top[0].id
+    const sofas = top[0]!.id
     const list = await fetch(`${suite.platform.url}/api/album/index?page=1&size=20&pid=${sofas + 11}`, { headers: { alias: 'demo' } })
     const rows = ((await list.json()) as { data: { data: { id: number; type: string }[] } }).data.data
     return rows.find((r) => r.type === 'picture')!.id
@@ -285,7 +285,7 @@ describe('picture detail on a members-only album', () => {
       await expect.poll(() => icon(page).getAttribute('src')).toBe('/static/img/collected.png')
       await expectAccessible(page)
       expect(toggles).toHaveLength(1)
-      expect(new URL(toggles[0]).searchParams.get('type')).toBe('albumcontent')
+      expect(new URL(toggles[0]!).searchParams.get('type')).toBe('albumcontent')
 
       await page.reload()
       await waitForTopPage(page, '/pages/index/detail')

@@ -269,7 +269,7 @@ describe('an English device on the other albums', () => {
 
   it('should say a failed first request in English', async () => {
     const { page, left, look, toasts } = await english()
-    for (const [url, path, api] of [
+    for (const [url, path, api] of <[string, string, string][]>[
       ['/pages/search/next?pid=22', '/pages/search/next', '/album/index'],
       ['/pages/index/detail?id=1003', '/pages/index/detail', '/album/content_detail'],
       ['/pages/article/details?id=1', '/pages/article/details', '/article/detail'],

@@ -68,7 +68,7 @@ async function open(s: Screen): Promise<Page> {
     }, token)
   }
   await page.goto(suite.platform.url + s.url)
-  await waitForTopPage(page, s.url.split('?')[0])
+  await waitForTopPage(page, s.url.split('?')[0]!)
   return page
 }
 

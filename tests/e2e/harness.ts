@@ -148,7 +148,7 @@ export async function waitForTopPage(page: Page, path: string, timeout = 15000):
     (p) => {
       const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')]
       const visible = frames.filter((f) => f.style.display !== 'none')
-      return visible.length > 0 && visible[visible.length - 1].dataset.path === p
+      return visible[visible.length - 1]?.dataset.path === p
     },
     path,
     { timeout },

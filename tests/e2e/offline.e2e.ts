@@ -84,6 +84,7 @@ describe('screens seen before', () => {
     const [dirLink] = await homeLinks('/pages/index/list')
     const [listLink] = await homeLinks('/pages/search/next')
     expect(dirLink && listLink).toBeTruthy()
+    if (!dirLink || !listLink) return
     const dir = profile()
     let { context, page } = await open(dir)
     await page.goto(platform.url + '/')
@@ -113,7 +114,8 @@ describe('local image addresses', () => {
     await waitForTopPage(page, '/pages/index/index')
     await shellInstalled(page)
     await expect.poll(async () => (await storedImages(page)).length, { timeout: 10000 }).toBeGreaterThan(0)
-    const [path] = await storedImages(page)
+    // at least one is stored: just waited for
+    const path = (await storedImages(page))[0]!
     const remote = platform.url + '/static/img/icon-192.png'
     const seen = await page.evaluate(
       async ([p, r]) => {
@@ -145,6 +147,7 @@ describe('local image addresses', () => {
 describe('a second tab opened offline', () => {
   it('should show what the first tab stored, asking that tab, and take the database over when it closes', async () => {
     const [listLink] = await homeLinks('/pages/search/next')
+    if (!listLink) throw new Error('the home page links to no listing')
     const { context, page: first } = await open(profile())
     await first.goto(platform.url + '/')
     await waitForTopPage(first, '/pages/index/index')

@@ -84,7 +84,7 @@ const mediaKept = (page: Page, part: string) =>
 describe('a restart with no network', () => {
   it('should show every screen seen before as it was, viewers and players included', async () => {
     const listing = await (await fetch(platform.url + '/api/album/index?page=1&size=20&pid=12', { headers: { alias: 'demo' } })).json()
-    const pictureId = String((listing as { data: { data: { id: number }[] } }).data.data[0].id)
+    const pictureId = String((listing as { data: { data: { id: number }[] } }).data.data[0]!.id)
     const screens: Screen[] = [
       { name: 'home', url: '/', path: '/pages/index/index' },
       { name: 'product centre tab', url: '/pages/index/product', path: '/pages/index/product' },

@@ -98,7 +98,7 @@ describe('search page', () => {
       await topFrame(page).locator('.search__tag', { hasText: '北欧风' }).click()
       await waitForTopPage(page, '/pages/search/list')
       await expect.poll(() => sent.length).toBe(1)
-      expect([...sent[0].entries()]).toEqual([
+      expect([...(sent[0]?.entries() ?? [])]).toEqual([
         ['page', '1'],
         ['size', '20'],
         ['label', '北欧风'],
@@ -155,7 +155,7 @@ describe('results page', () => {
       await again.goto(suite.platform.url + url.pathname + url.search)
       await waitForTopPage(again, '/pages/search/list')
       await expect.poll(() => sentAgain.length).toBeGreaterThan(0)
-      expect([sentAgain[0].get('label'), sentAgain[0].get('keyword')]).toEqual(['热销', ''])
+      expect([sentAgain[0]?.get('label'), sentAgain[0]?.get('keyword')]).toEqual(['热销', ''])
       expect(errors).toEqual([])
     } finally {
       await context.close()
