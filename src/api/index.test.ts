@@ -86,7 +86,7 @@ describe('request encoding', () => {
     answer(() => ({ status: 200, body: { code: 1, msg: '', data: {} } }))
     await api.get(URL_, { page: 2, size: 20, keyword: '红 色' })
     await api.post(URL_, { b: 1, a: 'x&y' })
-    expect(sent[0].url).toBe(URL_ + '?page=2&size=20&keyword=%E7%BA%A2+%E8%89%B2')
+    expect(sent[0]?.url).toBe(URL_ + '?page=2&size=20&keyword=%E7%BA%A2+%E8%89%B2')
     expect(sent[1]).toMatchObject({ url: URL_, method: 'POST', body: 'b=1&a=x%26y', timeout: 60000 })
   })
 })
@@ -190,7 +190,7 @@ describe('request outcome', () => {
     await api.post(categories, { page: 1, size: 40 })
     await api.post(endpoints.datacenter_userlist, { today: 1, keyword: '', page: 1, size: 20 })
     expect(seen.map(([u]) => u)).toEqual([categories, endpoints.datacenter_userlist])
-    expect(seen[0][1]).not.toBe('')
+    expect(seen[0]?.[1]).not.toBe('')
     answer(() => 'noreply')
     expect(await api.post(categories, { page: 1, size: 40 })).toEqual(ok)
     expect(toast).not.toHaveBeenCalled()
@@ -308,9 +308,9 @@ describe('401', () => {
   it('should send a request that needs no user once more without the token, and show its reply', async () => {
     storage.set('user_token', 'tok')
     logout.mockImplementation(() => storage.remove('user_token'))
-    answer((req) => (req.headers[1][1] ? { status: 401, body: {} } : { status: 200, body: { code: 1, msg: '', data: 'public' } }))
+    answer((req) => (req.headers[1]![1] ? { status: 401, body: {} } : { status: 200, body: { code: 1, msg: '', data: 'public' } }))
     expect((await api.get(endpoints.album_index)).data).toBe('public')
-    expect(sent.map((r) => r.headers[1][1])).toEqual(['tok', ''])
+    expect(sent.map((r) => r.headers[1]?.[1])).toEqual(['tok', ''])
     expect(logout).toHaveBeenCalledOnce()
   })
 
@@ -517,16 +517,16 @@ describe('one request per need', () => {
     const first = api.get(endpoints.collection_list)
     storage.set('user_token', 'b')
     await Promise.all([first, api.get(endpoints.collection_list)])
-    expect(sent.map((r) => r.headers[1][1])).toEqual(['a', 'b'])
+    expect(sent.map((r) => r.headers[1]?.[1])).toEqual(['a', 'b'])
   })
 
   it('should hand a read asked ahead for a user who was logged out by its 401 to the screen, which asks as nobody', async () => {
     storage.set('user_token', 'tok')
     logout.mockImplementation(() => storage.remove('user_token'))
-    answer((req) => (req.headers[1][1] ? { status: 401, body: {} } : { status: 200, body: { code: 1, msg: '', data: 'public' } }))
+    answer((req) => (req.headers[1]![1] ? { status: 401, body: {} } : { status: 200, body: { code: 1, msg: '', data: 'public' } }))
     expect((await prefetch(URL_))?.data).toBe('public')
     expect((await api.get(URL_)).data).toBe('public')
-    expect(sent.map((r) => r.headers[1][1])).toEqual(['tok', ''])
+    expect(sent.map((r) => r.headers[1]?.[1])).toEqual(['tok', ''])
   })
 
   it('should send a read again once the shared one has been answered', async () => {

@@ -178,7 +178,7 @@ describe('usePagedList', () => {
     expect(calls).toHaveLength(1)
     expect(list.status.value).toBe('loading')
     expect(list.num.value).toBe(1)
-    calls[0].resolve(reply([{ id: 1 }, { id: 2 }], 1))
+    calls[0]!.resolve(reply([{ id: 1 }, { id: 2 }], 1))
     await first
     expect(list.items.value).toEqual([{ id: 1 }, { id: 2 }])
     expect(list.page.value).toBe(2)
@@ -192,14 +192,14 @@ describe('usePagedList', () => {
     const list = usePagedList({ request })
     calls.length = 0
     const p1 = list.load()
-    calls[0].resolve(reply([{ id: 1 }], true))
+    calls[0]!.resolve(reply([{ id: 1 }], true))
     await p1
     void list.load() // page 2 out
     const restarted = list.restart()
     expect(list.items.value).toEqual([])
-    calls[2].resolve(reply([{ id: 'new' }], 0))
+    calls[2]!.resolve(reply([{ id: 'new' }], 0))
     await restarted
-    calls[1].resolve(reply([{ id: 'old' }], 1))
+    calls[1]!.resolve(reply([{ id: 'old' }], 1))
     await Promise.resolve()
     expect(list.items.value).toEqual([{ id: 'new' }])
     expect(list.status.value).toBe('noMore')
@@ -209,12 +209,12 @@ describe('usePagedList', () => {
     const { calls, request } = controlled()
     const list = usePagedList({ request })
     const p = list.load()
-    calls[0].reject(new Error('offline'))
+    calls[0]!.reject(new Error('offline'))
     await p
     expect(list.status.value).toBe('more')
     expect(calls).toHaveLength(1)
     void list.load()
-    expect(calls[1].page).toBe(1)
+    expect(calls[1]?.page).toBe(1)
   })
 
   it.each([
@@ -225,7 +225,7 @@ describe('usePagedList', () => {
     const { calls, request } = controlled()
     const list = usePagedList({ request })
     const p = list.load()
-    calls[0].reject(err)
+    calls[0]!.reject(err)
     await p
     expect(list.failure.value).toBe(err)
     expect(list.status.value).toBe(status)
@@ -233,7 +233,7 @@ describe('usePagedList', () => {
     // the page's own call (the footer's tap, the failure state's retry) asks again; a reply clears the failure
     const again = list.load()
     expect(calls).toHaveLength(2)
-    calls[1].resolve(reply([{ id: 1 }], 0))
+    calls[1]!.resolve(reply([{ id: 1 }], 0))
     await again
     expect(list.failure.value).toBeNull()
     expect(list.status.value).toBe('noMore')
@@ -246,7 +246,7 @@ describe('usePagedList', () => {
     const list = scope.run(() => usePagedList({ request, onReply: (r) => void seen.push(r) }))!
     const p = list.load()
     scope.stop()
-    calls[0].resolve(reply([{ id: 1 }], 1))
+    calls[0]!.resolve(reply([{ id: 1 }], 1))
     await p
     await nextTick()
     expect(list.items.value).toEqual([])
@@ -264,7 +264,7 @@ describe('usePagedList', () => {
     expect(calls).toHaveLength(0)
     enabled = true
     const p = list.load()
-    calls[0].resolve({ code: 10000, msg: 'locked', data: null })
+    calls[0]!.resolve({ code: 10000, msg: 'locked', data: null })
     await p
     expect(list.status.value).toBe('noMore')
   })
@@ -303,13 +303,13 @@ describe('usePagedList on a page', () => {
       nearEnd(0)
       nearEnd(1500)
       expect(calls).toHaveLength(1)
-      calls[0].reject(new Error('offline'))
+      calls[0]!.reject(new Error('offline'))
       await flushPromises()
       // same height, same end: asked again on the next scroll because the failure re-armed it
       nearEnd(1510)
       expect(calls.map((c) => c.page)).toEqual([1, 1])
       // a refusal is asked again by a tap only, however often the user scrolls to the end
-      calls[1].reject(new RequestFailure({ kind: 'reply', reply: { code: 0, msg: 'no', data: null }, msg: 'no' }))
+      calls[1]!.reject(new RequestFailure({ kind: 'reply', reply: { code: 0, msg: 'no', data: null }, msg: 'no' }))
       await flushPromises()
       for (const top of [0, 1500, 0, 1520]) nearEnd(top)
       expect(calls).toHaveLength(2)

@@ -60,7 +60,7 @@ describe('useFavorite', () => {
     logIn()
     respond = ok({ code: 1, msg: '', data: { iscollection: 1 } })
     expect(await useFavorite('assembly').toggle(5, 0)).toBe(1)
-    expect(sent[0].url).toMatch(/\/user\/collection\?id=5&type=assembly$/)
+    expect(sent[0]?.url).toMatch(/\/user\/collection\?id=5&type=assembly$/)
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '收藏成功' }))
     expect(stored).toEqual([])
   })

@@ -118,7 +118,7 @@ describe('completing a login', () => {
     expect([store.showLoginTip, store.showPhonelogin, store.isRefresh]).toEqual([false, false, 1])
     expect(wall.userGeneration.value).toBe(generation + 1)
     expect(sent.map((r) => new URL(r.url).pathname)).toEqual(['/api/user/index'])
-    expect(sent[0].headers).toContainEqual(['user-token', 'tok-1'])
+    expect(sent[0]?.headers).toContainEqual(['user-token', 'tok-1'])
     await vi.advanceTimersByTimeAsync(999)
     expect(top()?.path).toBe(LOGIN_PATH)
     await vi.advanceTimersByTimeAsync(1)

@@ -36,7 +36,9 @@ function setup(opts: { stored?: string; first?: string; categories?: (page: numb
   scope = effectScope()
   const centre = scope.run(() => useProductCentre(() => opts.first ?? '7', deps))!
   const answer = async (i: number, r: Reply) => {
-    out[i](r)
+    const reply = out[i]
+    if (!reply) throw new Error(`request ${i} was never sent`)
+    reply(r)
     await flushPromises()
   }
   const stored = () => (state.passwords ? JSON.parse(state.passwords) : [])
@@ -171,7 +173,7 @@ describe('locked categories', () => {
     const { centre, state, sent } = setup({ stored: '[{"id":7,"password":"a"},{"id":7,"password":"b"}]' })
     centre.start()
     await flushPromises()
-    expect(sent[0].password).toBe('')
+    expect(sent[0]?.password).toBe('')
     expect(state.passwords).toBe('[]')
   })
 
@@ -180,7 +182,7 @@ describe('locked categories', () => {
     centre.start()
     await flushPromises()
     await answer(0, listing(ROWS))
-    centre.openEntry(centre.entries.value[0], 0)
+    centre.openEntry(centre.entries.value[0]!, 0)
     expect(open).toHaveBeenCalledWith({ path: '/pages/index/photo', params: { pid: '7', label: '', keyword: '', index: 0, size: 25, password: 'h(veltara)' } })
   })
 })
@@ -190,7 +192,7 @@ describe('criteria and categories', () => {
     const a = setup({ first: '' })
     a.centre.start()
     await flushPromises()
-    expect([a.centre.selected.value, a.sent[0].pid]).toEqual(['7', '7'])
+    expect([a.centre.selected.value, a.sent[0]?.pid]).toEqual(['7', '7'])
     scope!.stop()
     const b = setup({ first: '8' })
     b.centre.start()

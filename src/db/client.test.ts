@@ -36,7 +36,7 @@ describe('a database start held until the first screen', () => {
     await expect(saved).resolves.toBe(false)
     await expect(copied).resolves.toBe(false)
     expect(started).toHaveLength(1)
-    expect(started[0].requests).toEqual(['saveApiDataCache', 'downloadImage'])
+    expect(started[0]?.requests).toEqual(['saveApiDataCache', 'downloadImage'])
     expect(db.dbStarted()).toBe(true)
   })
 
@@ -50,7 +50,7 @@ describe('a database start held until the first screen', () => {
     expect(started).toHaveLength(1)
     // the write held back goes too
     await expect(saved).resolves.toBe(false)
-    expect(started[0].requests).toEqual(['getApiDataCache', 'saveApiDataCache'])
+    expect(started[0]?.requests).toEqual(['getApiDataCache', 'saveApiDataCache'])
   })
 
   it('should take over at once a worker the page head has started', async () => {

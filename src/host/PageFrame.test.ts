@@ -90,7 +90,7 @@ describe('page frame', () => {
     events.length = 0
     await navigate('push', '/pages/index/detail')
     expect(events).toEqual(['hide'])
-    expect(stack[0].visible.value).toBe(false)
+    expect(stack[0]?.visible.value).toBe(false)
     resetStack()
     await nextTick()
     expect(events).toContain('unload')

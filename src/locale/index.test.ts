@@ -38,15 +38,15 @@ describe('group lookup', () => {
   })
 
   it('should not fall back to the other locale for a key one locale lacks', () => {
-    const zh = catalogues['zh-CN'] as Record<string, Record<string, string>>
-    zh.tip.onlyChinese = '仅中文'
+    const tip = (catalogues['zh-CN'] as Record<string, Record<string, string>>).tip!
+    tip.onlyChinese = '仅中文'
     try {
       currentLocale.value = 'en-US'
       expect(lang('tip').onlyChinese).toBe('')
       currentLocale.value = 'zh-CN'
       expect(lang('tip').onlyChinese).toBe('仅中文')
     } finally {
-      delete zh.tip.onlyChinese
+      delete tip.onlyChinese
     }
   })
 
@@ -67,7 +67,7 @@ describe('group lookup', () => {
 
   it('should keep the same keys in both locales', () => {
     for (const group of Object.keys(catalogues['zh-CN'])) {
-      expect(Object.keys(catalogues['en-US'][group]).sort()).toEqual(Object.keys(catalogues['zh-CN'][group]).sort())
+      expect(Object.keys(catalogues['en-US'][group] ?? {}).sort()).toEqual(Object.keys(catalogues['zh-CN'][group] ?? {}).sort())
     }
   })
 })

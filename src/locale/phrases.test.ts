@@ -37,8 +37,10 @@ function shownTexts(): Map<string, string[]> {
     for (const re of SHOWN) {
       for (const m of body.matchAll(re)) {
         // a piece of a longer text (a title's prefix or suffix) is not shown on its own
-        if (!HAN.test(m[2]) || /^-|-$/.test(m[2])) continue
-        found.set(m[2], [...(found.get(m[2]) ?? []), file])
+        // every pattern's second group takes part in its match
+        const shown = m[2]!
+        if (!HAN.test(shown) || /^-|-$/.test(shown)) continue
+        found.set(shown, [...(found.get(shown) ?? []), file])
       }
     }
   }
@@ -64,11 +66,11 @@ describe('the English phrases', () => {
       if (!file.endsWith('.vue') || !template) continue
       const body = template.replace(/<!--[\s\S]*?-->/g, '')
       // text between tags, outside {{ }}
-      for (const m of body.matchAll(/>([^<>]*)</g)) if (HAN.test(m[1].replace(/\{\{[\s\S]*?\}\}/g, ''))) raw.push(`${file}: ${m[1].trim()}`)
+      for (const m of body.matchAll(/>([^<>]*)</g)) if (HAN.test(m[1]!.replace(/\{\{[\s\S]*?\}\}/g, ''))) raw.push(`${file}: ${m[1]!.trim()}`)
       // a written attribute, and a bound one or an interpolation holding a Chinese text without say()
-      for (const m of body.matchAll(/\s(?:placeholder|title|aria-label|alt|label)="([^"]*)"/g)) if (HAN.test(m[1])) raw.push(`${file}: ${m[1]}`)
+      for (const m of body.matchAll(/\s(?:placeholder|title|aria-label|alt|label)="([^"]*)"/g)) if (HAN.test(m[1]!)) raw.push(`${file}: ${m[1]}`)
       for (const m of body.matchAll(/\{\{([\s\S]*?)\}\}|\s:[\w-]+="([^"]*)"/g)) {
-        const expr = m[1] ?? m[2]
+        const expr = m[1] ?? m[2] ?? ''
         if (HAN.test(expr) && !expr.includes('say(')) raw.push(`${file}: ${expr.trim()}`)
       }
     }
@@ -76,13 +78,13 @@ describe('the English phrases', () => {
   })
 
   it('should hold no Chinese in an English entry and no empty one', () => {
-    const bad = Object.entries(catalogues['en-US'].phrases).filter(([, en]) => !en.trim() || HAN.test(en))
+    const bad = Object.entries(catalogues['en-US'].phrases ?? {}).filter(([, en]) => !en.trim() || HAN.test(en))
     expect(bad).toEqual([])
   })
 
   it('should keep the placeholders of a text in its English', () => {
     const marks = (s: string) => (s.match(/\{\w+\}/g) ?? []).sort()
-    const bad = Object.entries(catalogues['en-US'].phrases).filter(([zh, en]) => marks(zh).join() !== marks(en).join())
+    const bad = Object.entries(catalogues['en-US'].phrases ?? {}).filter(([zh, en]) => marks(zh).join() !== marks(en).join())
     expect(bad).toEqual([])
   })
 

@@ -95,7 +95,7 @@ describe('directory list page tabs', () => {
     }
     // tapping another tab restarts its entries
     if (n > 1) {
-      await w.findAll('.dir-list__tab')[3].trigger('click')
+      await w.findAll('.dir-list__tab')[3]!.trigger('click')
       await flushPromises()
       expect(entryCalls().at(-1)).toEqual(['/album/index', { page: 1, size: 20, pid: '803', label: '' }])
     }

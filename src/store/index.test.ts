@@ -57,7 +57,7 @@ describe('init', () => {
     serve(() => initReply({ navigation_type: 'system', root_font_size: '18px' }))
     const store = useStore()
     const target = await store.init()
-    expect(sent[0].url).toMatch(/\/common\/init\?version=1\.0\.0&lng=&lat=$/)
+    expect(sent[0]?.url).toMatch(/\/common\/init\?version=1\.0\.0&lng=&lat=$/)
     expect(target.path).toBe('/pages/index/index')
     expect(store.album_info).toMatchObject({ album_name: 'Acme' })
     expect(store).toMatchObject({ image_url: 'http://cdn', customer_service: 2, miniInfo: { appid: 'wx1' }, root_font_size: '18px' })
@@ -151,7 +151,7 @@ describe('check_version', () => {
   it('should offer the download of a newer version', async () => {
     serve(() => ({ status: 200, body: { code: 1, msg: '发现新版本', data: { download_url: 'http://x/app.apk' } } }))
     await useStore().check_version()
-    expect(sent[0].url).toMatch(/check_update\?platform=android&code=105&version=1\.0\.5$/)
+    expect(sent[0]?.url).toMatch(/check_update\?platform=android&code=105&version=1\.0\.5$/)
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '发现新版本' })
     expect(openURL).toHaveBeenCalledWith('http://x/app.apk')
   })

@@ -10,7 +10,7 @@ describe('font size entry', () => {
     ['', '小号字体'],
     [undefined, '小号字体'],
   ])('should name %j as %s', (size, name) => {
-    expect(FONT_SIZES[fontSizeIndex(size)].name).toBe(name)
+    expect(FONT_SIZES[fontSizeIndex(size)]?.name).toBe(name)
   })
 })
 

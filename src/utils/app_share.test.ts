@@ -128,10 +128,12 @@ describe('appShare', () => {
   it('should open the sheet with the page link completed and the card opening the relative link', async () => {
     init({ share: { title: '维塔拉', desc: 'd', img: 'i', url: '' }, wechat_mini: { appid: 'wx1' } })
     await appShare({ href: 'pages/product/detail?alias=ab&id=3' })
-    const [{ content, entries, cancel }] = opened
+    const sheet = opened[0]
+    if (!sheet) throw new Error('no share sheet was opened')
+    const { content, entries, cancel } = sheet
     expect(cancel).toBe('取消分享')
     expect(content).toEqual({ type: 0, href: `${H5_URL}/pages/product/detail?alias=ab&id=3`, title: '维塔拉', summary: 'd', imageUrl: 'i' })
-    const card = entries[2].share
+    const card = entries[2]!.share
     expect(card.provider === 'weixin' && card.type === 5 && card.miniProgram.path).toBe('pages/product/detail?alias=ab&id=3')
   })
 
@@ -139,7 +141,7 @@ describe('appShare', () => {
     init({ share: false })
     await navigate('push', '/pages/index/list?alias=zz&id=7')
     await appShare({})
-    expect(opened[0].content).toEqual({ type: 0, href: `${H5_URL}/pages/index/list?alias=ab&id=7`, title: '', summary: '', imageUrl: '' })
-    expect(opened[0].entries).toHaveLength(4)
+    expect(opened[0]?.content).toEqual({ type: 0, href: `${H5_URL}/pages/index/list?alias=ab&id=7`, title: '', summary: '', imageUrl: '' })
+    expect(opened[0]?.entries).toHaveLength(4)
   })
 })

@@ -53,7 +53,7 @@ describe('navigateTo', () => {
     await navigateTo('/pages/search/list', { label: '新品', page: 2 })
     expect(stack.map((p) => p.path)).toEqual(['/pages/index/index', '/pages/search/list'])
     expect(readQuery(top()!.query)).toEqual({ label: '新品', page: '2' })
-    expect(stack[0].visible.value).toBe(false)
+    expect(stack[0]?.visible.value).toBe(false)
     expect(getCurrentPath()).toBe('pages/search/list')
   })
 

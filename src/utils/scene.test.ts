@@ -62,11 +62,11 @@ describe('readScene', () => {
     })
     expect(scene).toMatchObject({ domain: 'https://cdn.test', album: { album_name: 'A', alias: 'demo' }, title: 'T' })
     expect(scene.data).toHaveLength(1)
-    const [slide] = scene.data
+    const slide = scene.data[0]!
     expect(slide).toMatchObject({ alpha: 1, animation: '', time: 1 })
     expect(slide.element.map((e) => e.type)).toEqual(['text', 'image'])
     expect(slide.element[0]).toMatchObject({ look: 1, left: 10, top: 20, width: 100, height: 40, angle: 5, anistr: 'anibefore 0s, fadeIn 1s 0s forwards' })
-    expect(slide.element[0].text).toEqual({ color: '#fff', fontSize: '18px', textAlign: 'center' })
+    expect(slide.element[0]?.text).toEqual({ color: '#fff', fontSize: '18px', textAlign: 'center' })
     // a target out of range is kept: whether it names an element is decided on its slide when it runs
     expect(slide.element[1]).toMatchObject({ look: 0, path: '/p.png', trigger: [{ target: 9, isShow: 1, delay: 0 }] })
   })
@@ -116,15 +116,15 @@ describe('triggers and the restore on a slide change', () => {
     })
     const copy = looksOf(scene.data)
     const timers = new Set<ReturnType<typeof setTimeout>>()
-    const [first] = scene.data
-    runTriggers(first, first.element[0].trigger, timers)
+    const first = scene.data[0]!
+    runTriggers(first, first.element[0]!.trigger, timers)
     expect(timers.size).toBe(2)
     vi.advanceTimersByTime(499)
-    expect(first.element[1].look).toBe(0)
+    expect(first.element[1]?.look).toBe(0)
     vi.advanceTimersByTime(1)
-    expect(first.element[1].look).toBe(1)
+    expect(first.element[1]?.look).toBe(1)
     vi.advanceTimersByTime(500)
-    expect(first.element[0].look).toBe(0)
+    expect(first.element[0]?.look).toBe(0)
     expect(timers.size).toBe(0)
     restoreLooks(scene.data, copy)
     expect(looksOf(scene.data)).toEqual([[1, 0], [1]])

@@ -47,15 +47,15 @@ describe('myFilter', () => {
     await w.setProps({ filterShow: true })
     expect(get).toHaveBeenCalledTimes(1)
     expect(chips().map((c) => c.textContent?.trim())).toEqual(['全部', '热销', '新品'])
-    expect(chips()[0].getAttribute('aria-pressed')).toBe('true')
+    expect(chips()[0]?.getAttribute('aria-pressed')).toBe('true')
     expect(document.body.querySelector('.my-filter__header')?.textContent).toContain('筛选条件')
   })
 
   it('should hand the chosen tag over on "确认", and empty texts for "全部"', async () => {
     const w = await openPanel()
-    chips()[2].click()
+    chips()[2]!.click()
     button('确认').click()
-    chips()[0].click()
+    chips()[0]!.click()
     button('确认').click()
     expect(w.emitted('filter')).toEqual([[{ id: '2', name: '新品' }], [{ id: '', name: '' }]])
     expect(w.emitted('hideFilter')).toEqual([[false], [false]])
@@ -63,13 +63,13 @@ describe('myFilter', () => {
 
   it('should close without handing over on "取消" and on the header, keeping the choice', async () => {
     const w = await openPanel()
-    chips()[1].click()
+    chips()[1]!.click()
     button('取消').click()
     ;(document.body.querySelector('.my-filter__header') as HTMLElement).click()
     await flushPromises()
     expect(w.emitted('filter')).toBeUndefined()
     expect(w.emitted('hideFilter')).toEqual([[false], [false]])
-    expect(chips()[1].getAttribute('aria-pressed')).toBe('true')
+    expect(chips()[1]?.getAttribute('aria-pressed')).toBe('true')
   })
 
   it.each([
@@ -79,7 +79,7 @@ describe('myFilter', () => {
     const w = mount(MyFilter, { props: { filterShow: false, selection: { id: '1', name: '热销' } }, attachTo: document.body })
     await w.setProps({ filterShow: true })
     await flushPromises()
-    expect(chips()[1].getAttribute('aria-pressed')).toBe('true')
+    expect(chips()[1]?.getAttribute('aria-pressed')).toBe('true')
     await w.setProps({ filterShow: false })
     await w.setProps({ selection, filterShow: true })
     await flushPromises()

@@ -26,7 +26,7 @@ describe('what a tile hands the page it opens', () => {
   it('should count the position over every loaded page and pass pid 0', async () => {
     const items = Array.from({ length: 25 }, (_, i) => pic(i + 1))
     const w = mount(GoodsGrid, { props: { items, status: 'noMore', pid: '0' } })
-    await w.findAll('.goods-tile__card')[22].trigger('click')
+    await w.findAll('.goods-tile__card')[22]!.trigger('click')
     await flushPromises()
     const o = opened()
     expect(o.path).toBe('/pages/index/photo')
@@ -65,7 +65,7 @@ describe('what a tile hands the page it opens', () => {
     const w = mount(GoodsGrid, { props: { items, status: 'noMore', pid: '7', password: 'd1g' } })
     const seen: [string, string][] = []
     for (let i = 0; i < 3; i++) {
-      await w.findAll('.goods-tile__card')[i].trigger('click')
+      await w.findAll('.goods-tile__card')[i]!.trigger('click')
       await flushPromises()
       seen.push([opened().path, opened().read('password')])
     }

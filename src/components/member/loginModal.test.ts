@@ -52,7 +52,7 @@ describe('loginModal', () => {
     await flushPromises()
     const go = [...document.querySelectorAll<HTMLButtonElement>('.login-card__go')]
     expect(go).toHaveLength(1)
-    go[0].click()
+    go[0]!.click()
     await vi.waitFor(() => expect(paths()).toEqual(['/pages/product/detail', '/pages/center/login']))
     w.unmount()
   })

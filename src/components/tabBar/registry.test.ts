@@ -58,7 +58,7 @@ describe('tab list', () => {
       ['未知', null],
       ['产品', 'productPage'],
     ])
-    expect(list[3].params).toEqual({})
+    expect(list[3]?.params).toEqual({})
     expect(list.map((e) => e.isCover)).toEqual([false, false, false, true])
   })
 

@@ -87,6 +87,7 @@ async function openShell(query = '', album: Record<string, unknown> = {}) {
   store.updateInitData({ share: false, album_info: { album_name: 'Shell', navigation_type: 'diy', navigation_bar: TABS, ismember: 0, ...album } })
   await navigate('push', `/pages/index/index_diy${query}`)
   const page = stack[stack.length - 1]
+  if (!page) throw new Error('the shell page did not open')
   const w = mount(Shell, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
   wrappers.push(w)
   emitHook(page, 'load', page.query)
@@ -104,7 +105,7 @@ async function firstChoice() {
 
 const shown = (w: ReturnType<typeof mount>) => w.findAll('.diy-shell__tab').findIndex((t) => (t.element as HTMLElement).style.display !== 'none')
 const tap = async (w: ReturnType<typeof mount>, i: number) => {
-  await w.findAll('.diy-bar__item')[i].trigger('click')
+  await w.findAll('.diy-bar__item')[i]!.trigger('click')
   await flushPromises()
 }
 
@@ -131,7 +132,7 @@ describe('custom shell', () => {
     expect(get).not.toHaveBeenCalled()
     expect(page.title.value).toBe('Shell')
     expect(w.findAll('.diy-bar__item')).toHaveLength(7)
-    expect(w.findAll('.diy-bar__item')[6].classes()).toContain('is-cover')
+    expect(w.findAll('.diy-bar__item')[6]?.classes()).toContain('is-cover')
     // the chosen tab shows at once; its onTabLoad waits for the 50 ms
     expect(shown(w)).toBe(3)
     expect(log).toEqual(['create homePage', 'create articlePage', 'create myPage'])
@@ -157,7 +158,7 @@ describe('custom shell', () => {
   it('should open a web tab on top, once for a double tap, and keep the tab that was current', async () => {
     const { w } = await openShell()
     await firstChoice()
-    const web = w.findAll('.diy-bar__item')[2].element as HTMLElement
+    const web = w.findAll('.diy-bar__item')[2]!.element as HTMLElement
     // the second tap lands while the first page is still on its way
     web.click()
     web.click()
@@ -171,7 +172,7 @@ describe('custom shell', () => {
     await firstChoice()
     await tap(w, 5)
     expect(shown(w)).toBe(5)
-    expect(w.findAll('.diy-shell__tab')[5].element.children).toHaveLength(0)
+    expect(w.findAll('.diy-shell__tab')[5]?.element.children).toHaveLength(0)
   })
 
   it.each([
@@ -193,7 +194,7 @@ describe('custom shell', () => {
   it('should open one login page for a double tap', async () => {
     const { w } = await openShell('', { ismember: 1 })
     await firstChoice()
-    const item = w.findAll('.diy-bar__item')[1]
+    const item = w.findAll('.diy-bar__item')[1]!
     await item.trigger('click')
     await item.trigger('click')
     await flushPromises()
@@ -286,6 +287,7 @@ describe('custom shell rebuild', () => {
     get.mockRejectedValueOnce(new Error('offline'))
     await navigate('push', '/pages/index/index_diy')
     const page = stack[stack.length - 1]
+    if (!page) throw new Error('the shell page did not open')
     const w = mount(Shell, { global: { provide: { [PAGE_KEY as symbol]: page } } })
     wrappers.push(w)
     emitHook(page, 'load', page.query)
