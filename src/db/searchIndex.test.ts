@@ -139,7 +139,8 @@ describe('a picture seen in a listing, asked for on its own offline', () => {
     const ops = createOperations({ tables: () => t, files: { put: async () => {}, remove: async () => {} }, fetch: async () => new Response(null, { status: 500 }) })
     const one = await ops.getApiDataCache(`${API}/album/index`, '{"ids":"1012"}')
     expect(one && JSON.parse(one.apiData)).toMatchObject({ code: 1, data: { has_more: 0, data: [{ id: 1012, name: '餐椅 Chair-02' }] } })
-    for (const [at, params] of <[string, string][]>[[`${API}/album/content_detail/id/1`, '{}'], [`${API}/album/content_detail/id/`, '{"id":"1"}']]) {
+    const addresses: [string, string][] = [[`${API}/album/content_detail/id/1`, '{}'], [`${API}/album/content_detail/id/`, '{"id":"1"}']]
+    for (const [at, params] of addresses) {
       const detail = await ops.getApiDataCache(at, params)
       expect(detail && JSON.parse(detail.apiData)).toMatchObject({ code: 1, data: { id: 1, type: 'directory' } })
     }

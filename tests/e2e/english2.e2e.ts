@@ -269,11 +269,12 @@ describe('an English device on the other albums', () => {
 
   it('should say a failed first request in English', async () => {
     const { page, left, look, toasts } = await english()
-    for (const [url, path, api] of <[string, string, string][]>[
+    const failing: [string, string, string][] = [
       ['/pages/search/next?pid=22', '/pages/search/next', '/album/index'],
       ['/pages/index/detail?id=1003', '/pages/index/detail', '/album/content_detail'],
       ['/pages/article/details?id=1', '/pages/article/details', '/article/detail'],
-    ]) {
+    ]
+    for (const [url, path, api] of failing) {
       await suite.platform.fault({ path: api, kind: '500' })
       await page.goto(suite.platform.url + url)
       await waitForTopPage(page, path)
