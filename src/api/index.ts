@@ -178,7 +178,9 @@ async function exchange(ex: Exchange): Promise<Reply> {
     return fallback()
   }
   if (res.status === 401) {
-    onUnauthorized()
+    // only a refusal of the token on this device now ends the login: a request sent without one, or with
+    // a token since replaced, that comes back late must not log out the user who has logged in meanwhile
+    if (owner !== '' && owner === currentOwner()) onUnauthorized()
     throw new RequestFailure({ kind: 'unauthorized', status: 401, msg: '', withToken: owner !== '' })
   }
   const reply = res.status === 200 ? asReply(res) : null
