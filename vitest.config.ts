@@ -27,6 +27,9 @@ export default defineConfig({
           globalSetup: ['tests/e2e/global-setup.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
+          // a poll waits for what a page draws after a navigation and a request: one second (the default)
+          // is less than a cold page takes on a machine running several browsers at once
+          expect: { poll: { timeout: 5000 } },
           // each file runs a Chromium and a demo platform of its own: one file per two cores, 2 to 6 at a time
           maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
           // one more try for a browser test that lost a race with a busy machine; a real fault fails twice

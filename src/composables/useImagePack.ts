@@ -5,12 +5,14 @@ import { shallowRef, type ShallowRef } from 'vue'
 import { api, endpoints, RequestFailure } from '@/api'
 import { cancelPackDownloads, cdnurl, packDownloadImage, whenDbSettled } from '@/common'
 import { ui } from '@/host/ui'
+import { say } from '@/locale/phrases'
 import { ImagePack, PackPageFailure, type PackState } from '@/utils/imagePack'
 
 export const PACK_DONE = '图包下载成功'
 export const PACK_OFFLINE = '网络未连接，联网后可继续下载'
 
-export const packPartialText = (s: PackState) => `已保存 ${s.saved} 张，${s.failed} 张未能保存`
+export const packPartialText = (s: PackState) =>
+  say('已保存 {saved} 张，{failed} 张未能保存').replace('{saved}', String(s.saved)).replace('{failed}', String(s.failed))
 
 /** What the app says when a run ends or stops by itself; '' when it says nothing. */
 export function packEndText(before: PackState['status'], s: PackState): string {

@@ -2,6 +2,7 @@
 // call, never with a page. Back closes it before the page; press and hold offers to save the picture.
 import { slideSize } from '@/lib/slides'
 import { isEnglish } from '@/locale/current'
+import { say } from '@/locale/phrases'
 import { openOverlay } from './navigation'
 
 export interface PreviewOptions {
@@ -151,7 +152,7 @@ function openSheet(root: HTMLElement, url: string): void {
     const b = document.createElement('button')
     b.type = 'button'
     b.className = cls
-    b.textContent = text
+    b.textContent = say(text)
     b.addEventListener('click', (ev) => {
       ev.stopPropagation()
       run()
@@ -162,7 +163,7 @@ function openSheet(root: HTMLElement, url: string): void {
   panel.className = 'pv-sheet__panel'
   // a small sheet of two buttons over the picture, named after what it offers
   panel.setAttribute('role', 'dialog')
-  panel.setAttribute('aria-label', '保存图片')
+  panel.setAttribute('aria-label', say('保存图片'))
   panel.append(
     item('保存图片', 'pv-sheet__item', () => {
       hide()

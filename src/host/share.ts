@@ -2,6 +2,7 @@
 // to `shareService`; start-up installs the web sheet (components/share), a native shell its own, with setShareService.
 import { ui } from './ui'
 import { text } from '@/locale'
+import { say } from '@/locale/phrases'
 
 /** What a share carries. `href` is always a full address once the sheet opens. */
 export interface ShareContent {
@@ -76,7 +77,7 @@ export async function copyLink(href: string): Promise<boolean> {
     ui.toast({ title: text('tip', 'copy') || '链接已复制', icon: 'none' })
     return true
   }
-  await ui.modal({ title: '复制失败', content: `请长按复制链接：${href}`, showCancel: false })
+  await ui.modal({ title: '复制失败', content: say('请长按复制链接：') + href, showCancel: false })
   return false
 }
 

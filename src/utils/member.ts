@@ -34,11 +34,14 @@ export function isManager(user: unknown): boolean {
   return !!r && textOf(r.ismanage).trim() === '1'
 }
 
+/** The name the personal menu shows for nobody (or a nameless user). */
+export const NO_NAME = '请登录'
+
 /** The head of the personal menu; a missing or odd field reads as empty, never "undefined". */
 export function userView(user: unknown): UserView {
   const r = record(user)
   const nickname = textOf(r?.nickname)
-  return { avatar: safeImage(r?.avatar), nickname: r && nickname ? nickname : '请登录', role: textOf(r?.role) }
+  return { avatar: safeImage(r?.avatar), nickname: r && nickname ? nickname : NO_NAME, role: textOf(r?.role) }
 }
 
 /** The personal menu's rows, in order, for the store's user record (false when nobody is logged in). */

@@ -2,6 +2,7 @@ import { upload } from '@/host/http'
 import { ui, type ToastIcon } from '@/host/ui'
 import { identityHeaders } from '@/api'
 import { currentLocale } from '@/locale/current'
+import { say } from '@/locale/phrases'
 import { pictureProblem } from './formRules'
 
 const english = () => currentLocale.value === 'en-US'
@@ -159,7 +160,7 @@ export function uploadImage(address: string, path: string): Promise<any> {
             return
           }
           const text = typeof body?.msg === 'string' ? body.msg : ''
-          fail(text || `服务器没有接受这张图片（HTTP ${reply.status}）`)
+          fail(text || say('服务器没有接受这张图片（HTTP {status}）').replace('{status}', String(reply.status)))
         },
         () => fail(NETWORK_FAILED),
       )

@@ -1,63 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { Frame, Page } from 'playwright-core'
-import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
+import type { Page } from 'playwright-core'
+import { browserSuite, phonePage, topFrame } from './harness'
+import { appChinese, brokenWords, contentOf, visit as visitPage } from './english'
 
 const suite = browserSuite()
 
 async function tokenOf(account: string): Promise<string> {
   const res = await fetch(`${suite.platform.url}/api/user/login?account=${account}&password=${account}123`, { headers: { alias: 'demo' } })
   return ((await res.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
-}
-
-const HAN = /\p{Script=Han}+/gu
-
-/** Every text the platform sent: what the owner of the album wrote may be Chinese on any device. */
-function contentOf(page: Page): Set<string> {
-  const texts = new Set<string>()
-  const walk = (v: unknown): void => {
-    if (typeof v === 'string') texts.add(v)
-    else if (v && typeof v === 'object') Object.entries(v).forEach(([k, x]) => (texts.add(k), walk(x)))
-  }
-  page.on('response', (res) => {
-    if (!new URL(res.url()).pathname.startsWith('/api/')) return
-    void res.json().then(walk, () => undefined)
-  })
-  return texts
-}
-
-/** The Han text on screen (text, placeholders, accessible names) in every frame of the page. */
-async function hanOnScreen(frame: Frame): Promise<string[]> {
-  return frame.evaluate(() => {
-    const out: string[] = []
-    const han = /\p{Script=Han}/u
-    const seen = (el: Element | null) => !!el && (el as HTMLElement).checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true }) !== false
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const t = n.textContent ?? ''
-      if (han.test(t) && seen(n.parentElement)) out.push(t.trim())
-    }
-    for (const el of document.querySelectorAll('[placeholder], [aria-label], [title], img[alt]')) {
-      if (!seen(el)) continue
-      for (const a of ['placeholder', 'aria-label', 'title', 'alt']) {
-        const v = el.getAttribute(a)
-        if (v && han.test(v)) out.push(v)
-      }
-    }
-    if (han.test(document.title)) out.push(document.title)
-    return out
-  })
-}
-
-/** Han runs on screen that no reply of the platform holds: texts of the app itself, left in Chinese. */
-async function appChinese(page: Page, content: Set<string>): Promise<string[]> {
-  const all = [...content].join('\n')
-  const found = new Set<string>()
-  for (const frame of page.frames()) {
-    for (const t of await hanOnScreen(frame).catch(() => [])) {
-      for (const run of t.match(HAN) ?? []) if (!all.includes(run)) found.add(t)
-    }
-  }
-  return [...found]
 }
 
 // every page with the criteria that make it show its content (demo album)
@@ -98,23 +48,7 @@ const MANAGER_PAGES: [string, string][] = [
   ['/pages/center/message', '/pages/center/message'],
 ]
 
-/** Opens the page and waits for its text to settle (two equal looks in a row). */
-async function visit(page: Page, url: string, path: string): Promise<void> {
-  await page.goto(suite.platform.url + url)
-  if (path !== '/404') await waitForTopPage(page, path)
-  let last = ''
-  await expect
-    .poll(
-      async () => {
-        const now = (await page.locator('body').innerText()) + page.frames().length
-        const same = now === last && !now.includes('Loading')
-        last = now
-        return same
-      },
-      { timeout: 10000, interval: 400 },
-    )
-    .toBe(true)
-}
+const visit = (page: Page, url: string, path: string) => visitPage(page, suite.platform.url, url, path)
 
 describe('an English device', () => {
   it('should show every page and its overlays in English, the catalogue content aside', async () => {
@@ -129,6 +63,8 @@ describe('an English device', () => {
     const look = async (name: string) => {
       const han = await appChinese(page, content)
       if (han.length) left[name] = han
+      const broken = await brokenWords(page)
+      if (broken.length) left[`${name}: words broken across lines`] = broken
     }
     for (const [url, path] of PAGES) {
       await visit(page, url, path)

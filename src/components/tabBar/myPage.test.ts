@@ -5,6 +5,7 @@ import { RequestFailure } from '@/api'
 import { storage } from '@/host/storage'
 import { USER_TOKEN_KEY } from '@/host/storageKeys'
 import { useStore } from '@/store'
+import { currentLocale } from '@/locale'
 import MyPage from './myPage.vue'
 import { fakeUI } from '@/test/kit'
 
@@ -42,8 +43,12 @@ beforeEach(() => {
   pushed.length = 0
   arrivals.length = 0
   storage.remove(USER_TOKEN_KEY)
+  currentLocale.value = 'zh-CN'
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  currentLocale.value = 'en-US'
+})
 
 describe('personal menu', () => {
   it('should follow the store: a manager sees the data centre, a logged-out visitor the login page', async () => {
@@ -64,6 +69,13 @@ describe('personal menu', () => {
     expect(w.findAll('[data-my-row]').map((r) => r.attributes('data-my-row'))).toEqual(['favorite', 'userinfo', 'editpass'])
     await w.find('[data-my-row="favorite"]').trigger('click')
     expect(pushed.at(-1)).toBe('/pages/center/login')
+  })
+
+  it('should name the rows and a nameless visitor in English on an English device', async () => {
+    currentLocale.value = 'en-US'
+    const { w } = open({ nickname: '', ismanage: '1' })
+    expect(w.find('[data-my-name]').text()).toBe('Please log in')
+    expect(w.findAll('[data-my-row]').map((r) => r.text())).toEqual(['Data centre', 'My favourites', 'Profile', 'Change password', 'Log out'])
   })
 
   it.each([
