@@ -12,6 +12,7 @@ import { ENGLISH_MANIFEST, ENGLISH_MANIFEST_FILE, pwaOptions } from './scripts/p
 import { earlyInit } from './scripts/early-init.ts'
 import { precompress } from './scripts/precompress.ts'
 import { contentSecurityPolicy, postcssLocalFonts } from './scripts/csp.ts'
+import { VUE_FLAGS } from './scripts/vue-flags.ts'
 
 // The code every start runs comes in a few files (Vue's runtime core, the rest of the framework, the
 // app's own), which the browser compiles in parallel while they stream in; everything else stays in the
@@ -52,7 +53,7 @@ function startGroups() {
   // The home page's first screen comes in a few files instead of a score of small ones (each one more
   // round trip on a slow line): the modules only it uses, and the small pieces it shares with other pages
   // (pictures, taps, paged lists), which those pages then load as one file too.
-  const homeRoots = ['./src/pages/index/index.vue', './src/components/layout/homePage.vue'].map(source)
+  const homeRoots = ['./src/pages/index/index.vue', './src/components/layout/homePage.vue', './src/components/layout/diyPage.vue'].map(source)
   const layoutRenderer = source('./src/components/layout/layoutRenderer.vue')
   let groups: { screen: Set<string>; shared: Set<string> } | null = null
   const homeGroups = (ctx: ChunkingContext) => {
@@ -71,10 +72,15 @@ function startGroups() {
     }
     return (groups = { screen, shared })
   }
+  // Vant's swipe and the small helpers it brings (the home's menu uses them, its carousel after the first
+  // picture) come in the shared file too, instead of four files of their own in a third wave
+  const swipeKit = /\/node_modules\/(vant\/es\/(swipe|swipe-item|utils|composables|locale)\/|@vant\/use\/)/
   const homeGroup = (shared: boolean) => (id: string, ctx: ChunkingContext) => {
     const file = norm(id)
     const g = homeGroups(ctx)
-    if (!g.screen.has(file) || reachable(ctx).has(file)) return null
+    if (reachable(ctx).has(file)) return null
+    if (swipeKit.test(file)) return shared ? 'kit' : null
+    if (!g.screen.has(file)) return null
     return g.shared.has(file) === shared ? (shared ? 'kit' : 'home') : null
   }
   return [
@@ -174,12 +180,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
     precompress(),
   ],
-  define: {
-    // the app uses only the Composition API; dropping the rest trims the start path
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
+  define: VUE_FLAGS,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   worker: { format: 'es' },

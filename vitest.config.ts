@@ -9,6 +9,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
   test: {
+    // after the summary: the browser tests that passed only on their retry
+    reporters: ['default', './tests/e2e/retryReporter.ts'],
     projects: [
       {
         extends: true,

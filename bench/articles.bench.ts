@@ -4,7 +4,7 @@
 // round trip.
 import type { Locator, Page } from 'playwright-core'
 import { launchBrowser, PHONE } from '../tests/e2e/browser'
-import { benchPlatform, ensureBuild, fmt, median, startPathSize } from './lib'
+import { benchPlatform, ensureBuild, fmt, HOME_START, median, startPathSize } from './lib'
 import { INIT, threeWay } from './threeWay'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11)
@@ -98,7 +98,7 @@ try {
     console.log(`articles: tap → ${name === 'row' ? 'article detail' : name === 'card' ? 'standard player' : 'video centre'} painted ${fmt(t, 1)} ms, its request ${fmt(r, 1)} ms (goal: request + 50 ms)`)
   }
   await context.close()
-  const start = startPathSize([])
+  const start = startPathSize(HOME_START)
   console.log(`articles: home start path ${fmt((start.js + start.css) / 1024, 1)} KB gzip; article and video pages, Tabs, Swipe, Skeleton and DOMPurify are not in it: ${!start.files.some((f) => /article|video|dompurify|purify|tabs|skeleton/i.test(f))}`)
 } finally {
   await browser.close()

@@ -6,7 +6,8 @@ import { benchPlatform, ensureBuild, fmt, median } from './lib'
 import { INIT, threeWay, type ColdPage } from './threeWay'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
-const TWENTIETH = '.goods-tile:nth-child(20)'
+// tiles carry their position in the list: a long grid keeps only the rows near the screen in the page
+const TWENTIETH = '.goods-tile[data-tile="19"]'
 
 /** A page of 20 tiles from one listing request after the album's initial data. */
 const listing = (name: string, route: string, query: Record<string, string | number>): ColdPage => ({
@@ -22,6 +23,7 @@ const listing = (name: string, route: string, query: Record<string, string | num
     each: 'last.data.data',
     item: {
       class: 'goods-tile',
+      bind: { 'data-tile': 'String(i)' },
       children: [
         { tag: 'img', bind: { src: "(it.info && (it.info.picture_image_thumb || it.info.directory_image_url || it.info.image)) || ''" } },
         { text: 'it.name' },
@@ -38,10 +40,29 @@ ensureBuild()
 const platform = await benchPlatform()
 const browser = await launchBrowser()
 
-/** From the 25th page's reply read to its tiles painted, with 480 tiles already on screen. */
+// the tiles a list has loaded (a long grid keeps only the rows near the screen in the page)
+const LOADED = `window.__loaded = () => Number(document.querySelector('.page-frame:not([style*="none"]) .goods-grid')?.getAttribute('data-count') ?? 0)`
+type Counted = { __loaded: () => number }
+
+/** Scrolls the page on screen to its end until `tiles` tiles have been loaded. */
+async function scrollTo(page: import('playwright-core').Page, tiles: number, step = 20): Promise<void> {
+  const body = page.locator('.page-frame:visible .page-body')
+  for (let want = 40; want <= tiles; want += step) {
+    // again until the page is in: a scroll while the last page was still being drawn asks for nothing
+    const until = Date.now() + 60000
+    for (;;) {
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      if (await page.waitForFunction((n) => (window as unknown as Counted).__loaded() >= n, want, { timeout: 300 }).then(() => true, () => false)) break
+      if (Date.now() > until) throw new Error(`the list stopped at ${await page.evaluate(() => (window as unknown as Counted).__loaded())} tiles`)
+    }
+  }
+}
+
+/** From the 25th page's reply read to its first tiles painted, with 480 tiles already loaded. */
 async function appendCost(b: Browser): Promise<{ ms: number; longTasks: number; redrawn: number }> {
   const context = await b.newContext({ ...PHONE, serviceWorkers: 'block' })
   try {
+    await context.addInitScript(LOADED)
     await context.addInitScript(() => {
       const w = window as unknown as { __reply25?: number; __longTasks: number[] }
       w.__longTasks = []
@@ -55,21 +76,22 @@ async function appendCost(b: Browser): Promise<{ ms: number; longTasks: number; 
     })
     const page = await context.newPage()
     await page.goto(platform.url + '/pages/search/next?pid=6')
-    const body = page.locator('.page-frame:visible .page-body')
-    const count = () => page.locator('.page-frame:visible .goods-tile').count()
     await page.locator('.page-frame:visible ' + TWENTIETH).waitFor()
-    for (let want = 40; want <= 480; want += 20) {
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForFunction((n) => document.querySelectorAll('.page-frame:not([style*="none"]) .goods-tile').length >= n, want)
-    }
-    if ((await count()) !== 480) throw new Error('expected 480 tiles')
-    // mark the tiles on screen: a redrawn tile would lose its mark
-    await page.evaluate(() => document.querySelectorAll('.goods-tile').forEach((el) => ((el as unknown as { __old: boolean }).__old = true)))
+    await scrollTo(page, 480)
+    if ((await page.evaluate(() => (window as unknown as Counted).__loaded())) !== 480) throw new Error('expected 480 tiles')
+    // mark the tiles in the page: one of them drawn again would lose its mark
+    const before = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.goods-tile[data-tile]')].map((el) => {
+        ;(el as unknown as { __old: boolean }).__old = true
+        return el.dataset.tile ?? ''
+      }),
+    )
     const painted = page.evaluate(
       () =>
         new Promise<number>((resolve) => {
           const obs = new MutationObserver(() => {
-            if (document.querySelectorAll('.goods-tile').length < 500) return
+            // the new page's first row drawn (its later rows are drawn as they scroll in)
+            if ((window as unknown as Counted).__loaded() < 500 || !document.querySelector('.goods-tile[data-tile="480"]')) return
             obs.disconnect()
             requestAnimationFrame(() => {
               const ch = new MessageChannel()
@@ -80,15 +102,85 @@ async function appendCost(b: Browser): Promise<{ ms: number; longTasks: number; 
           obs.observe(document.body, { childList: true, subtree: true })
         }),
     )
-    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.locator('.page-frame:visible .page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     const end = await painted
-    const out = await page.evaluate((e) => {
+    const out = await page.evaluate(([e, was]) => {
       const w = window as unknown as { __reply25: number; __longTasks: number[] }
-      const tiles = [...document.querySelectorAll('.goods-tile')]
-      const redrawn = tiles.slice(0, 480).filter((el) => !(el as unknown as { __old?: boolean }).__old).length
+      // a tile that was in the page before and still is, without its mark, was drawn anew
+      const tiles = [...document.querySelectorAll<HTMLElement>('.goods-tile[data-tile]')].filter((el) => was.includes(el.dataset.tile ?? ''))
+      const redrawn = tiles.filter((el) => !(el as unknown as { __old?: boolean }).__old).length
       return { ms: e - w.__reply25, longTasks: w.__longTasks.filter((t) => t >= w.__reply25).length, redrawn }
-    }, end)
+    }, [end, before] as const)
     return out
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * A directory scrolled to 5,000 tiles: what stays in the page (DOM nodes, heap), the long tasks while
+ * loading and while scrolling back up, and a tap on tile 5000 to its picture painted in the viewer.
+ */
+async function longScroll(b: Browser): Promise<{ nodes: number; heapMB: number; loadLongTasks: number; scrollLongTasks: number; index: number; openMs: number }> {
+  const context = await b.newContext({ ...PHONE, serviceWorkers: 'block' })
+  try {
+    await context.addInitScript(LOADED)
+    await context.addInitScript(() => {
+      const w = window as unknown as { __longTasks: number[] }
+      w.__longTasks = []
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__longTasks.push(e.startTime))).observe({ type: 'longtask', buffered: true })
+    })
+    const page = await context.newPage()
+    await page.goto(platform.url + '/pages/search/next?pid=6')
+    await page.locator('.page-frame:visible ' + TWENTIETH).waitFor()
+    const loadStart = await page.evaluate(() => performance.now())
+    await scrollTo(page, 5000)
+    await page.waitForTimeout(500)
+    const loadLongTasks = await page.evaluate((t) => (window as unknown as { __longTasks: number[] }).__longTasks.filter((x) => x >= t).length, loadStart)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? 0
+    // back up through the list a screen per frame, then down again to tile 5000
+    // passed as text: the bench runner's transpiler would add helpers the page lacks
+    const scrollLongTasks = (await page.evaluate(`new Promise((resolve) => {
+      const el = [...document.querySelectorAll('.page-frame')].filter((f) => f.style.display !== 'none').pop().querySelector('.page-body')
+      const from = performance.now()
+      let n = 0
+      const step = () => {
+        el.scrollBy(0, n < 60 ? -el.clientHeight : el.clientHeight)
+        if (++n < 120) requestAnimationFrame(step)
+        else setTimeout(() => resolve(window.__longTasks.filter((x) => x >= from).length), 300)
+      }
+      requestAnimationFrame(step)
+    })`)) as number
+    // the tile in the page nearest tile 5000 (the list may have gone on loading a little past it)
+    const index = await page.evaluate(() => {
+      const tiles = [...document.querySelectorAll<HTMLElement>('.page-frame:not([style*="none"]) .goods-tile[data-tile]')]
+      const near = tiles.sort((a, b) => Math.abs(Number(a.dataset.tile) - 4999) - Math.abs(Number(b.dataset.tile) - 4999))[0]
+      return Number(near?.dataset.tile ?? -1)
+    })
+    if (index < 4990) throw new Error(`no tile near 5,000 on screen (nearest ${index})`)
+    const tile = page.locator(`.page-frame:visible .goods-tile[data-tile="${index}"] .goods-tile__card`)
+    await page.waitForTimeout(300)
+    const tapAt = await page.evaluate(() => performance.timeOrigin + performance.now())
+    await tile.tap()
+    const frame = await (await page.waitForSelector('iframe.photo-host__frame')).contentFrame()
+    // the picture in the middle of the viewer, loaded
+    const shownAt = await frame!.waitForFunction(
+      () => {
+        const mid = innerWidth / 2
+        const img = [...document.querySelectorAll<HTMLImageElement>('.pswp img')].find((i) => {
+          const r = i.getBoundingClientRect()
+          return i.complete && i.naturalWidth > 0 && r.left < mid && r.right > mid
+        })
+        return img ? performance.timeOrigin + performance.now() : 0
+      },
+      undefined,
+      { polling: 'raf', timeout: 20000 },
+    )
+    return { nodes: get('Nodes'), heapMB: get('JSHeapUsedSize') / 1048576, loadLongTasks, scrollLongTasks, index, openMs: Number(await shownAt.jsonValue()) - tapAt }
   } finally {
     await context.close()
   }
@@ -146,7 +238,11 @@ try {
   const appends = []
   for (let i = 0; i < 3; i++) appends.push(await appendCost(browser))
   const worst = appends.reduce((x, y) => (y.ms > x.ms ? y : x))
-  console.log(`append: 25th page reply → its 20 tiles painted beside 480  median ${fmt(median(appends.map((a) => a.ms)), 1)} ms, worst ${fmt(worst.ms, 1)} ms (goal ≤ 50)  long tasks ${Math.max(...appends.map((a) => a.longTasks))}  tiles redrawn ${Math.max(...appends.map((a) => a.redrawn))}`)
+  console.log(`append: 25th page reply → its first tiles painted beside 480  median ${fmt(median(appends.map((a) => a.ms)), 1)} ms, worst ${fmt(worst.ms, 1)} ms (goal ≤ 50)  long tasks ${Math.max(...appends.map((a) => a.longTasks))}  tiles redrawn ${Math.max(...appends.map((a) => a.redrawn))}`)
+
+  const long = await longScroll(browser)
+  console.log(`5,000 tiles: DOM nodes ${long.nodes}, JS heap ${fmt(long.heapMB, 1)} MB, long tasks while loading ${long.loadLongTasks}, while scrolling ${long.scrollLongTasks} (goal 0); ` +
+    `tap on tile ${long.index + 1} → its picture in the viewer ${fmt(long.openMs, 0)} ms (goal ≤ 300)`)
 
   const taps: [string, string, string, string][] = [
     ['a tab', '/pages/index/list?pid=2', '.dir-list__tab:nth-child(2)', '.dir-list__tab:nth-child(2)'],

@@ -56,6 +56,9 @@ interface ManifestChunk {
   isEntry?: boolean
 }
 
+/** The pages a start at the app's root draws: the entry page, then the home page. */
+export const HOME_START = ['src/pages/index/empty.vue', 'src/pages/index/index.vue']
+
 /** JS and CSS (gzip) needed to draw the first screen: the entry plus the given page modules. */
 export function startPathSize(pages: string[]): { js: number; css: number; files: string[] } {
   const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, ManifestChunk>
@@ -72,7 +75,7 @@ export function startPathSize(pages: string[]): { js: number; css: number; files
   // a page whose modules went into a shared group has no entry of its own: the files the page head
   // preloads for it are what its first draw needs
   const head = readFileSync('dist/index.html', 'utf8')
-  const preloads = JSON.parse(/var P=(\{.*?\});var landing=/.exec(head)?.[1] ?? '{}') as Record<string, string[]>
+  const preloads = JSON.parse(/var P=(\{.*?\})(?:;var landing=|,H=)/.exec(head)?.[1] ?? '{}') as Record<string, string[]>
   for (const p of pages) {
     if (manifest[p]) visit(p)
     else {

@@ -2,7 +2,7 @@
 // makes the same two requests and draws the same picture, and against Vue alone doing the same. Also the
 // about page opened from the title bar's menu button (warm: tap to its rows painted).
 import { launchBrowser, PHONE } from '../tests/e2e/browser'
-import { benchPlatform, ensureBuild, fmt, median, startPathSize } from './lib'
+import { benchPlatform, ensureBuild, fmt, HOME_START, median, startPathSize } from './lib'
 import { INIT, threeWay } from './threeWay'
 
 ensureBuild()
@@ -68,7 +68,7 @@ try {
   } finally {
     await context.close()
   }
-  const size = startPathSize(['src/pages/index/empty.vue', 'src/pages/index/index.vue'])
+  const size = startPathSize(HOME_START)
   const files = size.files.join(' ')
   console.log(`start path holds the scene page: ${/scene/.test(files)}, the about page: ${/about/.test(files)}, the web page: ${/\bweb-/.test(files)}`)
 } finally {

@@ -1,7 +1,7 @@
 // Cold start: navigation start → the first screen's title bar drawn, for the app, for a minimal
 // hand-written page that makes the same initial-data request and draws a bar, and for Vue alone doing the same.
 import { launchBrowser } from '../tests/e2e/browser'
-import { benchPlatform, ensureBuild, fmt, startPathSize } from './lib'
+import { benchPlatform, ensureBuild, fmt, HOME_START, startPathSize } from './lib'
 import { INIT, threeWay } from './threeWay'
 
 ensureBuild()
@@ -18,7 +18,7 @@ try {
     style: '.title-bar{height:44px;display:flex;align-items:center;justify-content:center;background:#fff;font-weight:600}',
     runs: 15,
   })
-  const size = startPathSize(['src/pages/index/empty.vue', 'src/pages/index/index.vue'])
+  const size = startPathSize(HOME_START)
   console.log(`start path (entry + entry page + home page): JS ${fmt(size.js / 1024, 1)} KB gz, CSS ${fmt(size.css / 1024, 1)} KB gz, total ${fmt((size.js + size.css) / 1024, 1)} KB gz (goal ≤ 100 KB)`)
 } finally {
   await browser.close()

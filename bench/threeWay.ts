@@ -3,10 +3,11 @@
 // requests and drawing the same content with DOM calls and (b) Vue alone doing the same with one
 // component (the framework floor). Both pages are made here from one description of the requests and of
 // what is drawn, so they cannot drift apart.
-import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { brotliCompressSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { fmt, measureCold, median, newVisitLog, type Call } from './lib'
+import { VUE_FLAGS } from '../scripts/vue-flags'
 
 /** A literal value, or `{ js }`: a JavaScript expression over the replies so far (`last`, `replies`). */
 export type Value = string | number | { js: string }
@@ -84,22 +85,49 @@ export interface ThreeWayResult {
 /** The app's first request on a cold start: the album's initial data. */
 export const INIT: ApiRequest = { path: '/api/common/init', params: { version: '1.0.0', lng: '', lat: '' } }
 
+// The app's frame around a layout, drawn by the comparison pages too so the figure does not reward
+// drawing less: the title bar with the album's name, the layout's first module (its search bar) with the
+// banner's box when a banner is on the first screen, and the tab bar.
+const BANNER = "(Array.isArray(last.data.data) ? last.data.data.slice(0, 3) : []).find((m) => m && m.type === 'banner')"
+const FRAME_STYLE =
+  'body{background:#f8f8f8}.title-bar{height:44px;display:flex;align-items:center;justify-content:center;background:#f8f8f8;font-weight:600;font-size:17px}' +
+  '.bar{height:50px;display:flex;align-items:center;padding:0 20px;background:#fff}.box{flex:1;height:32px;border-radius:16px;background:#f1f1f1;line-height:32px;padding:0 14px;color:#888}' +
+  '.banner{width:100%;background:#fff;margin-bottom:2.67vw}' +
+  '.tab-bar{position:fixed;left:0;right:0;bottom:0;height:50px;display:flex;background:#fff;border-top:1px solid rgba(0,0,0,.1)}.tab-bar div{flex:1;display:flex;align-items:center;justify-content:center;font-size:12px;color:#6e7176}'
+
 /**
- * A home layout's first module (the search bar with its placeholder word), after the initial data and the
- * layout: the home page's and the custom shell's first tab's.
+ * A home layout's first module (the search bar with its placeholder word) in the app's frame, after the
+ * initial data and the layout, asked for together as the page head does: the home page's and the custom
+ * shell's first tab's.
  */
-export function layoutFirstModule(name: string, selector: string, runs?: number): ColdPage {
+export function layoutFirstModule(name: string, selector: string, runs?: number, route = '/'): ColdPage {
   return {
     name,
-    route: '/',
+    route,
     content: 'first module',
-    requests: [INIT, { path: '/api/index/index' }],
+    requests: [[INIT, { path: '/api/index/index' }]],
     draw: {
-      root: { class: 'layout-renderer' },
-      item: { class: 'bar', attrs: { 'data-module': 'search' }, children: [{ class: 'box', text: "typeof last.data.data[0].content === 'string' ? last.data.data[0].content : ''" }] },
+      root: { class: 'page' },
+      item: {
+        children: [
+          { tag: 'header', class: 'title-bar', text: "replies[0].data.album_info.album_name" },
+          {
+            class: 'layout-renderer',
+            children: [
+              { class: 'bar', attrs: { 'data-module': 'search' }, children: [{ class: 'box', text: "typeof last.data.data[0].content === 'string' ? last.data.data[0].content : ''" }] },
+              {
+                class: 'banner',
+                if: BANNER,
+                bind: { style: `'height:' + (Math.max(0, ...(${BANNER}).content.list.map((s) => Number(s.height) || 0)) || 350) / 7.5 + 'vw'` },
+              },
+            ],
+          },
+          { tag: 'nav', class: 'tab-bar', children: [{ text: "'首页'" }, { text: "'产品中心'" }, { text: "'联系我们'" }] },
+        ],
+      },
     },
     selector,
-    style: '.bar{height:50px;display:flex;align-items:center;padding:0 20px;background:#fff}.box{flex:1;height:32px;border-radius:16px;background:#f1f1f1;line-height:32px;padding:0 14px;color:#888}',
+    style: FRAME_STYLE,
     runs,
   }
 }
@@ -215,10 +243,37 @@ ${requests}
   }
 }
 
+/**
+ * Vue as the app's build has it: the runtime-only bundler build, in production, with the app's flags,
+ * minified, holding what the floor page uses.
+ */
+async function appVue(): Promise<Buffer> {
+  const { build } = await import('vite')
+  const runtime = fileURLToPath(new URL('../node_modules/vue/dist/vue.runtime.esm-bundler.js', import.meta.url))
+  const out = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    mode: 'production',
+    define: VUE_FLAGS,
+    plugins: [
+      {
+        name: 'bench-vue-entry',
+        resolveId: (id) => (id === 'bench-vue-entry' ? '\0bench-vue-entry' : null),
+        load: (id) => (id === '\0bench-vue-entry' ? `export { createApp, h, shallowRef } from ${JSON.stringify(runtime)}` : null),
+      },
+    ],
+    build: { write: false, target: 'es2022', minify: true, rolldownOptions: { input: 'bench-vue-entry', preserveEntrySignatures: 'strict', output: { format: 'es', codeSplitting: false } } },
+  })) as { output: { type: string; code?: string }[] } | { output: { type: string; code?: string }[] }[]
+  const chunk = (Array.isArray(out) ? out[0] : out).output.find((o) => o.type === 'chunk')
+  if (!chunk?.code) throw new Error('bench: Vue could not be built')
+  return Buffer.from(chunk.code)
+}
+const APP_VUE = await appVue()
+
 let vueFiles: Record<string, Buffer> | undefined
 const served = new Map<string, Set<string>>()
 
-/** Serves a description's two pages (and Vue's runtime, compressed as the app's code is) on the platform. */
+/** Serves a description's two pages (and Vue as the app builds it, compressed as the app's code is) on the platform. */
 export function serveComparison(platform: Platform, page: ColdPage): { minimalPath: string; floorPath: string } {
   const pages = comparisonPages(page)
   const names = served.get(platform.url) ?? new Set<string>()
@@ -226,8 +281,7 @@ export function serveComparison(platform: Platform, page: ColdPage): { minimalPa
   if (names.has(pages.minimalPath)) throw new Error(`${page.name}: another page of this bench already has the name ${pages.minimalPath}`)
   names.add(pages.minimalPath)
   if (!vueFiles) {
-    const runtime = readFileSync('node_modules/vue/dist/vue.runtime.esm-browser.prod.js')
-    vueFiles = { 'bench-vue.mjs': runtime, 'bench-vue.mjs.br': brotliCompressSync(runtime) }
+    vueFiles = { 'bench-vue.mjs': APP_VUE, 'bench-vue.mjs.br': brotliCompressSync(APP_VUE) }
   }
   platform.serve({ ...vueFiles, ...pages.files })
   return pages

@@ -243,11 +243,19 @@ try {
     await context.close()
   }
 
-  // ---- what the frame loads
-  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string; css?: string[] }>
-  const entry = manifest['src/hybrid/html/photo/index.html']!
-  const size = [entry.file, ...(entry.css ?? [])].reduce((n, f) => n + gzipSync(readFileSync(join('dist', f))).length, 0)
-  console.log(`viewer page with PhotoSwipe and styles: ${fmt(size / 1024, 1)} KB gzip (goal ≤ 35)`)
+  // ---- what the frame loads: its page, its script with every chunk that imports, and their styles
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string; css?: string[]; imports?: string[] }>
+  const files = new Set<string>(['hybrid/html/photo/index.html'])
+  const visit = (key: string) => {
+    const c = manifest[key]
+    if (!c || files.has(c.file)) return
+    files.add(c.file)
+    for (const css of c.css ?? []) files.add(css)
+    for (const i of c.imports ?? []) visit(i)
+  }
+  visit('src/hybrid/html/photo/index.html')
+  const size = [...files].reduce((n, f) => n + gzipSync(readFileSync(join('dist', f))).length, 0)
+  console.log(`viewer page with PhotoSwipe and styles: ${fmt(size / 1024, 1)} KB gzip in ${files.size} files, its page included (goal ≤ 35)`)
 } finally {
   await browser.close()
   await platform.close()

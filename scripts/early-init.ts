@@ -1,5 +1,10 @@
 import type { Plugin } from 'vite'
 import { FIRST_SCREEN_MODULES } from '../src/components/layout/firstScreen.ts'
+import { DEFAULT_BANNER_HEIGHT } from '../src/lib/banner.ts'
+import { LAST_LANDING_KEY } from '../src/host/storageKeys.ts'
+
+/** The search module's height in rpx, as its widget draws it: a banner after it starts that far down. */
+const SEARCH_HEIGHT = 100
 
 // The album's initial data is the first thing every start needs. A few lines in the page's head ask for
 // it while the app's code is still downloading; the app's HTTP layer takes the reply over when it sends
@@ -15,6 +20,12 @@ import { FIRST_SCREEN_MODULES } from '../src/components/layout/firstScreen.ts'
 // is in. Which page an album lands on follows the store's landing rule (a scene on the first start, the
 // custom shell, else the home page). A custom shell whose first tab is the home layout gets the home
 // page's head start for that tab.
+//
+// A start again (a revisit, the installed app) preloads the landing page of the last start at once,
+// without waiting for the initial data; the initial data still decides.
+//
+// A start at the home page's own address (the home's share link) gets the same head start at once: its
+// code preloaded, its layout asked for, its first picture preloaded once the layout is in.
 
 /** Landing pages and the source file of each. */
 export const LANDINGS: Record<string, string> = {
@@ -45,8 +56,23 @@ export const DEEP_LINKS: Record<string, string> = {
   '/pages/favorite/index': 'src/pages/favorite/index.vue',
   '/pages/center/message': 'src/pages/center/message.vue',
   '/pages/center/administer': 'src/pages/center/administer.vue',
+  // the viewer hosts: their page hands off to the viewer frame at once
+  '/pages/index/photo': 'src/pages/index/photo.vue',
+  '/pages/index/goods-attr': 'src/pages/index/goods-attr.vue',
+}
+
+/**
+ * The viewer frame each viewer host opens: a start at the host fetches the frame's code and styles into
+ * the browser's cache from the head (once the initial data is in, so the app's own files go first), and
+ * the frame finds them there when the host opens it.
+ */
+export const VIEWER_FRAMES: Record<string, string> = {
+  '/pages/index/photo': 'src/hybrid/html/photo/index.html',
+  '/pages/index/goods-attr': 'src/hybrid/html/photoattr/index.html',
 }
 const ENTRY_PATH = '/pages/index/empty'
+/** The home page: a link to it (the home's share link) gets the same head start as the app's root. */
+const HOME_PATH = '/pages/index/index'
 
 /**
  * The first listing of pages that links open, asked for beside the initial data: parameters in the order
@@ -72,6 +98,8 @@ export interface EarlyOptions {
   dbWorker?: string
   /** a page opened from a link → files its first draw needs beyond the entry */
   deepLinks?: Record<string, string[]>
+  /** a viewer host → the files of the viewer frame it opens */
+  viewerFrames?: Record<string, string[]>
 }
 
 /** The head script's text. Everything it does is a head start: any failure leaves the app to do it. */
@@ -88,31 +116,42 @@ var u=b+"/common/init?version=1.0.0&lng=&lat=";
 var r=fetch(u,o);r.catch(function(){});var q=[{url:u,headers:h,reply:r,at:Date.now()}];window.__veltaraEarly=q;
 ${opts.dbWorker ? `try{if(window.Worker&&navigator.serviceWorker&&navigator.serviceWorker.controller){var W=new Worker(${JSON.stringify(opts.dbWorker)},{type:"module",name:"kivo-db"}),B=[],k=function(e){B.push(e)};W.addEventListener("message",k);W.addEventListener("error",k);window.__veltaraDb={worker:W,events:B,stop:function(){W.removeEventListener("message",k);W.removeEventListener("error",k)}}}}catch(e){}` : ''}
 var s=history.state,at=s&&typeof s.url==="string"?s.url.split("?")[0]:location.pathname;
-var pre=function(f){var k=document.createElement("link");if(/\\.css$/.test(f)){k.rel="preload";k.as="style"}else k.rel="modulepreload";k.crossOrigin="";k.href=f;document.head.appendChild(k)};
+var seen={},pre=function(f){if(seen[f])return;seen[f]=1;var k=document.createElement("link");if(/\\.css$/.test(f)){k.rel="preload";k.as="style"}else k.rel="modulepreload";k.crossOrigin="";k.href=f;document.head.appendChild(k)};
 var own=function(m,x){return Object.prototype.hasOwnProperty.call(m,x)};
 var C=${cdn};C=/^https?:\\/\\//.test(C)?C:location.origin+(C&&C.charAt(0)!=="/"?"/":"")+C;
 var firstPicture=function(j){var m=j&&j.code===1&&j.data&&Array.isArray(j.data.data)?j.data.data.slice(0,${FIRST_SCREEN_MODULES}):[];
 for(var i=0;i<m.length;i++){var d=m[i];if(!d||d.type!=="banner")continue;var c=d.content,e=c&&Array.isArray(c.list)?c.list[0]:null,im=e&&typeof e.image==="string"?e.image:"";
-if(!im)return "";var u=im.indexOf("http")>=0?im:C+im;return /^https?:\\/\\//.test(u)?u:""}return ""};
-var D=${JSON.stringify(opts.deepLinks ?? {})},F=${JSON.stringify(DEEP_LINK_DATA)};
+if(!im)return null;var u=im.indexOf("http")>=0?im:C+im;if(!/^https?:\\/\\//.test(u))return null;
+var hi=0;c.list.forEach(function(x){var n=x&&(typeof x.height==="number"||typeof x.height==="string"&&x.height.trim()!=="")?Number(x.height):0;if(isFinite(n)&&n>hi)hi=n});
+var top=0;for(var t=0;t<i;t++){if(m[t]&&m[t].type==="search")top+=${SEARCH_HEIGHT};else top=-1e9}
+return {url:u,height:hi>0?hi:${DEFAULT_BANNER_HEIGHT},top:top}}return null};
+var D=${JSON.stringify(opts.deepLinks ?? {})},F=${JSON.stringify(DEEP_LINK_DATA)},V=${JSON.stringify(opts.viewerFrames ?? {})};
+if(own(V,at))r.then(function(){V[at].forEach(function(f){var k=document.createElement("link");k.rel="prefetch";if(!/\\.css$/.test(f))k.crossOrigin="";k.href=f;document.head.appendChild(k)})},function(){});
 if(own(D,at)||own(F,at)){if(own(D,at))D[at].forEach(pre);
 if(own(F,at)&&typeof URLSearchParams!=="undefined"){var g=new URLSearchParams(s&&typeof s.url==="string"?s.url.split("?").slice(1).join("?"):location.search),e=new URLSearchParams();
 F[at].forEach(function(n){var v=n[1];if(v.charAt(0)==="@")v=g.get(v.slice(1))||"";e.append(n[0],v)});
 var lu=b+"/album/index?"+e.toString(),lr=fetch(lu,o);lr.catch(function(){});q.push({url:lu,headers:h,reply:lr,at:Date.now()})}
 return}
+var P=${JSON.stringify(opts.preloads)},H=${JSON.stringify(HOME_PATH)},landing;
+if(at===H){(P[H]||[]).forEach(pre);landing=Promise.resolve(true)}else{
 if(at!=="/"&&at!==${JSON.stringify(ENTRY_PATH)})return;
-var P=${JSON.stringify(opts.preloads)};
-var landing=r.then(function(x){return x.clone().json()}).then(function(j){
+var LK=${JSON.stringify(LAST_LANDING_KEY)},last="";try{last=String(localStorage.getItem(LK)||"")}catch(e){}
+var lp=last.split("#")[0];if(own(P,lp))P[lp].concat(last!==lp&&own(P,last)?P[last]:[]).forEach(pre);
+landing=r.then(function(x){return x.clone().json()}).then(function(j){
 var a=j&&j.code===1&&j.data&&j.data.album_info;if(!a||typeof a!=="object")return "";
 var p=Number(a.scene)>0?"/pages/index/scene":a.navigation_type==="diy"?"/pages/index/index_diy":"/pages/index/index";
 var t=p==="/pages/index/index_diy"&&Array.isArray(a.navigation_bar)?a.navigation_bar.filter(function(e){return e&&typeof e==="object"&&!Array.isArray(e)})[0]:null,home=p==="/pages/index/index"||!!t&&t.link==="/pages/index/index";
-(P[p]||[]).concat(t&&home?P[p+"#home"]||[]:[]).forEach(pre);
+(P[p]||[]).concat(t&&home?P[p+"#home"]||[]:[]).forEach(pre);try{localStorage.setItem(LK,p+(t&&home?"#home":""))}catch(e){}
 if(p==="/pages/index/scene"&&/^\\d+$/.test(String(a.scene))){var z=b+"/scene/index/id/"+a.scene,y=fetch(z,o);y.catch(function(){});q.push({url:z,headers:h,reply:y,at:Date.now()})}
-return home},function(){return false});
+return home},function(){return false})}
 var v=b+"/index/index",w=fetch(v,o),wj=w.then(function(x){return x.ok?x.clone().json():null});
 w.catch(function(){});q.push({url:v,headers:h,reply:w,at:Date.now()});
-Promise.all([landing,wj]).then(function(x){var u=x[0]?firstPicture(x[1]):"";if(!u)return;
-var k=document.createElement("link");k.rel="preload";k.as="image";k.href=u;k.setAttribute("fetchpriority","high");document.head.appendChild(k)}).catch(function(){});
+Promise.all([landing,wj]).then(function(x){var f=x[0]?firstPicture(x[1]):null;if(!f)return;var u=f.url;
+var k=document.createElement("link");k.rel="preload";k.as="image";k.href=u;k.setAttribute("fetchpriority","high");document.head.appendChild(k);
+var ls=document.getElementById("launch");if(!ls||f.top<0)return;
+var R="min(100vw, 480px) / 750",im=document.createElement("img");im.alt="";im.setAttribute("fetchpriority","high");im.setAttribute("data-launch-banner","");
+im.style.cssText="position:fixed;display:block;object-fit:cover;margin:0;left:max(0px, calc((100vw - 480px) / 2));width:min(100vw, 480px);top:calc(44px + env(safe-area-inset-top, 0px) + "+f.top+" * "+R+");height:calc("+f.height+" * "+R+")";
+im.src=u;ls.appendChild(im);window.__veltaraBanner=im}).catch(function(){});
 }catch(e){}})()`.replace(/\n/g, '')
 }
 
@@ -186,6 +225,23 @@ export function deepLinkPreloads(bundle: Bundle, root: string, publicBase = '/')
   return filesBeyondEntry(graph, graph.deepLinks, publicBase)
 }
 
+/** For each viewer host: the viewer frame's script, the chunks it imports and their styles. */
+export function viewerFramePreloads(bundle: Bundle, root: string, publicBase = '/'): Record<string, string[]> {
+  const graph = chunkGraph(bundle, root)
+  const out: Record<string, string[]> = {}
+  for (const [path, src] of Object.entries(VIEWER_FRAMES)) {
+    const entry = graph.chunkOf(src)
+    if (!entry) continue
+    const list: string[] = []
+    for (const f of graph.closure([entry])) {
+      list.push(publicBase + f)
+      for (const css of graph.byFile.get(f)?.viteMetadata?.importedCss ?? []) list.push(publicBase + css)
+    }
+    out[path] = list
+  }
+  return out
+}
+
 /** For each landing page: its chunk and the chunks and styles it imports that the entry has not loaded. */
 export function landingPreloads(bundle: Bundle, root: string, publicBase = '/'): Record<string, string[]> {
   const graph = chunkGraph(bundle, root)
@@ -205,6 +261,28 @@ export function landingPreloads(bundle: Bundle, root: string, publicBase = '/'):
     out[key] = list
   }
   return out
+}
+
+/** Pages fetched ahead of their first visit, as low-priority hints, once the first screen is up. */
+export const PREFETCH_PAGES = /\/src\/pages\/(article|search|center|product)\/[^/]+\.vue$/
+
+/**
+ * The files of the prefetched pages (their chunks, what those import, their styles) that a start has not
+ * loaded already: the entry's and the landing pages' files are left out.
+ */
+export function prefetchFiles(bundle: Bundle, root: string, publicBase = '/'): string[] {
+  const graph = chunkGraph(bundle, root)
+  const chunks = [...graph.byFile.values()]
+  const tabs = Object.values(LANDING_TABS).flatMap((src) => graph.chunkOf(src) ?? [])
+  const started = graph.closure([...graph.entries, ...graph.landings.map(([, page]) => page), ...tabs])
+  const pages = chunks.filter((c) => [c.facadeModuleId ?? '', ...(c.moduleIds ?? [])].some((id) => PREFETCH_PAGES.test(id.replace(/\\/g, '/'))))
+  const out: string[] = []
+  for (const f of graph.closure(pages)) {
+    if (started.has(f)) continue
+    out.push(publicBase + f)
+    for (const css of graph.byFile.get(f)?.viteMetadata?.importedCss ?? []) out.push(publicBase + css)
+  }
+  return [...new Set(out)]
 }
 
 // Asks V8 to compile every function of a script while it streams in, off the main thread, rather than
@@ -252,8 +330,13 @@ export function earlyInit(env: Record<string, string | undefined>): Plugin {
           preloads,
           dbWorker: worker ? publicBase + worker : undefined,
           deepLinks: ctx.bundle ? deepLinkPreloads(ctx.bundle as unknown as Bundle, root, publicBase) : {},
+          viewerFrames: ctx.bundle ? viewerFramePreloads(ctx.bundle as unknown as Bundle, root, publicBase) : {},
         })
-        return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <script>${script}</script>`)
+        // the pages prefetched later, named here so the app needs no list of its own build's files
+        const later = ctx.bundle ? prefetchFiles(ctx.bundle as unknown as Bundle, root, publicBase) : []
+        return html
+          .replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <script>${script}</script>`)
+          .replace(/<\/head>/i, `  <meta name="veltara-prefetch" content="${later.join(' ')}" />\n  </head>`)
       },
     },
   }

@@ -15,6 +15,7 @@ import { useStore } from '@/store'
 import { createGuard } from '@/utils/guard'
 import { aloneTarget } from '@/utils/aloneTarget'
 import { prefetchPageGroups } from '@/host/prefetch'
+import { whenFirstScreen } from '@/host/firstScreen'
 import { setShareService } from '@/host/share'
 import { setFrameBehaviours } from '@/host/frameBehaviours'
 import { installPageBehaviours } from '@/composables/pageBehaviours'
@@ -58,11 +59,13 @@ const launchFrom = firstPage.path === ENTRY_PATH ? { path: ENTRY_PATH, query: {}
 if (!launchFrom) void firstPage.load().catch(() => undefined)
 navigate('launch', first, launchFrom)
   .catch((err) => console.error('launch failed', err))
-  // dialogs, toasts and the page groups are fetched once the landing page is up and the browser idle,
-  // whichever page the start landed on
+  // dialogs, toasts and the page groups are fetched once the landing page's content is up and the
+  // browser idle, whichever page the start landed on
   .finally(() =>
-    whenLoaded(() => {
-      void loadUI().catch(() => undefined)
-      prefetchPageGroups()
-    }),
+    whenFirstScreen(() =>
+      whenLoaded(() => {
+        void loadUI().catch(() => undefined)
+        prefetchPageGroups()
+      }),
+    ),
   )

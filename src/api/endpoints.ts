@@ -12,6 +12,11 @@ interface EndpointDef {
   write?: true
   /** Answers differ per logged-in user: stored replies belong to the user who asked. */
   user?: true
+  /**
+   * Read with a POST by some screens (the platform's contract) although it changes nothing: its reply is
+   * stored for the user who asked and served again offline, like a GET's. Without it a POST is never stored.
+   */
+  postRead?: true
 }
 
 // Every platform address the screens use. Paths ending in a segment name and "/" take an appended id.
@@ -25,7 +30,7 @@ const catalogue = {
   album_diy: { path: '/index/diy', method: 'GET' },
   album_preview: { path: '/index/preview/id', method: 'GET' },
   album_getHotTags: { path: '/album/getHotTags', method: 'GET' },
-  album_directory: { path: '/album/directory/pid/', method: 'GET' },
+  album_directory: { path: '/album/directory/pid/', method: 'GET', postRead: true },
   album_index_next: { path: '/album/index', method: 'GET' },
   album_content_detail: { path: '/album/content_detail/id/', method: 'GET' },
   album_contact: { path: '/album/contactnew', method: 'GET' },
@@ -55,7 +60,7 @@ const catalogue = {
   album_videodetail: { path: '/album/videodetail/ids/', method: 'GET' },
   album_videolist: { path: '/album/videolist', method: 'GET' },
   datacenter_index: { path: '/datacenter/index', method: 'GET', user: true },
-  datacenter_userlist: { path: '/datacenter/userlist', method: 'POST', user: true },
+  datacenter_userlist: { path: '/datacenter/userlist', method: 'POST', user: true, postRead: true },
   datacenter_message: { path: '/datacenter/message', method: 'GET', user: true },
   datacenter_readmessage: { path: '/datacenter/readmessage/id/', method: 'GET', write: true },
 } as const satisfies Record<string, EndpointDef>
@@ -100,6 +105,12 @@ export function endpointOf(url: string): EndpointKey | null {
 export function isNoCache(url: string): boolean {
   const key = endpointOf(url)
   return key ? !!(catalogue[key] as EndpointDef).write : false
+}
+
+/** Whether a POST to this address only reads, so that its reply is stored like a GET's. */
+export function isPostRead(url: string): boolean {
+  const key = endpointOf(url)
+  return key ? !!(catalogue[key] as EndpointDef).postRead : false
 }
 
 /** Whether replies of this address depend on who is logged in. */

@@ -194,6 +194,22 @@ describe('request outcome', () => {
     expect(await api.post(URL_, { page: 1 })).toEqual(ok)
   })
 
+  it('should store the reply of a POST that only reads, per owner, and answer it offline', async () => {
+    const categories = endpoints.album_directory + '0'
+    const seen: [string, string | undefined][] = []
+    const store = cache.store
+    cache.store = (url, p, reply, owner) => (seen.push([url, owner]), store(url, p, reply, owner))
+    storage.set('user_token', 'tok-a')
+    answer(() => ({ status: 200, body: ok }))
+    await api.post(categories, { page: 1, size: 40 })
+    await api.post(endpoints.datacenter_userlist, { today: 1, keyword: '', page: 1, size: 20 })
+    expect(seen.map(([u]) => u)).toEqual([categories, endpoints.datacenter_userlist])
+    expect(seen[0][1]).not.toBe('')
+    answer(() => 'noreply')
+    expect(await api.post(categories, { page: 1, size: 40 })).toEqual(ok)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it('should keep the no-cache form away from the cache both ways', async () => {
     answer(() => ({ status: 200, body: ok }))
     await api.get(URL_, { account: 'a', password: 'secret' }, true, undefined, undefined, true)
@@ -241,7 +257,8 @@ describe('writes and credentials', () => {
       expect(outcome).toBeInstanceOf(RequestFailure)
       expect(outcome.failure.kind).toBe('none')
     } else {
-      expect(before.size).toBe(method === 'get' ? 1 : 0)
+      // a POST that only reads (the category list, the member list) is stored like a GET
+      expect(before.size).toBe(method === 'get' || endpointDefs[key].postRead ? 1 : 0)
       expect(outcome).toMatchObject({ msg: 'stored' })
     }
   })

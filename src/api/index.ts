@@ -3,11 +3,11 @@ import { request, type HttpResponse } from '@/host/http'
 import { ui } from '@/host/ui'
 import { currentLocale } from '@/locale/current'
 import { replyCache } from './cache'
-import { isNoCache, isUserEndpoint } from './endpoints'
+import { isNoCache, isPostRead, isUserEndpoint } from './endpoints'
 import { RequestFailure, STORED_COPY_AFTER_MS, type Params, type Reply } from './types'
 import { ALIAS_KEY, USER_TOKEN_KEY } from '@/host/storageKeys'
 
-export { endpoints, endpointDefs, endpointOf, isNoCache, isUserEndpoint, WRITE_ENDPOINTS, type EndpointKey } from './endpoints'
+export { endpoints, endpointDefs, endpointOf, isNoCache, isPostRead, isUserEndpoint, WRITE_ENDPOINTS, type EndpointKey } from './endpoints'
 export type { Params, Reply } from './types'
 export { RequestFailure, STORED_COPY_AFTER_MS } from './types'
 
@@ -188,7 +188,7 @@ async function exchange(ex: Exchange): Promise<Reply> {
   if (!reply) return fallback()
   if (reply.code === 0) throw new RequestFailure({ kind: 'reply', reply, msg: reply.msg })
   // a reply that comes back after its user logged out (or another logged in) is not kept
-  if (method === 'GET' && !noCache && owner === currentOwner()) {
+  if ((method === 'GET' || isPostRead(url)) && !noCache && owner === currentOwner()) {
     try {
       replyCache().store(url, params, reply, owner)
     } catch {

@@ -26,7 +26,7 @@ export class RequestFailure extends Error {
 }
 
 /** How long a request waits for its live reply before a stored copy is used meanwhile. */
-export const STORED_COPY_AFTER_MS = 3000
+export { STORED_COPY_AFTER_MS } from '@/lib/storedCopy'
 
 /**
  * A failure with no answer of the platform's to show: no reply, a server error, a body that is not JSON,

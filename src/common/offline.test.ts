@@ -10,6 +10,8 @@ vi.mock('workbox-window', () => ({
   },
 }))
 vi.mock('@/db/client', () => ({ startDbAfter: () => {} }))
+// the worker registers after the first screen: here that screen is up at once
+vi.mock('@/host/firstScreen', () => ({ whenFirstScreen: (fn: () => void) => fn() }))
 
 const { startOfflineStore, updateReady } = await import('./offline')
 

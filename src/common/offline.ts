@@ -45,8 +45,8 @@ export function startOfflineStore(opts: OfflineStoreOptions = {}): void {
   // and a lookup for a stored copy (a failed request) starts it at once
   startDbAfter(new Promise<void>((resolve) => whenFirstScreen(resolve)))
   if (opts.serviceWorker ?? import.meta.env.MODE === 'production') {
-    // after the first screen has its resources, so precaching never competes with them
-    whenLoaded(() => void registerServiceWorker())
+    // after the first screen's content and its resources, so precaching never competes with them
+    whenFirstScreen(() => whenLoaded(() => void registerServiceWorker()))
   }
   void askPersistence()
 }

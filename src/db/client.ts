@@ -181,18 +181,22 @@ export function clearImageFiles(): Promise<boolean> {
 }
 
 /**
- * A port answering read-only image-table lookups (`findImage`, `findImages`), for a page of this app
- * (such as the photo viewer iframe) that cannot open the database itself. Null when there is no database.
+ * A port answering image-table lookups and the viewers' stored replies (for the user `owner` names), for a
+ * page of this app (such as the photo viewer iframe) that cannot open the database itself. Null when there
+ * is no database.
  */
-export function openImagePort(): Promise<MessagePort | null> {
-  return call('openImagePort', [], null, LOOKUP_TIMEOUT) as Promise<MessagePort | null>
+export function openImagePort(owner = ''): Promise<MessagePort | null> {
+  return call('openImagePort', [owner], null, LOOKUP_TIMEOUT) as Promise<MessagePort | null>
 }
 
-/** Sends a fresh image lookup port into a same-origin frame (the photo viewer); false when there is none. */
-export async function sendImagePort(frame: HTMLIFrameElement): Promise<boolean> {
+/**
+ * Sends a fresh viewer port into a same-origin frame (the photo viewers); false when there is none.
+ * `owner` is the logged-in user's name in the store (`currentOwner()`): the frame sees that user's replies.
+ */
+export async function sendImagePort(frame: HTMLIFrameElement, owner = ''): Promise<boolean> {
   const target = frame.contentWindow
   if (!target) return false
-  const port = await openImagePort()
+  const port = await openImagePort(owner)
   if (!port) return false
   target.postMessage({ type: IMAGE_PORT_MESSAGE }, location.origin, [port])
   return true

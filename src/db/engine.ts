@@ -2,11 +2,12 @@
 // "opfs-sahpool" VFS) and of the downloaded image files. Pages talk to it through the RPC in ./rpc.
 // Loaded by db.worker.ts, which has already started compiling the wasm.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
-import { CacheTables } from './sql'
+import { CacheTables, looseParams, paramKey } from './sql'
 import { createOperations, type ImageFiles } from './operations'
 import { contentTypeFor, IMAGE_CACHE, isLocalImagePath, localImagePath, SEEN_IMAGE_CACHE } from './images'
 import { serve, Transfer, type Endpoint } from './rpc'
-import { DB_FILE, DB_LOCK, POOL_DIR, type DbMethods, type DbStatus, type ImagePortMethods, type StatusEvent } from './protocol'
+import { answerOthers, askHolder, DB_CHANNEL, SHARED_METHODS, type SharedOps } from './shared'
+import { DB_FILE, DB_LOCK, POOL_DIR, VIEWER_REPLY_PATHS, type DbMethods, type DbStatus, type ImagePortMethods, type StatusEvent } from './protocol'
 
 const scope = self as unknown as DedicatedWorkerGlobalScope & Endpoint
 let compiledWasm: Promise<WebAssembly.Module> | null = null
@@ -14,8 +15,29 @@ let compiledWasm: Promise<WebAssembly.Module> | null = null
 let status: DbStatus = 'opening'
 function setStatus(s: DbStatus): void {
   status = s
+  if (s === 'ready') answerTabs()
   scope.postMessage({ event: 'status', status: s } satisfies StatusEvent)
 }
+
+// ---- the other tabs of the app: asked while one of them holds the database, answered once we hold it ----
+
+const channel = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(DB_CHANNEL) : null
+let holder: SharedOps | null = null
+let answering = false
+function answerTabs(): void {
+  if (!channel || answering) return
+  answering = true
+  answerOthers(channel, ops)
+}
+/** Our own tables, or while another tab holds them (known once opening has settled), that tab's. */
+async function via(): Promise<SharedOps> {
+  await Promise.resolve(tablesReady).catch(() => null)
+  if (status !== 'busy' || !channel) return ops
+  return (holder ??= askHolder(channel))
+}
+const shared = Object.fromEntries(
+  SHARED_METHODS.map((m) => [m, (...args: unknown[]) => via().then((o) => (o[m] as (...a: unknown[]) => Promise<unknown>)(...args))]),
+) as unknown as SharedOps
 
 // ---- opening ----
 
@@ -260,12 +282,35 @@ const ops = createOperations({
 
 // ---- the page's RPC and the read-only image port ----
 
-function servePort(port: MessagePort): void {
+// a viewer reads and writes only the replies of its own two requests, of the user it was opened for
+const viewerReply = (apiUrl: unknown): apiUrl is string => {
+  if (typeof apiUrl !== 'string') return false
+  const path = apiUrl.split(/[?#]/, 1)[0]
+  return VIEWER_REPLY_PATHS.some((p) => path.endsWith(p))
+}
+const textRecord = (v: unknown): Record<string, string> | null => {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+  const out: Record<string, string> = {}
+  for (const [k, x] of Object.entries(v as Record<string, unknown>)) if (typeof x === 'string' || typeof x === 'number') out[k] = String(x)
+  return out
+}
+
+function servePort(port: MessagePort, owner: string): void {
   const methods: ImagePortMethods = {
-    findImage: (imageUrl: unknown) => (typeof imageUrl === 'string' ? ops.findImage(imageUrl) : false) as unknown as string | false,
+    findReply: (apiUrl: unknown, wanted: unknown) => {
+      if (!viewerReply(apiUrl) || !Array.isArray(wanted)) return false
+      const keys = wanted.map(textRecord).filter((w): w is Record<string, string> => !!w).map(looseParams)
+      return shared.findReplyLoose(apiUrl, keys, owner) as unknown as string | false
+    },
+    storeReply: (apiUrl: unknown, params: unknown, apiData: unknown) => {
+      const p = textRecord(params)
+      if (!viewerReply(apiUrl) || !p || typeof apiData !== 'string') return false
+      return shared.saveApiDataCache(apiUrl, paramKey(p), apiData, owner) as unknown as boolean
+    },
+    findImage: (imageUrl: unknown) => (typeof imageUrl === 'string' ? shared.findImage(imageUrl) : false) as unknown as string | false,
     findImages: (imageUrls: unknown) =>
       (Array.isArray(imageUrls)
-        ? Promise.all(imageUrls.map((u) => (typeof u === 'string' ? ops.findImage(u) : false)))
+        ? Promise.all(imageUrls.map((u) => (typeof u === 'string' ? shared.findImage(u) : false)))
         : []) as unknown as (string | false)[],
   }
   serve(port as unknown as Endpoint, methods)
@@ -273,22 +318,22 @@ function servePort(port: MessagePort): void {
 }
 
 const methods: DbMethods = {
-  getApiDataCache: (apiUrl: string, apiParam: string, owner?: string) => ops.getApiDataCache(String(apiUrl), String(apiParam), String(owner ?? '')) as never,
+  getApiDataCache: (apiUrl: string, apiParam: string, owner?: string) => shared.getApiDataCache(String(apiUrl), String(apiParam), String(owner ?? '')) as never,
   saveApiDataCache: (apiUrl: string, apiParam: string, apiData: string, owner?: string) =>
-    ops.saveApiDataCache(String(apiUrl), String(apiParam), String(apiData), String(owner ?? '')) as never,
-  forgetUserReplies: () => ops.forgetUserReplies() as never,
+    shared.saveApiDataCache(String(apiUrl), String(apiParam), String(apiData), String(owner ?? '')) as never,
+  forgetUserReplies: () => shared.forgetUserReplies() as never,
   searchStored: (typed: string, owner?: string, limit?: number) => ops.searchStored(String(typed ?? ''), String(owner ?? ''), Number(limit) || 50) as never,
   storeCounts: () => ops.storeCounts() as never,
-  downloadImage: (url: string) => ops.downloadImage(String(url)) as never,
+  downloadImage: (url: string) => shared.downloadImage(String(url)) as never,
   clearImages: () => {
     // emptying the image cache also lets go of the pictures the service worker kept as seen
     void caches?.delete(SEEN_IMAGE_CACHE).catch(() => false)
     return ops.clearImages() as never
   },
-  findImage: (url: string) => ops.findImage(String(url)) as never,
-  openImagePort: () => {
+  findImage: (url: string) => shared.findImage(String(url)) as never,
+  openImagePort: (owner?: string) => {
     const ch = new MessageChannel()
-    servePort(ch.port1)
+    servePort(ch.port1, typeof owner === 'string' ? owner : '')
     return new Transfer(ch.port2, [ch.port2]) as never
   },
   status: () => status,

@@ -29,6 +29,13 @@ export interface ImageLookup {
   /** `localUrl` of the first stored copy, or false (also when the app does not answer in time) */
   findImage(imageUrl: string): Promise<string | false>
   findImages(imageUrls: string[]): Promise<(string | false)[]>
+  /**
+   * The stored reply (parsed) of this address under the first of these parameter sets that has one,
+   * whatever order and empty values the app's screen sent them with; null when none (or no answer in time).
+   */
+  findReply(apiUrl: string, wanted: Record<string, string>[]): Promise<unknown>
+  /** Stores a live reply for the next time there is no network; never awaited, failures ignored. */
+  storeReply(apiUrl: string, params: Record<string, string>, reply: unknown): void
 }
 
 export function imageLookup(port: MessagePort, ms = 3000): ImageLookup {
@@ -45,5 +52,23 @@ export function imageLookup(port: MessagePort, ms = 3000): ImageLookup {
   return {
     findImage: (url) => within(client.findImage(url) as Promise<string | false>, false),
     findImages: (urls) => within(client.findImages(urls) as Promise<(string | false)[]>, urls.map(() => false as const)),
+    findReply: async (url, wanted) => {
+      const text = await within(client.findReply(url, wanted) as Promise<string | false>, false)
+      if (typeof text !== 'string') return null
+      try {
+        return JSON.parse(text) as unknown
+      } catch {
+        return null
+      }
+    },
+    storeReply: (url, params, reply) => {
+      let text: string
+      try {
+        text = JSON.stringify(reply)
+      } catch {
+        return
+      }
+      ;(client.storeReply(url, params, text) as Promise<boolean>).catch(() => false)
+    },
   }
 }

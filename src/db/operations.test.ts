@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
-import { CacheTables, IMAGE_TABLE, REPLY_TABLE, paramKey, wholeSecond } from './sql'
+import { CacheTables, IMAGE_TABLE, REPLY_TABLE, looseParams, paramKey, wholeSecond } from './sql'
 import { createOperations, type ImageFiles, type Operations } from './operations'
 import { IMAGE_DIR, isLocalImagePath } from './images'
 
@@ -261,5 +261,38 @@ describe('offline image pack downloads', () => {
     expect(s.stored.size).toBe(0)
     expect(s.count(IMAGE_TABLE)).toBe(0)
     expect(await s.ops.findImage(PIC(1))).toBe(false)
+  })
+})
+
+describe('a viewer looking up what a screen stored', () => {
+  const loose = (p: Record<string, unknown>) => looseParams(p)
+
+  it.each([
+    ['another order, empty criteria spelt out', { pid: 3, page: 1, size: 20, keyword: '', label: '' }, { page: '1', size: '20', pid: '3', keyword: '', label: '', ids: '' }, 'next level'],
+    ['a digest sent', { page: 2, size: 20, pid: 7, password: 'd1' }, { page: '2', size: '20', pid: '7', keyword: '', label: '', ids: '', password: 'd1' }, 'locked'],
+    ['the second candidate', { ids: '9' }, { page: '1', size: '25', pid: '', keyword: '', label: '', ids: '9' }, 'one entry'],
+  ])('should find a reply stored with %s', (_c, stored, viewer, data) => {
+    const { tables } = setup()
+    tables.saveReply(URL_A, paramKey(stored), data, 0, '')
+    expect(tables.findReplyLoose(URL_A, [loose(viewer), loose({ ids: viewer.ids })], 'uA')).toBe(data)
+  })
+
+  it('should not take another page, another directory, a missing digest or another user', () => {
+    const { tables } = setup()
+    tables.saveReply(URL_A, paramKey({ page: 1, size: 20, pid: 3 }), 'p1', 0, '')
+    tables.saveReply(URL_A, paramKey({ page: 1, size: 20, pid: 7, password: 'd1' }), 'locked', 0, '')
+    tables.saveReply(URL_A, paramKey({ page: 1, size: 20, pid: 4 }), 'theirs', 0, 'uB')
+    expect(tables.findReplyLoose(URL_A, [loose({ page: 2, size: 20, pid: 3 })], 'uA')).toBe(false)
+    expect(tables.findReplyLoose(URL_A, [loose({ page: 1, size: 25, pid: 3 })], 'uA')).toBe(false)
+    expect(tables.findReplyLoose(URL_A, [loose({ page: 1, size: 20, pid: 7 })], 'uA')).toBe(false)
+    expect(tables.findReplyLoose(URL_A, [loose({ page: 1, size: 20, pid: 4 })], 'uA')).toBe(false)
+    expect(tables.findReplyLoose(URL_A, [loose({ page: 1, size: 20, pid: 4 })], 'uB')).toBe('theirs')
+  })
+
+  it('should prefer the user own copy to a shared one', () => {
+    const { tables } = setup()
+    tables.saveReply(URL_A, paramKey({ page: 1, pid: 3 }), 'shared', 0, '')
+    tables.saveReply(URL_A, paramKey({ pid: 3, page: 1 }), 'mine', 0, 'uA')
+    expect(tables.findReplyLoose(URL_A, [loose({ page: 1, pid: 3 })], 'uA')).toBe('mine')
   })
 })

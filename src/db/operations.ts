@@ -33,6 +33,8 @@ interface PendingSave {
 export interface Operations {
   /** `owner`: the user the request was sent for ('' for nobody) */
   getApiDataCache(apiUrl: string, apiParam: string, owner?: string): Promise<ReplyRow | false>
+  /** the stored reply's JSON text of the first of these parameter sets (`looseParams` keys), or false */
+  findReplyLoose(apiUrl: string, wanted: string[], owner?: string): Promise<string | false>
   /** resolves once the write has been committed (true) or has failed (false) */
   saveApiDataCache(apiUrl: string, apiParam: string, apiData: string, owner?: string): Promise<boolean>
   /** the stored entries matching what the user typed (see CacheTables.search); [] without a database */
@@ -270,6 +272,18 @@ export function createOperations(deps: OperationsDeps): Operations {
       flush()
       try {
         return t.getReply(apiUrl, apiParam, owner) || entryReply(t, apiUrl, apiParam, owner)
+      } catch (err) {
+        failed(err)
+        return false
+      }
+    },
+
+    async findReplyLoose(apiUrl, wanted, owner = '') {
+      const t = await tables()
+      if (!t) return false
+      flush()
+      try {
+        return t.findReplyLoose(apiUrl, wanted, owner)
       } catch (err) {
         failed(err)
         return false

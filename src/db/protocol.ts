@@ -25,8 +25,11 @@ export interface DbMethods {
   downloadImage(url: string): string | false
   clearImages(): true
   findImage(url: string): string | false
-  /** a port answering only image-table lookups, for pages that cannot open the database themselves */
-  openImagePort(): MessagePort
+  /**
+   * a port for pages that cannot open the database themselves (the viewers): image-table lookups, and the
+   * stored replies of the viewers' own requests, for the user `owner` names only
+   */
+  openImagePort(owner?: string): MessagePort
   status(): DbStatus
   // ---- offline image pack ----
   /** one pack picture: copied (or already there), failed, or called off by cancelPack */
@@ -37,14 +40,27 @@ export interface DbMethods {
   clearCache(): true
 }
 
-/** The only questions the image port answers: read-only lookups of the image table by `imageUrl`. */
+/**
+ * The only questions the viewer port answers: lookups of the image table by `imageUrl`, and the replies of
+ * the viewers' listing and product requests (of the port's user), read and written.
+ */
 export interface ImagePortMethods {
   [name: string]: (...args: any[]) => unknown
   /** the `localUrl` of the first copy of this image, or false */
   findImage(imageUrl: string): string | false
   /** the same for many addresses at once, in order */
   findImages(imageUrls: string[]): (string | false)[]
+  /**
+   * the JSON text of the first stored reply of `apiUrl` whose parameters equal one of `wanted` (tried in
+   * order) as sets, empty values left out; false when none, or for an address the viewers never ask
+   */
+  findReply(apiUrl: string, wanted: Record<string, string>[]): string | false
+  /** stores a viewer's successful reply under its parameters (in their order); true once written */
+  storeReply(apiUrl: string, params: Record<string, string>, apiData: string): boolean
 }
+
+/** The platform paths whose replies the viewer port reads and writes (the listing, a series product). */
+export const VIEWER_REPLY_PATHS = ['/album/index', '/album/goods_info']
 
 export const DB_LOCK = 'kivo-db'
 export const DB_FILE = '/_doc/kivo100.db'

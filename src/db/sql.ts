@@ -112,6 +112,17 @@ export function paramKey(params: Record<string, unknown> | null | undefined): st
   return JSON.stringify(kept)
 }
 
+/** A parameter map as a set: values as texts, empty and missing values left out, order ignored. */
+export function looseParams(params: Record<string, unknown> | null | undefined): string {
+  const kept: [string, string][] = []
+  for (const [k, v] of Object.entries(params ?? {})) {
+    if (v === undefined || v === null || v === '') continue
+    kept.push([k, String(v)])
+  }
+  kept.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return JSON.stringify(kept)
+}
+
 /**
  * Prepared statements over one open database. Preparing once keeps a point lookup in the tens of
  * microseconds; every value is bound, never spliced into the SQL.
@@ -254,6 +265,36 @@ export class CacheTables {
       [apiUrl, apiParam, owner],
     )
     return row ?? false
+  }
+
+  /**
+   * The first stored reply of this address whose parameters equal one of `wanted` as sets (see
+   * `looseParams`), tried in order; same owner rule as `getReply`. For a page that builds the same
+   * request as a screen of the app in another order, or with its empty criteria spelt out.
+   */
+  findReplyLoose(apiUrl: string, wanted: string[], owner = ''): string | false {
+    if (!wanted.length) return false
+    const rows = this.rows<{ id: number; apiParam: string }>(
+      `SELECT id, apiParam FROM ${REPLY_TABLE} WHERE apiUrl = ? AND owner IN (?, '') ORDER BY owner = '', id`,
+      [apiUrl, owner],
+    )
+    const keyed = new Map<string, number>()
+    for (const r of rows) {
+      let key: string
+      try {
+        key = looseParams(JSON.parse(r.apiParam) as Record<string, unknown>)
+      } catch {
+        continue
+      }
+      if (!keyed.has(key)) keyed.set(key, r.id)
+    }
+    for (const w of wanted) {
+      const id = keyed.get(w)
+      if (id === undefined) continue
+      const [hit] = this.rows<{ apiData: string }>(`SELECT apiData FROM ${REPLY_TABLE} WHERE id = ?`, [id])
+      if (hit) return hit.apiData
+    }
+    return false
   }
 
   /**

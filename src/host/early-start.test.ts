@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { deepLinkPreloads, earlyScript, landingPreloads } from '../../scripts/early-init'
+import { deepLinkPreloads, earlyScript, landingPreloads, prefetchFiles } from '../../scripts/early-init'
 import { landingFor, type AlbumInfo } from '@/store'
 import { request, setTransport } from '@/host/http'
 
@@ -12,13 +12,19 @@ const PRELOADS = {
 const holder = globalThis as { __veltaraEarly?: unknown }
 
 /** Runs the head script in a fake page and reports what it asked for. */
+const styles = new WeakMap<object, { cssText: string }>()
 class FakeElement {
+  // on the prototype, so a copy of a link holds only what the head set on it
+  get style() {
+    if (!styles.has(this)) styles.set(this, { cssText: '' })
+    return styles.get(this)!
+  }
   setAttribute(name: string, value: string) {
     ;(this as unknown as Record<string, string>)[name] = value
   }
 }
 
-async function runHead(opts: { path?: string; search?: string; state?: unknown; init: unknown; layout?: unknown; cdn?: string }) {
+async function runHead(opts: { path?: string; search?: string; state?: unknown; init: unknown; layout?: unknown; cdn?: string; stored?: Record<string, string> }) {
   const fetched: string[] = []
   const links: { rel: string; href: string; as?: string; fetchpriority?: string }[] = []
   const win: Record<string, unknown> = { AbortSignal }
@@ -27,16 +33,18 @@ async function runHead(opts: { path?: string; search?: string; state?: unknown; 
     const layout = opts.layout === undefined ? { code: 1, msg: '', data: { from: 'head' } } : opts.layout
     return new Response(url.includes('/common/init') ? (typeof opts.init === 'string' ? opts.init : JSON.stringify(opts.init)) : JSON.stringify(layout))
   })
-  const document = { createElement: () => new FakeElement(), head: { appendChild: (l: (typeof links)[0]) => links.push({ ...l }) } }
+  const painted: { src: string; css: string }[] = []
+  const launch = { appendChild: (img: { src: string; style: { cssText: string } }) => painted.push({ src: img.src, css: img.style.cssText }) }
+  const document = { createElement: () => new FakeElement(), getElementById: (id: string) => (id === 'launch' ? launch : null), head: { appendChild: (l: (typeof links)[0]) => links.push({ ...l }) } }
   const run = new Function('window', 'location', 'history', 'navigator', 'localStorage', 'fetch', 'document', 'AbortSignal',
     earlyScript({ base: '/api', alias: 'demo', cdn: opts.cdn, preloads: PRELOADS, deepLinks: { '/pages/search/next': ['/assets/next.js', '/assets/next.css'] } }))
   run(win, { origin: 'http://app.test', pathname: opts.path ?? '/', search: opts.search ?? '' }, { state: opts.state ?? null }, { language: 'zh-CN' },
-    { getItem: () => 'tok' }, fetch, document, AbortSignal)
+    { getItem: (k: string) => (opts.stored ? (opts.stored[k] ?? null) : 'tok'), setItem: (k: string, v: string) => opts.stored && (opts.stored[k] = v) }, fetch, document, AbortSignal)
   const early = win.__veltaraEarly as { url: string; reply: Promise<unknown> }[]
   await Promise.all(early.map((e) => e.reply))
   // the landing is read from the initial data once it is in
   await new Promise((r) => setTimeout(r, 0))
-  return { fetched, links, early }
+  return { fetched, links, early, painted, win }
 }
 
 afterEach(() => {
@@ -84,6 +92,17 @@ describe('the head start', () => {
     expect(links).toEqual([])
   })
 
+  it('should preload the last start\'s landing page at once, and keep the landing the initial data gives for the next', async () => {
+    const stored: Record<string, string> = { last_landing: '/pages/index/index_diy#home' }
+    const { links } = await runHead({ init: { code: 1, msg: '', data: { album_info: { alias: 'demo' } } }, stored })
+    expect(links.map((l) => l.href)).toEqual(['/assets/shell.js', '/assets/homeTab.js', ...PRELOADS['/pages/index/index']])
+    expect(stored.last_landing).toBe('/pages/index/index')
+    // a stored value that names no landing page preloads nothing of it
+    stored.last_landing = '/pages/center/index'
+    const again = await runHead({ init: { code: 1, msg: '', data: { album_info: { alias: 'demo' } } }, stored })
+    expect(again.links.map((l) => l.href)).toEqual(PRELOADS['/pages/index/index'])
+  })
+
   it('should hand the home layout to the app, or let the app send it when the start was elsewhere', async () => {
     const sent = vi.fn(async () => ({ status: 200, data: { from: 'app' }, text: '' }))
     setTransport(sent)
@@ -116,6 +135,18 @@ describe("the home layout's largest first-screen picture", () => {
     expect(images).toEqual(href ? [{ rel: 'preload', as: 'image', href, fetchpriority: 'high' }] : [])
   })
 
+  it.each<[string, unknown[], string | null]>([
+    ['a banner after the search box', [{ type: 'search' }, banner('/b1.png')], 'top:calc(44px + env(safe-area-inset-top, 0px) + 100 * min(100vw, 480px) / 750);height:calc(350 * min(100vw, 480px) / 750)'],
+    ['a banner at the top with a slide height', [{ type: 'banner', content: { list: [{ image: '/b1.png', height: '400' }, { image: '/b2.png', height: 'x' }] } }], 'top:calc(44px + env(safe-area-inset-top, 0px) + 0 * min(100vw, 480px) / 750);height:calc(400 * min(100vw, 480px) / 750)'],
+    ['a banner after a module of its own height', [{ type: 'menu' }, banner('/b1.png')], null],
+  ])('should paint the picture into the launch screen in the box of %s', async (_n, modules, box) => {
+    const { painted, win } = await runHead({ init: home, layout: { code: 1, msg: '', data: { data: modules } } })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(painted.map((p) => p.src)).toEqual(box ? ['http://app.test/cdn/b1.png'] : [])
+    if (box) expect(painted[0]!.css).toContain(box)
+    expect(!!win.__veltaraBanner).toBe(!!box)
+  })
+
   it.each([
     ['a failed layout', { code: 0, msg: 'closed', data: null }],
     ['a layout that is not JSON', '<html>'],
@@ -127,6 +158,18 @@ describe("the home layout's largest first-screen picture", () => {
 })
 
 describe('a page opened from a link', () => {
+  it.each([
+    ['its share link', { path: '/pages/index/index', search: '?alias=demo' }],
+    ['a reload of it', { path: '/pages/index/list', state: { url: '/pages/index/index?alias=demo' } }],
+  ])('should give the home page at %s the head start of the root, without waiting for the initial data', async (_n, at) => {
+    const layout = { code: 1, msg: '', data: { data: [{ type: 'search' }, { type: 'banner', content: { list: [{ image: '/b1.png' }] } }] } }
+    // the initial data says another landing page: the link opens the home page all the same
+    const { fetched, links } = await runHead({ ...at, init: { code: 1, msg: '', data: { album_info: { navigation_type: 'diy' } } }, layout })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fetched).toEqual(['/common/init?version=1.0.0&lng=&lat=', '/index/index'])
+    expect(links.map((l) => l.href)).toEqual([...PRELOADS['/pages/index/index'], 'http://app.test/cdn/b1.png'])
+  })
+
   it('should preload its code and ask for its first listing beside the initial data', async () => {
     const { fetched, links } = await runHead({ path: '/pages/search/next', search: '?pid=22&title=%E9%A4%90', init: { code: 1, msg: '', data: { album_info: { alias: 'demo' } } } })
     expect(fetched).toEqual(['/common/init?version=1.0.0&lng=&lat=', '/album/index?page=1&size=20&pid=22&label=&password='])
@@ -169,6 +212,15 @@ describe('the landing preloads of a build', () => {
       '/pages/index/scene': ['/assets/stub.js'],
       '/pages/index/index_diy#home': ['/assets/home.js', '/assets/layout.js', '/assets/layout.css'],
     })
+  })
+
+  it('should list the prefetched pages with what they import and their styles, leaving out what a start loads', () => {
+    const withArticle = {
+      ...bundle,
+      'assets/article.js': chunk('assets/article.js', { src: 'src/pages/article/index.vue', imports: ['assets/app.js', 'assets/tabs.js'], css: ['assets/article.css'] }),
+      'assets/tabs.js': chunk('assets/tabs.js', { imports: ['assets/touch.js'], css: ['assets/tabs.css'] }),
+    }
+    expect(prefetchFiles(withArticle, '/app', '/')).toEqual(['/assets/next.js', '/assets/next.css', '/assets/article.js', '/assets/article.css', '/assets/tabs.js', '/assets/tabs.css'])
   })
 
   it('should list a page that links open with what it imports beyond the entry, and skip pages not built', () => {

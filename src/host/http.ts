@@ -1,3 +1,5 @@
+import { trackFirstScreen } from './firstScreen'
+
 /** One HTTP exchange as the API client needs it. */
 export interface HttpRequest {
   url: string
@@ -129,5 +131,6 @@ function takeEarly(req: HttpRequest): Promise<HttpResponse> | null {
 }
 
 export function request(req: HttpRequest): Promise<HttpResponse> {
-  return takeEarly(req) ?? transport(req)
+  // the first screen's own requests: the work waiting for that screen waits for their answers too
+  return trackFirstScreen(takeEarly(req) ?? transport(req))
 }

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { trackFirstScreen } from './firstScreen'
 
 export interface PageFlags {
   /** a tab page of the native tab bar */
@@ -38,8 +39,9 @@ const stub = () => fallbacks['../pages/StubPage.vue']!()
 
 function once(def: PageDef, raw: PageDef['load']): PageDef['load'] {
   let pending: ReturnType<PageDef['load']> | null = null
+  // a page's code asked for before the first screen is up is part of it (a shell draws its tabs' pages)
   return () =>
-    (pending ??= raw().then(
+    (pending ??= trackFirstScreen(raw()).then(
       (m) => {
         def.loaded = m.default
         return m

@@ -17,3 +17,5 @@ export const SHARE_STORAGE_KEY = 'one_goods_share'
 export const GOODS_SHARE_KEY = 'goods_share'
 /** login leftovers of the mini-program era, removed at logout */
 export const LEGACY_LOGIN_KEYS = ['openInfo', 'wx_userInfo', 'iv', 'encryptedData'] as const
+/** the landing page of the last start (page head only): a start again preloads its code at once */
+export const LAST_LANDING_KEY = 'last_landing'

@@ -4,11 +4,11 @@
 
 import { isRecord } from './content'
 
-export type ViewerAction = 'hello' | 'share' | 'navigate' | 'back'
+export type ViewerAction = 'hello' | 'share' | 'navigate' | 'back' | 'unlocked'
 
 export interface ViewerMessage {
   action: ViewerAction
-  /** share: the entry on screen as JSON text */
+  /** share: the entry on screen as JSON text; unlocked: the digest the platform accepted */
   data?: string
   /** navigate: an app path with its query, or a web link */
   url?: string

@@ -237,6 +237,12 @@ const phrases: Record<string, string> = {
   '登录已过期，请重新登录': 'Your login has expired: please log in again',
   '页面空白时，可能是该网站不允许在应用内打开': 'A blank page may mean this site does not allow being shown inside the app',
   '网站没有响应': 'The site does not answer',
+  // an outside page with no network, a locked directory
+  '网络未连接': 'No network connection',
+  '连接网络后即可打开此网页': 'This web page opens once you are back online',
+  '该目录已加密，请输入密码': 'This directory is locked: please enter its password',
+  '密码错误': 'Wrong password',
+  '目录密码锁': 'Unlock directory',
 }
 
 export default phrases

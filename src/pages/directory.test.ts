@@ -112,30 +112,41 @@ describe('directory list page tabs', () => {
 describe('locked directory', () => {
   afterEach(() => vi.useRealTimers())
 
+  const DIGEST = 'ddb9d1950b4bcf82f3e57e923e2e5d6fd3d2c6a2578632f0ccc95f16f82da7b3'
+  const lockedUnless = (digest: string) => async (url: string, params: Record<string, unknown>) => {
+    if (url === '/album/getHotTags') return { code: 1, msg: '', data: [] }
+    if (params.password === digest) return listing([pic(1)], 0)
+    return params.password ? { code: 10001, msg: '目录密码错误', data: null } : { code: 10000, msg: '请输入目录密码', data: null }
+  }
+
   it.each([
     [10000, '', '请输入目录密码'],
     [10001, 'wrong', '目录密码错误'],
-  ])('should end the list on %d, say why and leave for the product centre 1 s later', async (code, password, msg) => {
-    vi.useFakeTimers()
-    get.mockImplementation(async (url: string) => (url === '/album/getHotTags' ? { code: 1, msg: '', data: [] } : { code, msg, data: null }))
+  ])('should show the lock message and the password prompt on %d, never an empty list', async (_code, password, msg) => {
+    get.mockImplementation(lockedUnless(DIGEST))
     const { w } = await open(`/pages/search/next?pid=7&title=Locked&password=${password}`, NextPage)
     expect(get).toHaveBeenCalledWith('/album/index', { page: 1, size: 20, pid: '7', label: '', password })
-    expect(toast).toHaveBeenCalledWith(msg)
-    expect(w.find('.goods-grid__empty').exists()).toBe(true)
-    vi.advanceTimersByTime(999)
+    expect(w.get('[data-locked]').text()).toContain(msg)
+    expect(w.find('.goods-grid__empty').exists()).toBe(false)
     expect(switchTab).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(switchTab).toHaveBeenCalledWith('/pages/index/product')
   })
 
-  it('should stay when the page is left before the second is up', async () => {
-    vi.useFakeTimers()
-    get.mockImplementation(async (url: string) => (url === '/album/getHotTags' ? { code: 1, msg: '', data: [] } : { code: 10000, msg: 'locked', data: null }))
-    await open('/pages/search/next?pid=7', NextPage)
-    resetStack()
+  it('should open with the typed password, keep its digest, and open again with it after a reload', async () => {
+    localStorage.removeItem('passwords')
+    get.mockImplementation(lockedUnless(DIGEST))
+    const first = await open('/pages/search/next?pid=7&title=Locked', NextPage)
+    const lock = first.w.findComponent({ name: 'LockedState' })
+    ;(lock.props('lock') as { typed: { value: string } }).typed.value = 'veltara'
+    await (lock.props('lock') as { confirm(): Promise<void> }).confirm()
     await flushPromises()
-    vi.advanceTimersByTime(2000)
-    expect(switchTab).not.toHaveBeenCalled()
+    expect(get).toHaveBeenLastCalledWith('/album/index', { page: 1, size: 20, pid: '7', label: '', password: DIGEST })
+    expect(first.w.find('[data-locked]').exists()).toBe(false)
+    expect(JSON.parse(localStorage.getItem('passwords') ?? '[]')).toEqual([{ id: '7', password: DIGEST }])
+    resetStack()
+    get.mockClear()
+    const again = await open('/pages/search/next?pid=7&title=Locked', NextPage)
+    expect(get).toHaveBeenCalledWith('/album/index', { page: 1, size: 20, pid: '7', label: '', password: DIGEST })
+    expect(again.w.find('[data-locked]').exists()).toBe(false)
   })
 
   it('should hand the digest to every tile of a page opened with one', async () => {

@@ -6,8 +6,9 @@ import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { StaleWhileRevalidate } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
-import { clientsClaim } from 'workbox-core'
+import { clientsClaim, type WorkboxPlugin } from 'workbox-core'
 import { IMAGE_CACHE, IMAGE_DIR, REMOTE_PARAM, SEEN_IMAGE_CACHE, contentTypeFor } from '../db/images'
+import { isMediaRequest, mediaResponse } from './media'
 import { NAVIGATION_DENYLIST } from './navigation'
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -53,14 +54,32 @@ registerRoute(
   ({ url }) => localImage(url),
 )
 
-// Pictures a screen loads directly (banners and the like) are kept as seen, so they show offline too. Only
-// readable 200 replies are kept: opaque cross-origin ones would cost megabytes of quota each.
+// A picture that was never seen and cannot be had now (offline): an empty one, so a screen shows the grey
+// box it draws behind its pictures instead of the browser's broken-image glyph. The viewer pages say
+// themselves that a picture failed, so theirs still fail.
+const EMPTY_PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>'
+const emptyPicture: WorkboxPlugin = {
+  handlerDidError: async ({ request }) =>
+    request.referrer.includes('/hybrid/')
+      ? undefined
+      : new Response(EMPTY_PICTURE, { status: 200, headers: { ...SAFE_HEADERS, 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-store' } }),
+}
+
+// Pictures a screen loads directly (banners, official-account thumbnails and the like) are kept as seen,
+// so they show offline too. Only readable 200 replies are kept: opaque cross-origin ones would cost
+// megabytes of quota each.
 registerRoute(
   ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith(IMAGE_PREFIX) && !url.pathname.startsWith('/api/'),
   new StaleWhileRevalidate({
     cacheName: SEEN_IMAGE_CACHE,
-    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true })],
+    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true }), emptyPicture],
   }),
+)
+
+// Videos and the scene's music, once played, play offline (see ./media)
+registerRoute(
+  ({ request }) => isMediaRequest(request, self.location.origin),
+  ({ request, event }) => mediaResponse(request, (p) => (event as ExtendableEvent | undefined)?.waitUntil?.(p)),
 )
 
 // Every page address of the app opens the shell; what never does is listed in ./navigation.

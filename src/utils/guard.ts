@@ -49,11 +49,13 @@ export function createGuard(store: AppStore, options: GuardOptions = {}): Guard 
     // otherwise compete with the first page
     whenFirstScreen(() => void store.check_version())
     if (!landing) return true
+    const fromEntry = from?.path === ENTRY_PATH
+    // a start elsewhere (a shared link) opens as asked: the landing page's code and data would only
+    // compete with that page's own
+    if (!fromEntry && to.path !== landing.path && landing.path !== ERROR_PATH) return true
     // the landing page's code starts loading now rather than after the entry page has decided
     const code = findPage(landing.path).load().catch(() => undefined)
-    const fromEntry = from?.path === ENTRY_PATH
-    // the first screen's data is asked for only when the start goes there (a deep link goes elsewhere)
-    if (fromEntry || to.path === landing.path) FIRST_SCREEN_DATA[landing.path]?.(landing.query)
+    FIRST_SCREEN_DATA[landing.path]?.(landing.query)
     if (!fromEntry && landing.path !== ERROR_PATH) return true
     // usually the code is here already (the page's head preloads it): then the landing page comes up
     // with its content in one pass instead of an empty frame first; a slow load does not hold it long

@@ -3,10 +3,12 @@ import type { NavParams } from '@/utils/navigation'
 import { queryValue } from '@/utils/linkRule'
 import { videoTarget } from '@/lib/videoPlayer'
 import { asList, asNumber, asRecord, asText, isRecord, type Rec } from '@/lib/content'
+import { DEFAULT_BANNER_HEIGHT } from '@/lib/banner'
 
 // ---------------------------------------------------------------- banner
 
-export const DEFAULT_BANNER_HEIGHT = 350
+// the height of a banner whose slides give none (the page head's launch picture uses it too)
+export { DEFAULT_BANNER_HEIGHT }
 
 /** One banner slide as drawn: its picture's address, where it leads and its name. */
 export interface BannerSlide {

@@ -127,6 +127,37 @@ describe('next level page', () => {
     }
   })
 
+  it('should keep only the rows near the screen of a long listing, and open a far tile at its own index', async () => {
+    const { context, page, errors } = await open()
+    try {
+      await page.goto(suite.platform.url + '/pages/search/next?pid=6')
+      await waitForTopPage(page, '/pages/search/next')
+      const loaded = async () => Number(await topFrame(page).locator('.goods-grid').getAttribute('data-count'))
+      for (let want = 40; want <= 200; want += 20) {
+        await scrollToEnd(page)
+        await expect.poll(loaded).toBeGreaterThanOrEqual(want)
+      }
+      // 200 tiles loaded, a few screens of them in the page; the first ones are gone from it
+      expect(await tiles(page).count()).toBeLessThan(60)
+      expect(await topFrame(page).locator('.goods-tile[data-tile="0"]').count()).toBe(0)
+      // back at the top the first tiles are drawn again, in their places
+      await topFrame(page).locator('.page-body').evaluate((el) => el.scrollTo(0, 0))
+      const first = topFrame(page).locator('.goods-tile[data-tile="0"] .goods-tile__card')
+      await first.waitFor()
+      const [a, b] = await Promise.all([0, 2].map((i) => topFrame(page).locator(`.goods-tile[data-tile="${i}"]`).boundingBox()))
+      expect(b!.y).toBeGreaterThan(a!.y + a!.height)
+      await scrollToEnd(page)
+      const far = topFrame(page).locator('.goods-tile[data-tile="190"] .goods-tile__card')
+      await far.scrollIntoViewIfNeeded()
+      await far.click()
+      await waitForTopPage(page, '/pages/index/photo')
+      expect(new URL(page.url()).searchParams.get('index')).toBe('190')
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
   it('should load the next page by itself while the first does not reach the end of a tall screen', async () => {
     const { context, page, errors } = await open()
     try {
@@ -173,29 +204,18 @@ describe('next level page', () => {
     }
   })
 
-  it('should leave a locked directory for the product centre 1 s after saying why', async () => {
+  it('should ask for a locked directory\'s password where it is, and stay there', async () => {
     const { context, page, errors } = await open()
     try {
-      // the page itself notes when the product centre comes up: the browser's clock, not the test runner's
-      // polling, measures the wait from the refusal's arrival
-      await context.addInitScript(() => {
-        const w = window as unknown as { __productAt?: number }
-        new MutationObserver(() => {
-          const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((f) => f.style.display !== 'none')
-          if (!w.__productAt && frames.at(-1)?.dataset.path === '/pages/index/product') w.__productAt = performance.now()
-        }).observe(document, { childList: true, subtree: true, attributes: true })
-      })
       await page.goto(suite.platform.url + '/pages/search/next?pid=7')
       await waitForTopPage(page, '/pages/search/next')
-      await expect.poll(() => toastText(page)).toBeTruthy()
-      // the refusal is a status message, not a dialog
+      await topFrame(page).locator('[data-locked]').waitFor()
+      await page.locator('[data-pc-prompt]:visible').waitFor()
+      // the lock message and the prompt are what a user of assistive technology meets too
       await expectAccessible(page)
-      await waitForTopPage(page, '/pages/index/product')
-      const { refusedAt, productAt } = await page.evaluate(() => {
-        const refusal = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/album/index')) as PerformanceResourceTiming | undefined
-        return { refusedAt: refusal?.responseEnd ?? NaN, productAt: (window as unknown as { __productAt?: number }).__productAt ?? NaN }
-      })
-      expect(productAt - refusedAt).toBeGreaterThanOrEqual(1000)
+      await page.locator('[data-pc-cancel]:visible').click()
+      await waitForTopPage(page, '/pages/search/next')
+      expect(await topFrame(page).locator('[data-locked]').innerText()).toContain('密码')
       expect(errors).toEqual([])
     } finally {
       await context.close()

@@ -11,9 +11,15 @@ async function tokenOf(account: string): Promise<string> {
   return ((await res.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
 }
 
-// On a busy machine this test now and then waits past its time for the service worker of a fresh profile;
-// until that wait has a signal of its own it runs on request (E2E_TWO_USERS=1), so CI never flakes on it.
-describe.runIf(process.env.E2E_TWO_USERS === '1')('one device, two users', () => {
+/** Resolves once the page has written a reply of this API path to its store. */
+const replySaved = (page: import('playwright-core').Page, path: string) =>
+  page.waitForFunction(
+    (p) => performance.getEntriesByName('kivo-reply-saved').some((m) => String((m as PerformanceMark).detail).includes(p)),
+    path,
+    { timeout: 30000 },
+  )
+
+describe('one device, two users', () => {
   it("should never show one user's favourites or inquiry records to another, offline", async () => {
     const [member, manager] = [await tokenOf('member'), await tokenOf('manager')]
     const dir = mkdtempSync(join(tmpdir(), 'veltara-two-users-'))
@@ -29,32 +35,37 @@ describe.runIf(process.env.E2E_TWO_USERS === '1')('one device, two users', () =>
       }
       await page.goto(suite.platform.url + '/pages/index/index?alias=demo')
       await waitForTopPage(page, '/pages/index/index')
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+      // the offline part needs the app shell on the device: a fresh profile's service worker installs the
+      // whole precache first, which takes its time on a busy machine; its own signal is that it controls
+      // the page (it claims it as it activates)
+      await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 90000 })
 
       await as(member, '/pages/favorite/index?alias=demo')
       await expect.poll(() => topFrame(page).locator('[data-fav-row]').count()).toBeGreaterThanOrEqual(9)
       await as(manager, '/pages/center/message?alias=demo')
       await expect.poll(() => topFrame(page).locator('[data-record]').count()).toBe(20)
+      // the store writes a reply a moment after it shows
+      await replySaved(page, '/datacenter/message')
 
       await context.setOffline(true)
-      // the manager's own records come back from the device (the store writes them a moment after they show)
+      // the manager's own records come back from the device
       await as(manager, '/pages/center/message?alias=demo')
       await expect.poll(() => topFrame(page).locator('[data-record]').count(), { timeout: 10000 }).toBe(20)
-      // another user's lists: the request fails, nothing stored answers it, the list waits to be asked again
+      // another user's lists: the request fails, nothing stored answers it, the screen says so with its retry
       let failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/user/collection_list'))
       await as(manager, '/pages/favorite/index?alias=demo')
       await failed
-      await expect.poll(() => topFrame(page).locator('[data-fav-footer]').getAttribute('data-status')).toBe('0')
+      await topFrame(page).locator('[data-failure-state]').waitFor()
       expect(await topFrame(page).locator('[data-fav-row]').count()).toBe(0)
       failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/datacenter/message'))
       await as(member, '/pages/center/message?alias=demo')
       await failed
-      await expect.poll(() => topFrame(page).locator('[data-records-footer]').getAttribute('data-status')).toBe('more')
+      await topFrame(page).locator('[data-failure-state]').waitFor()
       expect(await topFrame(page).locator('[data-record]').count()).toBe(0)
     } finally {
       await context.close()
       rmSync(dir, { recursive: true, force: true })
     }
     expect(errors).toEqual([])
-  })
+  }, 180000)
 })

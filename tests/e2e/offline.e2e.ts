@@ -141,3 +141,32 @@ describe('local image addresses', () => {
     await context.close()
   })
 })
+
+describe('a second tab opened offline', () => {
+  it('should show what the first tab stored, asking that tab, and take the database over when it closes', async () => {
+    const [listLink] = await homeLinks('/pages/search/next')
+    const { context, page: first } = await open(profile())
+    await first.goto(platform.url + '/')
+    await waitForTopPage(first, '/pages/index/index')
+    await shellInstalled(first)
+    await first.reload()
+    await waitForTopPage(first, '/pages/index/index')
+    await dbReady(first)
+    const seen = await screen(first, listLink, '/pages/search/next')
+    const home = await screen(first, '/', '/pages/index/index')
+    await context.setOffline(true)
+    const second = await context.newPage()
+    const opened = [
+      { url: listLink, path: '/pages/search/next', seen },
+      { url: '/', path: '/pages/index/index', seen: home },
+    ]
+    for (const s of opened) await screen(second, s.url, s.path, { expected: { text: s.seen.text, local: 0 } })
+    // it never held the database: every answer came from the first tab
+    expect(await second.evaluate(() => performance.getEntriesByName('kivo-db-busy').length)).toBe(1)
+    expect(await second.evaluate(() => performance.getEntriesByName('kivo-db-ready').length)).toBe(0)
+    await first.close()
+    await dbReady(second)
+    await screen(second, listLink, '/pages/search/next', { expected: { text: seen.text, local: 0 } })
+    await context.close()
+  })
+})

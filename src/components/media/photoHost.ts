@@ -67,6 +67,7 @@ export type ViewerRequest =
   | { kind: 'back' }
   | { kind: 'share'; entry: Record<string, unknown> }
   | { kind: 'navigate'; url: string; param: Record<string, string> }
+  | { kind: 'unlocked'; digest: string }
 
 /** What a message from the viewer asks for; null for anything the host does not act on. */
 export function readViewerMessage(data: unknown): ViewerRequest | null {
@@ -77,6 +78,8 @@ export function readViewerMessage(data: unknown): ViewerRequest | null {
       return { kind: 'hello' }
     case 'back':
       return { kind: 'back' }
+    case 'unlocked':
+      return typeof rec.data === 'string' && /^[0-9a-f]{64}$/.test(rec.data) ? { kind: 'unlocked', digest: rec.data } : null
     case 'navigate': {
       const url = typeof rec.url === 'string' ? rec.url.trim() : ''
       if (!linkKind(url)) return null

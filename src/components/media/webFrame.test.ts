@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+const reach = vi.hoisted(() => ({ ok: true }))
+vi.mock('@/host/online', async (orig) => ({ ...(await orig<object>()), networkUp: vi.fn(async () => reach.ok) }))
 import WebFrame from './webFrame.vue'
 import { currentLocale } from '@/locale/current'
 
@@ -27,6 +29,49 @@ describe('webFrame', () => {
     const open = w.get('a.web-frame-open')
     expect(open.attributes()).toMatchObject({ href: SITE, target: '_blank', rel: 'noopener' })
     w.unmount()
+  })
+
+  it('should say the network is missing instead of framing the site offline, and frame it once back', async () => {
+    const locale = currentLocale.value
+    currentLocale.value = 'zh-CN'
+    window.dispatchEvent(new Event('offline'))
+    try {
+      const w = mount(WebFrame, { props: { link: SITE } })
+      await w.vm.$nextTick()
+      expect(w.find('iframe').exists()).toBe(false)
+      expect(w.get('.web-frame-offline').text()).toContain('网络未连接')
+      expect(w.get('.web-frame-note').text()).toBe('网络未连接')
+      currentLocale.value = 'en-US'
+      await w.vm.$nextTick()
+      expect(w.get('.web-frame-offline').text()).toContain('No network connection')
+      window.dispatchEvent(new Event('online'))
+      await w.vm.$nextTick()
+      expect(w.get('iframe').attributes('src')).toBe(SITE)
+      w.unmount()
+    } finally {
+      window.dispatchEvent(new Event('online'))
+      currentLocale.value = locale
+    }
+  })
+
+  it('should say the network is missing when nothing can be reached although the device says online', async () => {
+    reach.ok = false
+    const locale = currentLocale.value
+    currentLocale.value = 'zh-CN'
+    try {
+      const w = mount(WebFrame, { props: { link: SITE } })
+      await flushPromises()
+      expect(w.find('iframe').exists()).toBe(false)
+      expect(w.get('.web-frame-offline').text()).toContain('网络未连接')
+      reach.ok = true
+      await w.get('[data-web-retry]').trigger('click')
+      await flushPromises()
+      expect(w.get('iframe').attributes('src')).toBe(SITE)
+      w.unmount()
+    } finally {
+      reach.ok = true
+      currentLocale.value = locale
+    }
   })
 
   it('should frame a page of the app\'s own origin without allow-same-origin', () => {

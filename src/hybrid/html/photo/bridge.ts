@@ -18,6 +18,8 @@ export interface Bridge {
   /** a menu link; anything but web links and app paths is ignored */
   follow(title: string, link: string): void
   back(): void
+  /** the platform accepted the directory password typed in the viewer (its digest) */
+  unlocked(digest: string): void
   /** nothing is posted any more (the page is leaving) */
   stop(): void
 }
@@ -110,6 +112,9 @@ export function createBridge(session: HostSession, win: Window = window): Bridge
       if (stopped) return
       if (session.inApp) send({ action: 'back' })
       else browserBack(win)
+    },
+    unlocked(digest) {
+      send({ action: 'unlocked', data: digest })
     },
     stop() {
       stopped = true

@@ -13,7 +13,8 @@ import { isPlaceholder, PLACEHOLDER, type Entry } from './entries'
 import { Pager } from './pager'
 import { entrySlideSize, needsNaturalSize } from './slides'
 import { actionUrl, captionButtons, captionOf, COLLECT_TEXT, counterText, showsPill, TEXTS, type CaptionState } from './caption'
-import { favoriteUrl, fetchListing, listingUrl } from './requests'
+import { favoriteUrl, listingParams, loadListing, OPEN_FAIL_WAIT } from './requests'
+import { showLocked } from '../../shared/lock'
 import { askHost, createBridge, earlyPort, type Bridge } from './bridge'
 import { localLookups } from './local'
 import { collectedAfter } from './favorite'
@@ -280,15 +281,31 @@ function showState(kind: 'loading' | 'failed' | 'empty'): void {
   app.classList.remove('has-caption')
   const close = () => bridge.back()
   if (kind === 'loading') showLoading(app)
-  else if (kind === 'failed') showFailure(app, T, () => void start(), close)
+  else if (kind === 'failed' && locked) {
+    // a locked directory: its password, not a retry that would be refused again
+    const { msg } = locked
+    showLocked(app, params.english ? 'en' : 'zh', msg, close, (digest) => {
+      session.password = digest
+      unlocking = true
+      void start()
+    })
+  } else if (kind === 'failed') showFailure(app, T, () => void start(), close)
   else showEmpty(app, T.empty, T.close, close)
 }
 
+/** the refusal of a locked directory the last listing request got, if any */
+let locked: { code: number; msg: string } | null = null
+/** a password typed here is out: once it opens the listing the app keeps it */
+let unlocking = false
+
 async function start(): Promise<void> {
   showState('loading')
+  locked = null
   const result = await pager.firstLoad(params.index)
   if (leaving) return
   performance.mark('viewer-loaded')
+  if (result.kind === 'open' && unlocking && !locked) bridge.unlocked(session.password)
+  unlocking = false
   if (result.kind === 'open') openGallery(result.position)
   else showState(result.kind)
 }
@@ -300,9 +317,16 @@ async function main(): Promise<void> {
   bridge = createBridge(s)
   const headers = requestHeaders(session, params.english)
   const criteria = { pid: params.pid, keyword: params.keyword, label: params.label, ids: params.ids }
+  const source = { fetch: fetch.bind(window), base: BASEURL, headers, store: portReady }
   pager = new Pager(
     params.size,
-    (page) => fetchListing(fetch.bind(window), listingUrl(BASEURL, page, params.size, criteria, session.password), headers),
+    async (page) => {
+      // the first pages wait for the store as long as it takes (offline they are all there is); once the
+      // gallery is open a failed page is asked again on the next slide, so it does not wait long
+      const answer = await loadListing(source, listingParams(page, params.size, criteria, session.password), pswp ? OPEN_FAIL_WAIT : undefined)
+      if (answer.kind === 'locked') locked = { code: answer.code, msg: answer.msg }
+      return answer.kind === 'ok' ? answer.value : null
+    },
     {
       appended(from, to) {
         if (!pswp) return

@@ -209,6 +209,29 @@ describe('paging while open', () => {
     expect(pager.store.at(4999).id).toBe(104999)
   })
 
+  it('should ask once more for an earlier page the user reached while its failing request was out', async () => {
+    const l = listing(10000, { auto: false })
+    l.setSize(25)
+    const pager = new Pager(25, l.fetchPage)
+    const loading = pager.firstLoad(5000)
+    l.release(201)
+    await flush()
+    l.release(202)
+    await loading
+    pager.opened()
+    // the user goes back while page 200 is still out, then it fails (slowly, say while a stored copy was looked for)
+    pager.changed(4999)
+    pager.changed(4998)
+    expect(l.requests.filter((p) => p === 200)).toHaveLength(1)
+    l.release(200, true)
+    await flush()
+    expect(l.out()).toEqual([200])
+    l.release(200)
+    await flush()
+    expect(pager.store.at(4999).id).toBe(104999)
+    expect(l.requests.filter((p) => p === 200)).toHaveLength(2)
+  })
+
   it('should drop replies that arrive after leaving', async () => {
     const l = listing(10000, { auto: false })
     l.setSize(25)

@@ -30,6 +30,8 @@ export class Pager {
   prevPage = 0
   finished = false
   private out = new Set<number>()
+  /** pages wanted again while their request was still out: asked once more if that one fails */
+  private wantedAgain = new Set<number>()
   private stopped = false
 
   constructor(
@@ -140,8 +142,11 @@ export class Pager {
 
   private async fetchNext(): Promise<void> {
     const page = this.nextPage
-    if (this.finished || this.out.has(page)) return
+    if (this.finished) return
+    if (this.out.has(page)) return void this.wantedAgain.add(page)
     const answer = await this.request(page)
+    if (!answer && this.wantedAgain.delete(page) && !this.stopped) return this.fetchNext()
+    this.wantedAgain.delete(page)
     // a reply for a page that has landed meanwhile, or after leaving, changes nothing
     if (!answer || this.stopped || page !== this.nextPage || this.finished) return
     this.appendPage(answer)
@@ -149,8 +154,12 @@ export class Pager {
 
   private async fetchPrevious(): Promise<void> {
     const page = this.prevPage
-    if (page < 1 || this.out.has(page) || this.stopped) return
+    if (page < 1 || this.stopped) return
+    if (this.out.has(page)) return void this.wantedAgain.add(page)
     const answer = await this.request(page)
+    // the user moved on to it while it was out (a slow failure): ask once more now
+    if (!answer && this.wantedAgain.delete(page) && !this.stopped) return this.fetchPrevious()
+    this.wantedAgain.delete(page)
     if (!answer || this.stopped || page !== this.prevPage) return
     if (!this.store.fill(page, answer.entries)) return
     this.prevPage = answer.hasMore ? page - 1 : 0

@@ -109,8 +109,10 @@ describe('caption bar', () => {
   })
 })
 
+const noReplies = { findReply: async () => null, storeReply: () => {} }
+
 describe('local copies', () => {
-  const port = (impl: ImageLookup['findImages']): ImageLookup => ({ findImage: async () => false, findImages: vi.fn(impl) })
+  const port = (impl: ImageLookup['findImages']): ImageLookup => ({ ...noReplies, findImage: async () => false, findImages: vi.fn(impl) })
   const toSrc = (local: string, remote: string) => `/${local}?r=${remote}`
 
   it('should look a page up in one batch and show the hits', async () => {
@@ -231,7 +233,7 @@ describe('bridge', () => {
 describe('slow local lookups', () => {
   it('should show a page with network addresses when the lookup is slow, and remake it once the answer comes', async () => {
     let answer: (v: (string | false)[]) => void = () => {}
-    const slow: ImageLookup = { findImage: async () => false, findImages: () => new Promise((r) => (answer = r)) }
+    const slow: ImageLookup = { ...noReplies, findImage: async () => false, findImages: () => new Promise((r) => (answer = r)) }
     const late = vi.fn()
     const store = new EntryStore(1, 0)
     const e = pic()
@@ -252,7 +254,7 @@ describe('slow local lookups', () => {
     const e = pic()
     store.append([e])
     expect(await localLookups(port, (l) => `/${l}`, late)([e], store)).toBe(false)
-    give({ findImage: async () => false, findImages: async () => ['_downloads/albumImages/b.png'] })
+    give({ ...noReplies, findImage: async () => false, findImages: async () => ['_downloads/albumImages/b.png'] })
     await vi.waitFor(() => expect(late).toHaveBeenCalledTimes(1))
     expect(store.imageSrc(e)).toBe('/_downloads/albumImages/b.png')
   })

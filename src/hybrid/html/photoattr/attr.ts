@@ -7,8 +7,10 @@ export function withoutToken(search: string): string {
   return pairs.length ? '?' + pairs.join('&') : ''
 }
 
+export const productAddress = (base: string) => `${base}/album/goods_info`
+
 export function productUrl(base: string, gid: string): string {
-  return `${base}/album/goods_info?id=${encodeURIComponent(gid)}`
+  return `${productAddress(base)}?id=${encodeURIComponent(gid)}`
 }
 
 export interface AttrSlide {

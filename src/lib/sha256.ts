@@ -1,5 +1,5 @@
 // SHA-256 for browsers without WebCrypto's digest (pages served over plain http from another host).
-// Loaded only when needed; WebCrypto is used everywhere else.
+// Bundled with the digest; WebCrypto is used wherever the browser has it.
 
 const K = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3,
