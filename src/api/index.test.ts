@@ -338,6 +338,14 @@ describe('401', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
+  it('should show the shared stored copy when a request sent without a token is refused', async () => {
+    cache.store(endpoints.album_index, {}, { code: 1, msg: '', data: 'stored' })
+    answer(() => ({ status: 401, body: {} }))
+    expect((await api.get(endpoints.album_index)).data).toBe('stored')
+    expect(sent).toHaveLength(1)
+    expect(logout).not.toHaveBeenCalled()
+  })
+
   it.each(['collection_list', 'favorite'] as const)('should not send %s again after a 401', async (key) => {
     storage.set('user_token', 'tok')
     logout.mockImplementation(() => storage.remove('user_token'))
