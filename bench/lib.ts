@@ -31,7 +31,8 @@ export function ensureBuild(): void {
 export async function benchPlatform(extra: Record<string, string | Buffer> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'veltara-bench-'))
   const dist = join(dir, 'dist')
-  cpSync('dist', dist, { recursive: true })
+  // BENCH_DIST: another build to measure (an earlier one, for a before/after figure)
+  cpSync(process.env.BENCH_DIST || 'dist', dist, { recursive: true })
   const serve = (files: Record<string, string | Buffer>) => {
     for (const [name, body] of Object.entries(files)) writeFileSync(join(dist, name), body)
   }

@@ -12,6 +12,8 @@ interface EndpointDef {
   write?: true
   /** Answers differ per logged-in user: stored replies belong to the user who asked. */
   user?: true
+  /** Asked for in the background (nobody waits for it on screen): it keeps no wait of the user's open. */
+  background?: true
   /**
    * Read with a POST by some screens (the platform's contract) although it changes nothing: its reply is
    * stored for the user who asked and served again offline, like a GET's. Without it a POST is never stored.
@@ -24,8 +26,8 @@ interface EndpointDef {
 const catalogue = {
   common_init: { path: '/common/init', method: 'GET' },
   index: { path: '/user/index', method: 'GET', user: true },
-  version_check: { path: '/album/check_update', method: 'GET' },
-  album_images: { path: '/album/album_images', method: 'GET' },
+  version_check: { path: '/album/check_update', method: 'GET', background: true },
+  album_images: { path: '/album/album_images', method: 'GET', background: true },
   album_index: { path: '/index/index', method: 'GET' },
   album_diy: { path: '/index/diy', method: 'GET' },
   album_preview: { path: '/index/preview/id', method: 'GET' },
@@ -117,4 +119,10 @@ export function isPostRead(url: string): boolean {
 export function isUserEndpoint(url: string): boolean {
   const key = endpointOf(url)
   return key ? !!(catalogue[key] as EndpointDef).user : false
+}
+
+/** Whether requests to this address are background work rather than something a screen waits for. */
+export function isBackground(url: string): boolean {
+  const key = endpointOf(url)
+  return key ? !!(catalogue[key] as EndpointDef).background : false
 }

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 let modalAnswer = true
 
-import { api, endpointDefs, endpoints, requestHeaders, setUnauthorizedHandler, RequestFailure, WRITE_ENDPOINTS, type EndpointKey } from '@/api'
+import { api, endpointDefs, endpoints, forgetShared, isStoredCopy, liveAfter, prefetch, requestHeaders, setUnauthorizedHandler, RequestFailure, WRITE_ENDPOINTS, type EndpointKey } from '@/api'
+import { beginWait, resetWaits } from '@/host/wait'
 import { setReplyCache, type ReplyCache } from '@/api/cache'
 import { setTransport, NoReplyError, type HttpRequest } from '@/host/http'
 import { storage } from '@/host/storage'
@@ -385,5 +386,192 @@ describe('prefetch', () => {
     answer(() => ({ status: 200, body: { code: 1, msg: '', data: 'live' } }))
     expect((await api.get(URL_)).data).toBe('live')
     expect(sent).toHaveLength(2)
+  })
+})
+
+describe('slow line', () => {
+  // a transport that answers each request after `ms` (or never: 'hang'), with what `body` says
+  function slow(ms: number | 'hang', body: (req: HttpRequest) => unknown = () => ({ code: 1, msg: '', data: 'live' })) {
+    setTransport(
+      (req) =>
+        new Promise((resolve, reject) => {
+          sent.push(req)
+          if (ms === 'hang') return
+          setTimeout(() => {
+            const b = body(req)
+            if (b === 'noreply') reject(new NoReplyError('offline'))
+            else resolve({ status: 200, data: b, text: '' })
+          }, ms)
+        }),
+    )
+  }
+  const stored = { code: 1, msg: '', data: 'stored' }
+  const outcome = (p: Promise<unknown>) => {
+    const seen: { at: number; value: unknown }[] = []
+    const t0 = Date.now()
+    p.then(
+      (v) => seen.push({ at: Date.now() - t0, value: (v as { data: unknown }).data }),
+      (e) => seen.push({ at: Date.now() - t0, value: e }),
+    )
+    return seen
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    forgetShared()
+    resetWaits()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each<[string, number, boolean, { at: number; data: string; live?: string }]>([
+    ['a quick live reply', 1000, true, { at: 1000, data: 'live' }],
+    ['a slow live reply with a stored copy', 5000, true, { at: 3000, data: 'stored', live: 'live' }],
+    ['a slow live reply and nothing stored', 5000, false, { at: 5000, data: 'live' }],
+  ])('should answer %s', async (_name, ms, hasCopy, expected) => {
+    if (hasCopy) cache.store(URL_, { p: 1 }, stored)
+    slow(ms)
+    const p = api.get(URL_, { p: 1 })
+    const seen = outcome(p)
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(seen).toEqual([{ at: expected.at, value: expected.data }])
+    const reply = await p
+    expect(isStoredCopy(reply)).toBe(expected.data === 'stored')
+    if (expected.live) expect((await liveAfter(reply))?.data).toBe(expected.live)
+    else expect(liveAfter(reply)).toBeNull()
+    expect(sent).toHaveLength(1)
+    // the live reply is stored whenever it comes
+    expect(JSON.parse(cache.rows.get(URL_ + ' ' + JSON.stringify({ p: 1 }))!).data).toBe('live')
+  })
+
+  it('should count from the start of the user\'s wait, across the requests it brings', async () => {
+    cache.store(URL_, { step: 1 }, stored)
+    cache.store(URL_, { step: 2 }, stored)
+    slow('hang')
+    // the page began loading 2 s before the first request went out
+    beginWait(Date.now() - 2000)
+    const first = outcome(api.get(URL_, { step: 1 }))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(first).toEqual([{ at: 1000, value: 'stored' }])
+    // the next link of the chain, sent once the first had its copy: its copy comes at once
+    await vi.advanceTimersByTimeAsync(500)
+    const second = outcome(api.get(URL_, { step: 2 }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(second).toEqual([{ at: 0, value: 'stored' }])
+    // a request long after everything was answered is a wait of its own
+    await vi.advanceTimersByTimeAsync(5000)
+    const later = outcome(api.get(URL_, { step: 1 }))
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(later).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(later).toEqual([{ at: 3000, value: 'stored' }])
+  })
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    // the offline picture pack keeps asking for pages in the background
+    ['a background read', () => api.get(endpoints.album_images, { page: 1 }, false), 1500],
+    // a wait that has gone on for long (its request still out) takes no new requests
+    ['a wait past its longest', () => api.get(URL_, { first: 1 }), 15001],
+  ])('should not let %s hold the user\'s next request to an old wait', async (_name, before, gap) => {
+    cache.store(URL_, {}, stored)
+    slow('hang')
+    beginWait(Date.now())
+    void before().catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(gap)
+    const later = outcome(api.get(URL_))
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(later).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(later).toEqual([{ at: 3000, value: 'stored' }])
+  })
+
+  it.each<[string, unknown, string | null, number, number]>([
+    ['no reply: the stored copy once more, nothing told', 'noreply', 'stored', 0, 0],
+    ['a refusal: its dialog, once', { code: 0, msg: '没有权限', data: null }, null, 0, 1],
+  ])('should hand a screen that shows the copy the live outcome after it: %s', async (_name, body, liveData, toasts, dialogs) => {
+    cache.store(URL_, {}, stored)
+    slow(5000, () => body)
+    const reply = await Promise.race([api.get(URL_), vi.advanceTimersByTimeAsync(3000).then(() => api.get(URL_))])
+    expect(isStoredCopy(reply)).toBe(true)
+    const live = liveAfter(reply)!.then(
+      (r) => r.data,
+      () => null,
+    )
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(await live).toBe(liveData)
+    expect(toast).toHaveBeenCalledTimes(toasts)
+    expect(modal).toHaveBeenCalledTimes(dialogs)
+  })
+
+  it('should never answer a write from the store, however slow', async () => {
+    cache.store(endpoints.favorite, { id: 1 }, stored)
+    slow(5000, () => ({ code: 1, msg: '收藏成功', data: null }))
+    const seen = outcome(api.get(endpoints.favorite, { id: 1 }))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(seen).toEqual([{ at: 5000, value: null }])
+  })
+})
+
+describe('one request per need', () => {
+  beforeEach(() => {
+    forgetShared()
+    resetWaits()
+  })
+
+  const body = { code: 1, msg: '', data: 1 }
+  type Call = () => Promise<unknown>
+  it.each<[string, Call, Call, number]>([
+    ['the same read twice at once', () => api.get(URL_, { a: 1, b: 2 }), () => api.get(URL_, { a: 1, b: 2 }), 1],
+    ['a POST read twice at once', () => api.post(endpoints.album_directory + '0', { page: 1 }), () => api.post(endpoints.album_directory + '0', { page: 1 }), 1],
+    ['the same parameters in another order', () => api.get(URL_, { a: 1, b: 2 }), () => api.get(URL_, { b: 2, a: 1 }), 2],
+    ['a GET and a POST of one address', () => api.get(URL_), () => api.post(URL_), 2],
+    ['a write twice', () => api.get(endpoints.favorite, { id: 1 }), () => api.get(endpoints.favorite, { id: 1 }), 2],
+    ['the no-cache form twice', () => api.get(URL_, {}, true, undefined, undefined, true), () => api.get(URL_, {}, true, undefined, undefined, true), 2],
+  ])('should send %s as %i request(s)', async (_name, a, b, expected) => {
+    answer(() => ({ status: 200, body }))
+    await Promise.all([a(), b()])
+    expect(sent).toHaveLength(expected)
+  })
+
+  it('should not share a read between two users', async () => {
+    answer(() => ({ status: 200, body }))
+    storage.set('user_token', 'a')
+    const first = api.get(endpoints.collection_list)
+    storage.set('user_token', 'b')
+    await Promise.all([first, api.get(endpoints.collection_list)])
+    expect(sent.map((r) => r.headers[1][1])).toEqual(['a', 'b'])
+  })
+
+  it('should hand a read asked ahead for a user who was logged out by its 401 to the screen, which asks as nobody', async () => {
+    storage.set('user_token', 'tok')
+    logout.mockImplementation(() => storage.remove('user_token'))
+    answer((req) => (req.headers[1][1] ? { status: 401, body: {} } : { status: 200, body: { code: 1, msg: '', data: 'public' } }))
+    expect((await prefetch(URL_))?.data).toBe('public')
+    expect((await api.get(URL_)).data).toBe('public')
+    expect(sent.map((r) => r.headers[1][1])).toEqual(['tok', ''])
+  })
+
+  it('should send a read again once the shared one has been answered', async () => {
+    answer(() => ({ status: 200, body }))
+    await api.get(URL_)
+    await api.get(URL_)
+    expect(sent).toHaveLength(2)
+  })
+
+  it('should tell a shared failure once', async () => {
+    answer(() => ({ status: 200, body: { code: 0, msg: '出错了', data: null } }))
+    const outcomes = await Promise.allSettled([api.get(URL_), api.get(URL_)])
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected'])
+    expect(sent).toHaveLength(1)
+    expect(modal).toHaveBeenCalledOnce()
+  })
+
+  it('should hand a POST read asked for ahead to the screen, and its reply to whoever asks next ahead', async () => {
+    answer(() => ({ status: 200, body: { code: 1, msg: '', data: 'cats' } }))
+    const url = endpoints.album_directory + '0'
+    expect((await prefetch(url, { page: 1 }, 'POST'))?.data).toBe('cats')
+    expect((await api.post(url, { page: 1 })).data).toBe('cats')
+    expect(sent).toHaveLength(1)
   })
 })

@@ -3,10 +3,13 @@ import { request, type HttpResponse } from '@/host/http'
 import { ui } from '@/host/ui'
 import { currentLocale } from '@/locale/current'
 import { replyCache } from './cache'
-import { isNoCache, isPostRead, isUserEndpoint } from './endpoints'
+import { isBackground, isNoCache, isPostRead, isUserEndpoint } from './endpoints'
 import { RequestFailure, STORED_COPY_AFTER_MS, type Params, type Reply } from './types'
+import { joinWait, msUntil } from '@/host/wait'
+import { markStored } from './stored'
 import { ALIAS_KEY, USER_TOKEN_KEY } from '@/host/storageKeys'
 
+export { isStoredCopy, liveAfter } from './stored'
 export { endpoints, endpointDefs, endpointOf, isNoCache, isPostRead, isUserEndpoint, WRITE_ENDPOINTS, type EndpointKey } from './endpoints'
 export type { Params, Reply } from './types'
 export { RequestFailure, STORED_COPY_AFTER_MS } from './types'
@@ -107,39 +110,6 @@ export function forgetUserReplies(): void {
 }
 
 
-/**
- * The live reply, or, when it has not come after `after` ms and a stored copy exists, that copy. A live
- * reply that still arrives after the copy was used goes to `onLater`; a failure then changes nothing
- * (the copy is what the user has). A bad network is not no network: this is the offline store doing its
- * job on a slow line too.
- */
-export function withStoredCopy(live: Promise<Reply>, url: string, params: Params, onLater: (reply: Reply) => void, after = STORED_COPY_AFTER_MS): Promise<Reply> {
-  return new Promise<Reply>((resolve, reject) => {
-    let settled = false
-    const timer = setTimeout(() => {
-      void storedReply(url, params).then((stored) => {
-        if (!stored || settled) return
-        settled = true
-        resolve(stored)
-      })
-    }, after)
-    live.then(
-      (r) => {
-        clearTimeout(timer)
-        if (settled) return onLater(r)
-        settled = true
-        resolve(r)
-      },
-      (err) => {
-        clearTimeout(timer)
-        if (settled) return
-        settled = true
-        reject(err)
-      },
-    )
-  })
-}
-
 interface Exchange {
   method: Method
   url: string
@@ -158,7 +128,7 @@ async function exchange(ex: Exchange): Promise<Reply> {
     if (!noCache) {
       try {
         const stored = parseStored(await replyCache().lookup(url, params, owner))
-        if (stored) return stored
+        if (stored) return markStored(stored, null)
       } catch {
         /* a failing lookup counts as nothing stored */
       }
@@ -216,7 +186,7 @@ function retryPublic(ex: Exchange, err: unknown): Promise<Reply> {
   const refused = (e: unknown) => e instanceof RequestFailure && e.failure.kind === 'unauthorized'
   const storedOr = async (e: unknown): Promise<Reply> => {
     const stored = await storedReply(ex.url, ex.params)
-    if (stored) return stored
+    if (stored) return markStored(stored, null)
     throw e
   }
   const f = err instanceof RequestFailure ? err.failure : null
@@ -228,37 +198,154 @@ function retryPublic(ex: Exchange, err: unknown): Promise<Reply> {
   return exchange(ex).catch((again) => (refused(again) ? storedOr(again) : Promise.reject(again)))
 }
 
-function send(method: Method, url: string, params: Params, report: boolean, onConfirm: Hook | undefined, onCancel: Hook | undefined, noCache: boolean, first?: Promise<Reply>): Promise<Reply> {
+// ---- one request per need -------------------------------------------------------------------------
+// A read that is already on its way is not sent again: the same method, address, parameters (in their
+// order) and headers (the user, the album, the language) share one exchange. A read asked for ahead of
+// its screen (`prefetch`) also stays a while after its reply came, for the screen to take it over.
+// Writes are never shared: each one is the user's own action.
+
+const WARM_FOR_MS = 10000
+
+interface Shared {
+  outcome: Promise<Reply>
+  /** whom its answer is for: the user it was sent for, or nobody once it went again without the token */
+  owner: string
+  settled: boolean
+  /** asked ahead: kept after it settled, until a screen takes it or this time (ms since the epoch) */
+  keepUntil: number
+  /** its failure has been shown to the user once already */
+  reported: boolean
+}
+
+const shared = new Map<string, Shared>()
+
+// the album and the language are part of the need; the user is checked apart (`owner`), because a 401
+// that logs the user out mid-way makes the answer a public one, which the screens then share
+function sharedKey(ex: Exchange): string {
+  return [ex.method, ex.url, JSON.stringify(ex.params), JSON.stringify(identityHeaders().filter(([name]) => name !== 'user-token'))].join('\n')
+}
+
+function start(ex: Exchange, key: string, keepUntil = 0): Shared {
+  const entry: Shared = { outcome: Promise.resolve(null as unknown as Reply), owner: currentOwner(), settled: false, keepUntil, reported: false }
+  entry.outcome = exchange(ex).catch((err) => {
+    if (err instanceof RequestFailure && err.failure.kind === 'unauthorized' && !storage.get(USER_TOKEN_KEY)) entry.owner = ''
+    return retryPublic(ex, err)
+  })
+  const done = (failed: boolean) => {
+    entry.settled = true
+    // one asked ahead that failed is no answer to take over: the screen's request goes out itself (a
+    // retry after a failure must reach the platform, not get the old failure again)
+    if ((failed || !entry.keepUntil) && shared.get(key) === entry) shared.delete(key)
+  }
+  entry.outcome.then(
+    () => done(false),
+    () => done(true),
+  )
+  shared.set(key, entry)
+  return entry
+}
+
+/** The exchange this read joins: one on its way, one asked for ahead, or a new one. */
+function join(ex: Exchange): Shared {
+  const key = sharedKey(ex)
+  const hit = shared.get(key)
+  if (hit && hit.owner === currentOwner() && (!hit.settled || Date.now() <= hit.keepUntil)) {
+    // taken over: an answer asked for ahead serves one screen, then the next asks afresh
+    hit.keepUntil = 0
+    if (hit.settled) shared.delete(key)
+    return hit
+  }
+  if (hit) shared.delete(key)
+  return start(ex, key)
+}
+
+/**
+ * Starts a read that a screen is about to send; the screen's own request takes it over. Gives its reply
+ * (null when it failed) to whoever needs it to ask for the next thing ahead.
+ */
+export function prefetch(url: string, params: Params = {}, method: Method = 'GET'): Promise<Reply | null> {
+  if (isNoCache(url)) return Promise.resolve(null)
+  const ex: Exchange = { method, url, params, noCache: false }
+  const key = sharedKey(ex)
+  const hit = shared.get(key)
+  const entry = hit && hit.owner === currentOwner() && (!hit.settled || Date.now() <= hit.keepUntil) ? hit : start(ex, key, Date.now() + WARM_FOR_MS)
+  return entry.outcome.catch(() => null)
+}
+
+/** For tests: forget every shared and prefetched request. */
+export function forgetShared(): void {
+  shared.clear()
+}
+
+function reportOnce(entry: Shared, err: unknown, report: boolean, onConfirm?: Hook, onCancel?: Hook): never {
+  const show = report && !entry.reported
+  if (show) entry.reported = true
+  return reportFailure(err, show, onConfirm, onCancel)
+}
+
+// ---- stored copies on a slow line -----------------------------------------------------------------
+
+/**
+ * One read: the live reply, or, when none has come `STORED_COPY_AFTER_MS` after the user began waiting
+ * (see host/wait) and the offline store holds a reply for this request, that copy, marked so that a
+ * screen can replace it by the live reply (`liveAfter`). A bad network is not no network: the store
+ * does its job on a slow line too.
+ */
+function read(ex: Exchange, report: boolean, onConfirm: Hook | undefined, onCancel: Hook | undefined): Promise<Reply> {
+  const entry = join(ex)
+  const wait = joinWait(isBackground(ex.url))
+  const owner = currentOwner()
+  return new Promise<Reply>((resolve, reject) => {
+    let answered = false
+    const answer = () => {
+      answered = true
+      wait.answered()
+    }
+    const timer = setTimeout(() => {
+      void lookupStored(ex.url, ex.params, owner).then((stored) => {
+        if (!stored || answered || owner !== currentOwner()) return
+        answer()
+        const live = entry.outcome.catch((err) => reportOnce(entry, err, report, onConfirm, onCancel))
+        live.catch(() => undefined)
+        resolve(markStored(stored, live))
+      })
+    }, msUntil(wait.start, STORED_COPY_AFTER_MS))
+    entry.outcome.then(
+      (reply) => {
+        clearTimeout(timer)
+        if (answered) return
+        answer()
+        resolve(reply)
+      },
+      (err) => {
+        clearTimeout(timer)
+        if (answered) return
+        answer()
+        try {
+          reportOnce(entry, err, report, onConfirm, onCancel)
+        } catch (reported) {
+          reject(reported)
+        }
+      },
+    )
+  })
+}
+
+async function lookupStored(url: string, params: Params, owner: string): Promise<Reply | null> {
+  try {
+    return parseStored(await replyCache().lookup(url, params, owner))
+  } catch {
+    return null
+  }
+}
+
+function send(method: Method, url: string, params: Params, report: boolean, onConfirm: Hook | undefined, onCancel: Hook | undefined, noCache: boolean): Promise<Reply> {
   // writes and credentials are never stored nor answered from the store, whatever the caller asked
   const ex: Exchange = { method, url, params, noCache: noCache || isNoCache(url) }
-  return (first ?? exchange(ex)).catch((err) => retryPublic(ex, err)).catch((err) => reportFailure(err, report, onConfirm, onCancel))
-}
-
-// Replies asked for ahead of the screen that needs them (start-up knows the first screen before its
-// code has loaded). The screen's own request takes the reply over; a failed one is simply sent again.
-const WARM_FOR_MS = 10000
-const warm = new Map<string, { reply: Promise<Reply>; at: number }>()
-const warmKey = (url: string, params: Params) => url + '\n' + JSON.stringify(params)
-
-/** Starts a GET that a screen is about to send. */
-export function prefetch(url: string, params: Params = {}): void {
-  const key = warmKey(url, params)
-  if (warm.has(key) || isNoCache(url)) return
-  const reply = exchange({ method: 'GET', url, params, noCache: false })
-  // one that has failed by the time a screen asks is no answer to take over: that request goes out itself
-  // (a retry after a failure must reach the platform, not get the old failure again)
-  reply.catch(() => {
-    if (warm.get(key)?.reply === reply) warm.delete(key)
-  })
-  warm.set(key, { reply, at: Date.now() })
-}
-
-function takeWarm(url: string, params: Params): Promise<Reply> | null {
-  const key = warmKey(url, params)
-  const hit = warm.get(key)
-  if (!hit) return null
-  warm.delete(key)
-  return Date.now() - hit.at < WARM_FOR_MS ? hit.reply : null
+  if (!ex.noCache) return read(ex, report, onConfirm, onCancel)
+  return exchange(ex)
+    .catch((err) => retryPublic(ex, err))
+    .catch((err) => reportFailure(err, report, onConfirm, onCancel))
 }
 
 export interface Api {
@@ -266,17 +353,19 @@ export interface Api {
   post<T = unknown>(url: string, params?: Params, report?: boolean, onConfirm?: Hook, onCancel?: Hook): Promise<Reply<T>>
 }
 
-/** The one API client: resolves with the reply, or rejects with a RequestFailure. */
+/**
+ * The one API client: resolves with the reply, or rejects with a RequestFailure. Every read goes by the
+ * same rules: one exchange per need, and a stored copy when the live reply is slow (see `read`).
+ */
 // `T` is what the caller expects of `data`; the client checks only the envelope, so readers of loose
 // content stay the ones to trust it.
 export const api: Api = {
   get<T = unknown>(url: string, params: Params = {}, report = true, onConfirm?: Hook, onCancel?: Hook, noCache = false): Promise<Reply<T>> {
-    // a reply asked for ahead is this request: its failure is this request's failure, reported once,
-    // never a reason to send it a second time
-    const early = noCache || isNoCache(url) ? null : takeWarm(url, params)
-    return send('GET', url, params, report, onConfirm, onCancel, noCache, early ?? undefined) as Promise<Reply<T>>
+    return send('GET', url, params, report, onConfirm, onCancel, noCache) as Promise<Reply<T>>
   },
   post<T = unknown>(url: string, params: Params = {}, report = true, onConfirm?: Hook, onCancel?: Hook): Promise<Reply<T>> {
     return send('POST', url, params, report, onConfirm, onCancel, false) as Promise<Reply<T>>
   },
 }
+
+export { sameContent } from './sameContent'

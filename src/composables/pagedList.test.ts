@@ -7,6 +7,8 @@ import { navigate, resetStack, setGuard } from '@/host/navigation'
 import { RequestFailure } from '@/api/types'
 import * as rules from './pagedList'
 import { usePagedList } from './usePagedList'
+import { markStored } from '@/api/stored'
+import type { Reply } from '@/api/types'
 
 const reply = (rows: unknown, has_more: unknown) => ({ code: 1, msg: '', data: { data: rows, has_more } })
 
@@ -145,6 +147,27 @@ function controlled() {
     new Promise<unknown>((resolve, reject) => calls.push({ page, size, resolve, reject }))
   return { calls, request }
 }
+
+describe('usePagedList and a stored first page', () => {
+  const page1 = (ids: unknown[], more: number) => ({ code: 1, msg: '', data: { has_more: more, data: ids.map((id) => ({ id })) } })
+  it.each<[string, ReturnType<typeof page1>, boolean, unknown[]]>([
+    ['says the same: the rows stay the same objects', page1([1, 2], 1), false, [1, 2]],
+    ['differs: it takes the copy\'s place', page1([1, 2, 3], 0), false, [1, 2, 3]],
+    ['comes after the user had the next page: the list stays', page1([9], 0), true, [1, 2, 'p2']],
+  ])('should handle a live first page that %s', async (_name, live, scrolled, ids) => {
+    let release: (r: Reply) => void = () => {}
+    const copy = markStored(page1([1, 2], 1), new Promise<Reply>((res) => (release = res)))
+    const list = usePagedList({ request: async (p) => (p === 1 ? copy : page1(['p2'], 0)) })
+    await list.load()
+    const shown = list.items.value
+    if (scrolled) await list.load()
+    release(live)
+    await flushPromises()
+    expect(list.items.value.map((r) => r.id)).toEqual(ids)
+    if (_name.startsWith('says the same')) expect(list.items.value).toBe(shown)
+    if (!scrolled) expect(list.status.value).toBe(live.data.has_more ? 'more' : 'noMore')
+  })
+})
 
 describe('usePagedList', () => {
   it('should send one request for two triggers and append once', async () => {

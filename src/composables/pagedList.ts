@@ -23,6 +23,8 @@ export interface PagedState<T> {
   generation: number
   /** a reload keeps its rows on screen until its first page replaces them */
   replacing: boolean
+  /** pages laid in since the list last started from page 1 */
+  laid: number
 }
 
 export interface Ticket {
@@ -37,7 +39,7 @@ export interface Listing<T> {
 }
 
 export function initialState<T>(): PagedState<T> {
-  return { items: [], page: 1, status: 'more', generation: 0, replacing: false }
+  return { items: [], page: 1, status: 'more', generation: 0, replacing: false, laid: 0 }
 }
 
 /**
@@ -62,7 +64,7 @@ export function begin<T>(s: PagedState<T>, retry = false): { state: PagedState<T
 
 /** New criteria: page 1, no rows, ready to load. Whatever is still out is dropped when it lands. */
 export function restart<T>(s: PagedState<T>): PagedState<T> {
-  return { items: [], page: 1, status: 'more', generation: s.generation + 1, replacing: false }
+  return { items: [], page: 1, status: 'more', generation: s.generation + 1, replacing: false, laid: 0 }
 }
 
 /** The same criteria once more from page 1; the rows stay until the new first page arrives. */
@@ -83,7 +85,18 @@ export function settle<T>(s: PagedState<T>, t: Ticket, listing: Listing<T>): Pag
     page: listing.hasMore ? s.page + 1 : s.page,
     status: listing.hasMore ? 'more' : 'noMore',
     replacing: false,
+    laid: s.replacing ? 1 : s.laid + 1,
   }
+}
+
+/**
+ * The live first page arriving after a stored copy of it was laid in: it takes the copy's place while
+ * the list still shows that page alone and asks for nothing; otherwise the list stays as it is (the user
+ * has moved on; the live page is in the store for the next visit). The same object when nothing changes.
+ */
+export function replaceFirst<T>(s: PagedState<T>, generation: number, listing: Listing<T>): PagedState<T> {
+  if (s.generation !== generation || s.laid !== 1 || s.status === 'loading' || s.replacing) return s
+  return { ...s, items: listing.items.slice(), page: listing.hasMore ? 2 : 1, status: listing.hasMore ? 'more' : 'noMore' }
 }
 
 /** A failed request: back to "more" so the next trigger asks for the same page again. */

@@ -9,20 +9,11 @@ import type { EntryQuery } from './useProductCentre'
 export const CATEGORY_PAGE_SIZE = 40
 export const ENTRY_PAGE_SIZE = 20
 
-const WARM_FOR_MS = 10000
-let warmCategories: { at: number; reply: Promise<Reply> } | null = null
-
-const postCategories = (page: number, size: number, report = true) => api.post(endpoints.album_directory + '0', { page, size }, report)
+const CATEGORIES = endpoints.album_directory + '0'
 
 /** A page of the album's top-level directories. The first page may already be on its way. */
 export function requestCategories(page: number, size: number): Promise<Reply> {
-  const warm = warmCategories
-  if (page === 1 && size === CATEGORY_PAGE_SIZE && warm) {
-    warmCategories = null
-    // a head start that failed is asked again, this time telling the user what went wrong
-    if (Date.now() - warm.at < WARM_FOR_MS) return warm.reply.catch(() => postCategories(page, size))
-  }
-  return postCategories(page, size)
+  return api.post(CATEGORIES, { page, size })
 }
 
 /** A page of a category's entries; the parameters go in this order (it is part of the offline cache key). */
@@ -37,17 +28,12 @@ export const entryParams = (q: EntryQuery) => ({ page: q.page, size: q.size, pid
  * product centre opened by address). Its own requests take the answers over; unused ones are dropped.
  */
 export function warmProductCentre(routeId: string): void {
-  if (warmCategories) return
   const categoryId = routeCategoryId(routeId)
-  const reply = postCategories(1, CATEGORY_PAGE_SIZE, false)
-  warmCategories = { at: Date.now(), reply }
-  reply.then(
-    (r) => {
-      const first = categoryId > 0 ? String(categoryId) : (readListing(r).items.map(readCategory).find((c) => c !== null)?.id ?? '')
-      if (!first) return
-      const password = storedDigest(parsePasswords(storage.get(PASSWORDS_KEY)).records, first)
-      prefetch(endpoints.album_index_next, entryParams({ page: 1, size: ENTRY_PAGE_SIZE, pid: first, keyword: '', label: '', password }))
-    },
-    () => undefined,
-  )
+  void prefetch(CATEGORIES, { page: 1, size: CATEGORY_PAGE_SIZE }, 'POST').then((r) => {
+    if (!r) return
+    const first = categoryId > 0 ? String(categoryId) : (readListing(r).items.map(readCategory).find((c) => c !== null)?.id ?? '')
+    if (!first) return
+    const password = storedDigest(parsePasswords(storage.get(PASSWORDS_KEY)).records, first)
+    void prefetch(endpoints.album_index_next, entryParams({ page: 1, size: ENTRY_PAGE_SIZE, pid: first, keyword: '', label: '', password }))
+  })
 }

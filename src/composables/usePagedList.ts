@@ -1,6 +1,8 @@
 import { computed, hasInjectionContext, nextTick, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { onReachBottom, rearmReachBottom, recheckReachBottom, usePage } from '@/host/lifecycle'
 import { isShown } from '@/utils/isShown'
+import { liveAfter } from '@/api/stored'
+import { sameContent } from '@/api/sameContent'
 import { RequestFailure } from '@/api/types'
 import * as rules from './pagedList'
 import { useGenerations } from './useRequest'
@@ -91,18 +93,8 @@ export function usePagedList<T = Record<string, unknown>>(options: UsePagedListO
     }
     if (life.stopped || !rules.isCurrent(state.value, ticket)) return
     failure.value = null
-    let listing: Listing<T>
-    try {
-      listing = read(reply)
-    } catch {
-      listing = { items: [], hasMore: false }
-    }
-    let verdict: void | 'end' | 'again' = undefined
-    try {
-      verdict = options.onReply?.(reply, listing, ticket.page)
-    } catch (err) {
-      console.error('list answer handler failed', err)
-    }
+    const listing = readSafely(reply)
+    const verdict = see(reply, listing, ticket.page)
     // the handler may have restarted the list
     if (life.stopped || !rules.isCurrent(state.value, ticket)) return
     if (verdict === 'again') {
@@ -117,6 +109,33 @@ export function usePagedList<T = Record<string, unknown>>(options: UsePagedListO
         })
       }
     }
+    // a first page shown from the store while the line is slow: the live one takes its place
+    const live = ticket.page === 1 ? liveAfter(reply) : null
+    if (live) void live.then((r) => replaceFirst(ticket.generation, reply, r), () => undefined)
+  }
+
+  function readSafely(reply: unknown): Listing<T> {
+    try {
+      return read(reply)
+    } catch {
+      return { items: [], hasMore: false }
+    }
+  }
+
+  function see(reply: unknown, listing: Listing<T>, at: number): void | 'end' | 'again' {
+    try {
+      return options.onReply?.(reply, listing, at)
+    } catch (err) {
+      console.error('list answer handler failed', err)
+    }
+  }
+
+  function replaceFirst(generation: number, copy: unknown, reply: unknown): void {
+    if (life.stopped || state.value.generation !== generation || sameContent(copy, reply)) return
+    const listing = readSafely(reply)
+    // only a usable page replaces the copy on screen
+    if (see(reply, listing, 1) !== undefined || life.stopped) return
+    commit(rules.replaceFirst(state.value, generation, listing))
   }
 
   function sizeNow(): number {

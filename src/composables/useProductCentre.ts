@@ -103,9 +103,14 @@ export function useProductCentre(firstCategory: () => string, deps: ProductCentr
       const all = categories.items.value.concat(listing.items)
       if (!picked && listing.items.length) {
         picked = true
-        if (!selected.value) selected.value = listing.items[0].id
-        else checkRouteId = true
-        void entries.restart()
+        if (!selected.value) {
+          selected.value = listing.items[0].id
+          void entries.restart()
+        } else {
+          checkRouteId = true
+          // the category the route named may be listing already (the shell asks for its end early)
+          if (entries.page.value === 1 && entries.items.value.length === 0) void entries.load()
+        }
       }
       if (checkRouteId) {
         if (all.some((c) => c.id === selected.value)) checkRouteId = false

@@ -30,7 +30,7 @@ const Host = defineComponent({
   setup() {
     const host = useProductHost({ full: true })
     share = useShareInfo()
-    return () => (host.alive.value ? h(Centre, { key: host.build.value, tabid: host.tabid.value, onTab: host.onTab }) : null)
+    return () => (host.standing.value ? h(Centre, { key: host.build.value, tabid: host.tabid.value, onTab: host.onTab }) : null)
   },
 })
 

@@ -32,7 +32,7 @@ export function useProductHost(options: UseProductHostOptions) {
   // read at once: the centre picks its first category when it is created, before the page's load event
   const tabid = ref(routeCategoryId(queryText(page?.query, 'id')))
   /** the centre is on screen; off for a moment while it is rebuilt */
-  const alive = ref(true)
+  const standing = ref(true)
   /** changes on every rebuild, so the new centre is a new instance */
   const build = ref(0)
   let builtFor = userGeneration.value
@@ -70,11 +70,11 @@ export function useProductHost(options: UseProductHostOptions) {
   }
 
   function rebuild(): void {
-    alive.value = false
+    standing.value = false
     clearTimeout(timer)
     timer = setTimeout(() => {
       build.value++
-      alive.value = true
+      standing.value = true
     }, REBUILD_MS)
   }
 
@@ -92,5 +92,5 @@ export function useProductHost(options: UseProductHostOptions) {
     })
   }
 
-  return { tabid, alive, build, onTab }
+  return { tabid, standing, build, onTab }
 }

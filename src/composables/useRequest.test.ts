@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 
-const stored = vi.fn(async (..._a: unknown[]): Promise<unknown> => null)
-vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), storedReply: (...a: unknown[]) => stored(...a) }))
+vi.mock('@/host/ui', () => ({ ui: { toast: vi.fn(), modal: vi.fn(async () => true) } }))
 
-import { RequestFailure, type Api, type Reply } from '@/api'
+import { api, forgetShared, RequestFailure, type Api, type Reply } from '@/api'
+import { setReplyCache } from '@/api/cache'
+import { setTransport, type HttpResponse } from '@/host/http'
+import { resetWaits } from '@/host/wait'
 import { createGenerations, useRequest, type RequestInput } from './useRequest'
 
 /** A client whose replies the test releases one by one, in any order. */
@@ -29,10 +31,28 @@ function run<T>(fn: () => T) {
   return { value, stop: () => scope.stop() }
 }
 
+/**
+ * The real client over a transport the test answers by hand and a store holding one reply per address
+ * (the offline store's part is its own test's).
+ */
+function slowLine(stored: Record<string, unknown>) {
+  const pending: { url: string; answer: (data: unknown) => void }[] = []
+  const key = (url: string, params: Record<string, unknown>) => url + (Object.keys(params).length ? '?' + new URLSearchParams(params as Record<string, string>) : '')
+  setReplyCache({ lookup: async (url, params) => (key(url, params) in stored ? JSON.stringify(stored[key(url, params)]) : false), store: () => {} })
+  setTransport(
+    (req) =>
+      new Promise<HttpResponse>((resolve) => {
+        pending.push({ url: req.url, answer: (data) => resolve({ status: 200, data, text: '' }) })
+      }),
+  )
+  return pending
+}
+
 afterEach(() => {
-  stored.mockReset()
-  stored.mockResolvedValue(null)
   vi.useRealTimers()
+  setReplyCache(null)
+  forgetShared()
+  resetWaits()
 })
 
 describe('useRequest', () => {
@@ -120,34 +140,57 @@ describe('useRequest', () => {
 
   it('should show the stored copy when the live reply is slow, and let the live reply replace it', async () => {
     vi.useFakeTimers()
-    stored.mockResolvedValue(reply('stored'))
-    const { client, calls } = fakeClient()
-    const { value: r } = run(() => useRequest({ url: '/a', params: { p: 1 } }, { client }))
+    const pending = slowLine({ '/a?p=1': reply('stored') })
+    const { value: r } = run(() => useRequest({ url: '/a', params: { p: 1 } }, { client: api }))
     await vi.advanceTimersByTimeAsync(2999)
     expect(r.status.value).toBe('loading')
     await vi.advanceTimersByTimeAsync(1)
-    expect(stored).toHaveBeenCalledWith('/a', { p: 1 })
     expect(r).toMatchObject({ status: { value: 'done' }, data: { value: 'stored' }, fromStore: { value: true } })
-    calls[0].resolve(reply('live'))
+    pending[0].answer(reply('live'))
     await vi.advanceTimersByTimeAsync(0)
     expect(r).toMatchObject({ data: { value: 'live' }, fromStore: { value: false } })
-    expect(calls).toHaveLength(1)
+    expect(pending).toHaveLength(1)
   })
 
-  it('should not let a stored copy of old inputs show for new ones', async () => {
+  it('should keep the data it built from a stored copy when the live reply says the same', async () => {
     vi.useFakeTimers()
-    let release: (r: unknown) => void = () => {}
-    stored.mockImplementation(() => new Promise((res) => (release = res)))
-    const { client } = fakeClient()
-    const id = ref(1)
-    const { value: r } = run(() => useRequest(() => ({ url: '/a', params: { id: id.value } }), { client, storedAfter: 10 }))
-    await vi.advanceTimersByTimeAsync(10)
-    id.value = 2
-    await nextTick()
-    release(reply('old copy'))
+    const pending = slowLine({ '/a': reply({ rows: [1, 2], title: 't' }) })
+    const select = vi.fn((r: Reply) => ({ built: r.data }))
+    const { value: r } = run(() => useRequest({ url: '/a' }, { client: api, select }))
+    await vi.advanceTimersByTimeAsync(3000)
+    const built = r.data.value
+    // the same content, its keys in another order
+    pending[0].answer(reply({ title: 't', rows: [1, 2] }))
     await vi.advanceTimersByTimeAsync(0)
-    expect(r.data.value).toBeUndefined()
-    expect(r.status.value).toBe('loading')
+    expect(r.data.value).toBe(built)
+    expect(select).toHaveBeenCalledOnce()
+    expect(r.fromStore.value).toBe(false)
+  })
+
+  it('should keep the stored copy on screen when the live reply fails after it', async () => {
+    vi.useFakeTimers()
+    const pending = slowLine({ '/a': reply('stored') })
+    const { value: r } = run(() => useRequest({ url: '/a' }, { client: api }))
+    await vi.advanceTimersByTimeAsync(3000)
+    pending[0].answer({ code: 0, msg: 'busy', data: null })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(r).toMatchObject({ status: { value: 'done' }, data: { value: 'stored' }, fromStore: { value: true } })
+    expect(r.failure.value?.msg).toBe('busy')
+  })
+
+  it('should not let the live reply of old inputs replace the copy of new ones', async () => {
+    vi.useFakeTimers()
+    const pending = slowLine({ '/a?id=1': reply('one'), '/a?id=2': reply('two') })
+    const id = ref(1)
+    const { value: r } = run(() => useRequest(() => ({ url: '/a', params: { id: id.value } }), { client: api }))
+    await vi.advanceTimersByTimeAsync(3000)
+    id.value = 2
+    await vi.advanceTimersByTimeAsync(0)
+    // the second request belongs to the same wait: its copy shows at once
+    expect(r.data.value).toBe('two')
+    pending[0].answer(reply('one live'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(r.data.value).toBe('two')
   })
 })
 

@@ -1,6 +1,8 @@
 import { computed, getCurrentInstance, getCurrentScope, onScopeDispose, ref, shallowRef, toValue, watch, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
-import { api as defaultApi, storedReply, type Api } from '@/api'
-import { RequestFailure, STORED_COPY_AFTER_MS, type Params, type Reply } from '@/api/types'
+import { api as defaultApi, type Api } from '@/api'
+import { isStoredCopy, liveAfter } from '@/api/stored'
+import { sameContent } from '@/api/sameContent'
+import { RequestFailure, type Params, type Reply } from '@/api/types'
 import { onUnload, usePage } from '@/host/lifecycle'
 import { createGenerations, type Generations } from '@/lib/generations'
 
@@ -27,8 +29,6 @@ export function useGenerations(): Generations {
   return gens
 }
 
-export { STORED_COPY_AFTER_MS }
-
 export interface UseRequestOptions<T> {
   /** turns a completed reply into the data; a throw marks the request failed. Default: the reply's `data`. */
   select?: (reply: Reply) => T
@@ -38,8 +38,6 @@ export interface UseRequestOptions<T> {
   report?: boolean
   /** keep showing the last data while a request for new inputs is out (default false: back to `initial`) */
   keep?: boolean
-  /** ms before a stored copy is shown while the live reply is slow; 0 never (default 3000) */
-  storedAfter?: number
   /** the API client (tests pass a fake) */
   client?: Api
 }
@@ -51,7 +49,10 @@ export interface UseRequestReturn<T> {
   failure: ShallowRef<RequestFailure | null>
   /** the whole reply the data came from */
   reply: ShallowRef<Reply | null>
-  /** the data shown is a stored copy; the live reply may still replace it */
+  /**
+   * the data shown is a stored copy (the client hands one out when the live reply is slow, or when none
+   * comes); a live reply that comes later replaces it
+   */
   fromStore: Ref<boolean>
   loading: ComputedRef<boolean>
   /** sends the current inputs again (also when they have not changed) */
@@ -63,10 +64,12 @@ const keyOf = (input: RequestInput) => `${input.method ?? 'GET'} ${input.url} ${
 /**
  * One request bound to reactive inputs. It is sent at once and again whenever the inputs change; inputs
  * that are null, undefined or false mean "nothing to ask" (idle). A reply for inputs that have changed
- * since, or one arriving after the component unmounted or its page unloaded, changes nothing.
+ * since, or one arriving after the component unmounted or its page unloaded, changes nothing. A live
+ * reply that says what the stored copy on screen said leaves the data as it is (same object), so nothing
+ * built from it is built again.
  */
 export function useRequest<T = unknown>(input: MaybeRefOrGetter<RequestInput | null | undefined | false>, options: UseRequestOptions<T> = {}): UseRequestReturn<T> {
-  const { select = (r: Reply) => r.data as T, report = true, keep = false, storedAfter = STORED_COPY_AFTER_MS } = options
+  const { select = (r: Reply) => r.data as T, report = true, keep = false } = options
   const client = options.client ?? defaultApi
   const initial = options.initial as T
   const data = shallowRef<T>(initial)
@@ -76,32 +79,39 @@ export function useRequest<T = unknown>(input: MaybeRefOrGetter<RequestInput | n
   const fromStore = ref(false)
   const gens = useGenerations()
   let lastKey = ''
-  let timer: ReturnType<typeof setTimeout> | undefined
 
-  const clearTimer = () => {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-  }
-  if (getCurrentScope()) onScopeDispose(clearTimer)
-
-  function accept(r: Reply, stored: boolean): boolean {
+  function accept(r: Reply, stored: boolean): void {
+    // the reply repeats what is on screen (a live reply after its stored copy, a reload): only where it
+    // came from changes
+    if (reply.value && status.value === 'done' && sameContent(r, reply.value)) {
+      reply.value = r
+      fromStore.value = stored
+      return
+    }
     try {
       data.value = select(r)
     } catch (err) {
-      if (stored) return false
+      // an unusable stored copy is as good as none; an unusable live reply fails the request, unless a
+      // copy is already on screen
+      if (stored || fromStore.value) return
       failure.value = err instanceof RequestFailure ? err : new RequestFailure({ kind: 'none', msg: '' })
       status.value = 'failed'
-      return true
+      return
     }
     reply.value = r
     failure.value = null
     fromStore.value = stored
     status.value = 'done'
-    return true
+  }
+
+  function failed(token: number, err: unknown): void {
+    if (!gens.isCurrent(token)) return
+    failure.value = err instanceof RequestFailure ? err : new RequestFailure({ kind: 'none', msg: '' })
+    // a stored copy already on screen stays: the failure is still told through `failure`
+    if (!fromStore.value || status.value !== 'done') status.value = 'failed'
   }
 
   async function send(req: RequestInput): Promise<void> {
-    clearTimer()
     const token = gens.next()
     status.value = 'loading'
     failure.value = null
@@ -110,37 +120,26 @@ export function useRequest<T = unknown>(input: MaybeRefOrGetter<RequestInput | n
       reply.value = null
       fromStore.value = false
     }
-    const method = req.method ?? 'GET'
     const params = req.params ?? {}
-    let copyShown = false
-    if (storedAfter > 0) {
-      // a bad network is not no network: after a while the stored copy is shown, the live reply still wins
-      timer = setTimeout(() => {
-        timer = undefined
-        Promise.resolve()
-          .then(() => storedReply(req.url, params))
-          .then((stored) => {
-            if (stored && gens.isCurrent(token) && status.value === 'loading') copyShown = accept(stored, true)
-          })
-          .catch(() => undefined)
-      }, storedAfter)
-    }
+    let r: Reply
     try {
-      const r = method === 'POST' ? await client.post(req.url, params, report) : await client.get(req.url, params, report)
-      if (!gens.isCurrent(token)) return
-      clearTimer()
-      accept(r, false)
+      r = req.method === 'POST' ? await client.post(req.url, params, report) : await client.get(req.url, params, report)
     } catch (err) {
-      if (!gens.isCurrent(token)) return
-      clearTimer()
-      // a stored copy already on screen stays: the failure is still reported through `failure`
-      failure.value = err instanceof RequestFailure ? err : new RequestFailure({ kind: 'none', msg: '' })
-      if (!copyShown) status.value = 'failed'
+      return failed(token, err)
+    }
+    if (!gens.isCurrent(token)) return
+    accept(r, isStoredCopy(r))
+    const live = liveAfter(r)
+    if (!live) return
+    try {
+      const later = await live
+      if (gens.isCurrent(token)) accept(later, isStoredCopy(later))
+    } catch (err) {
+      failed(token, err)
     }
   }
 
   function idle(): void {
-    clearTimer()
     gens.next()
     lastKey = ''
     status.value = 'idle'

@@ -1,3 +1,4 @@
+import { beginWait, pageStart } from './wait'
 import { ref, shallowReactive } from 'vue'
 import { emitHook, type PageContext } from './lifecycle'
 import { ENTRY_PATH, ERROR_PATH, findPage, WINDOW, type PageDef } from './routes'
@@ -307,6 +308,9 @@ function open(kind: NavKind, loc: RouteLocation): PageContext {
 
 /** Runs the guard, then applies the navigation. Resolves with the opened page, or rejects. */
 export async function navigate(kind: NavKind, url: string, fromOverride?: RouteLocation): Promise<PageContext> {
+  // the user waits from here (for the launch, from the moment the page began loading): what the page
+  // asks for on the way counts from this moment
+  beginWait(kind === 'launch' ? pageStart() : undefined)
   const to = parseUrl(url)
   const from = fromOverride ?? locOf(top())
   const decision = await guard(to, from)

@@ -56,3 +56,21 @@ export const storage: KeyValueStorage = {
   remove: (key) => current.remove(key),
 }
 
+/**
+ * Follows what a page framed in this one (same origin, same tab) writes into the tab's temporary
+ * storage under `key`: the browser tells every other page of the tab. Gives the function that stops.
+ */
+export function onFramedPageWrites(key: string, fn: (value: string) => void): () => void {
+  if (typeof window === 'undefined') return () => {}
+  const listener = (e: StorageEvent) => {
+    let session: Storage | null = null
+    try {
+      session = window.sessionStorage
+    } catch {
+      return
+    }
+    if (e.key === key && e.newValue !== null && e.storageArea === session) fn(e.newValue)
+  }
+  window.addEventListener('storage', listener)
+  return () => window.removeEventListener('storage', listener)
+}

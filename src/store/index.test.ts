@@ -164,6 +164,19 @@ describe('check_version', () => {
     await useStore().check_version()
     expect(modal).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['a newer version', { code: 1, msg: '发现新版本', data: { download_url: 'http://x/app.apk' } }],
+    ['no newer version', { code: 0, msg: '已是最新', data: null }],
+  ])('should ask the platform once per run, for the start and the about page alike: %s', async (_n, body) => {
+    serve(() => ({ status: 200, body }))
+    const store = useStore()
+    const about = store.versionCheck()
+    await store.check_version()
+    expect((await about)?.msg ?? '已是最新').toBe(body.msg)
+    await store.versionCheck()
+    expect(sent.filter((r) => r.url.includes('check_update'))).toHaveLength(1)
+  })
 })
 
 describe('changeFontSize', () => {

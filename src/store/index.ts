@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { api, endpoints, forgetUserReplies, RequestFailure, withStoredCopy } from '@/api'
+import { api, endpoints, forgetUserReplies, liveAfter, RequestFailure, sameContent, type Reply } from '@/api'
 import { storage } from '@/host/storage'
 import { recordOrNull } from '@/lib/content'
 import { runtime } from '@/host/runtime'
@@ -162,11 +162,17 @@ export const useStore = defineStore('app', () => {
     let target: LandingTarget
     try {
       const params = { version: '1.0.0', lng: '', lat: '' }
+      const reply = await api.get(endpoints.common_init, params)
       // on a slow line the start goes on with the stored initial data; the live reply still replaces it
-      const reply = await withStoredCopy(api.get(endpoints.common_init, params), endpoints.common_init, params, (live) => {
-        const d = asRecord(live.data)
-        if (d && asRecord(d.album_info)) updateInitData({ ...d, share: asRecord(d.share) ?? false } as InitData)
-      })
+      liveAfter(reply)?.then(
+        (live) => {
+          // the same initial data again changes nothing: what was built from it stays
+          if (sameContent(live.data, reply.data)) return
+          const d = asRecord(live.data)
+          if (d && asRecord(d.album_info)) updateInitData({ ...d, share: asRecord(d.share) ?? false } as InitData)
+        },
+        () => undefined,
+      )
       const data = asRecord(reply.data)
       const album = asRecord(data?.album_info)
       // initial data without an album record cannot start the app: treat it as a failed start
@@ -220,10 +226,22 @@ export const useStore = defineStore('app', () => {
     forgetUserReplies()
   }
 
+  // the platform is asked about a newer version once per run: the start's notice and the about page
+  // share the answer
+  let updateCheck: Promise<Reply | null> | null = null
+  function versionCheck(): Promise<Reply | null> {
+    updateCheck ??= api.get(endpoints.version_check, { platform: runtime.platform(), code: APP_VERSION.code, version: APP_VERSION.name }, false).catch((err) => {
+      // "no newer version" is an answer (code 0); a check that got no answer may be tried again later
+      if (!(err instanceof RequestFailure && err.failure.kind === 'reply')) updateCheck = null
+      return null
+    })
+    return updateCheck
+  }
+
   async function check_version(): Promise<void> {
     try {
-      const reply = await api.get(endpoints.version_check, { platform: runtime.platform(), code: APP_VERSION.code, version: APP_VERSION.name }, false)
-      if (reply.code !== 1 || !reply.msg) return
+      const reply = await versionCheck()
+      if (!reply || reply.code !== 1 || !reply.msg) return
       const url = asRecord(reply.data)?.download_url
       if (await ui.modal({ title: '提示', content: reply.msg })) {
         if (typeof url === 'string' && url) runtime.openURL(url)
@@ -243,7 +261,7 @@ export const useStore = defineStore('app', () => {
     initData, album_info, miniInfo, userInfo, image_url, cdn_url, customer_service, root_font_size,
     isFirst, isRefresh, showLoginTip, showPhoneTip, showPhonelogin, theme, userGeneration, loginExpired, formsCleared,
     updateInitData, updateUserInfo, updateRootFontSize, updateFirst, SET_isRefresh, LOGIN_TIP, PHONE_TIP, PHONE_LOGIN, nextUserGeneration, setLoginExpired,
-    init, getUserInfo, logout, check_version, changeFontSize,
+    init, getUserInfo, logout, check_version, versionCheck, changeFontSize,
   }
 })
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { launchPersistent, topFrame, waitForTopPage } from './harness'
+import { apiRequests, launchPersistent, topFrame, waitForTopPage } from './harness'
 import { expectAccessible } from './axe'
 import { suite, DIGEST, open, viewer, viewerFrame, counter, title, posted, captions, openViewer, step, login } from './photoKit'
 
@@ -270,11 +270,15 @@ describe('attribute viewer host', () => {
     const o = await open()
     try {
       await o.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.platform.url })
+      const asked = apiRequests(o.page, '/album/goods_info')
       const product = o.page.waitForResponse((r) => r.url().includes('/api/album/goods_info'))
       await o.page.goto(`${suite.platform.url}/pages/index/goods-attr?${query}`)
       await waitForTopPage(o.page, '/pages/index/goods-attr')
       const name = ((await (await product).json()) as { data: { name: string } }).data.name
       await expect.poll(() => o.page.locator('.photo-host__frame').getAttribute('src')).toBe(address)
+      // the viewer's gallery is open: the host has the product from it, without asking again
+      await o.page.frameLocator('.photo-host__frame').locator('.pswp__counter').waitFor()
+      expect(asked).toHaveLength(1)
       await topFrame(o.page).locator('[data-nav-button="share"]').click()
       await o.page.locator('.share-sheet').getByText('复制链接').click()
       await expect.poll(() => o.page.evaluate(() => navigator.clipboard.readText())).toBe(`${suite.platform.url}/pages/index/goods-attr?alias=demo&gid=3&title=${encodeURIComponent(name)}`)

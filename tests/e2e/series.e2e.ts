@@ -262,7 +262,8 @@ describe('attribute viewer', () => {
   it('should say the pictures failed and retry when the product request fails', async () => {
     const { context, page, errors } = await open()
     try {
-      await suite.platform.fault({ path: '/album/goods_info', kind: '500', times: 2 })
+      // the product is asked for once, by the viewer (the host takes its share texts from the viewer)
+      await suite.platform.fault({ path: '/album/goods_info', kind: '500', times: 1 })
       await page.goto(suite.platform.url + '/pages/index/goods-attr?gid=2&type=banner&token=secret')
       await waitForTopPage(page, '/pages/index/goods-attr')
       await viewer(page).getByText('图片加载失败').waitFor()

@@ -127,9 +127,12 @@ describe('full-screen player', () => {
         await expect.poll(() => isPlaying(page, 0)).toBe(true)
         expect(await page.locator('.video-lg__sound').count()).toBe(0)
         expect(await slotVideo(page, 0).evaluate((v: HTMLVideoElement) => [v.muted, v.loop, getComputedStyle(v).objectFit])).toEqual([false, true, 'contain'])
-        // the opened video, its three related ones, then the first list page
-        await expect.poll(() => page.locator('.video-lg__slot[data-filled="1"]').count()).toBe(14)
-        expect(lists(requests)).toEqual(['/album/videolist?page=1&size=10'])
+        // the opened video, its three related ones, then the first list page: each video once, also
+        // when the list holds the opened or a related one
+        await expect.poll(() => lists(requests)).toEqual(['/album/videolist?page=1&size=10'])
+        const details = () => requests.filter((r) => r.startsWith('/album/videodetail/'))
+        await expect.poll(async () => (await page.locator('.video-lg__slot[data-filled="1"]').count()) === details().length && details().length > 4).toBe(true)
+        expect(new Set(details()).size).toBe(details().length)
         // only the slots next to the current one carry a video
         expect(await page.locator('.video-lg video').count()).toBe(2)
         await expectAccessible(page)

@@ -50,6 +50,21 @@ describe('full-screen player slots', () => {
     expect(pending).toHaveLength(0)
   })
 
+  it('should ask each video once when the list repeats the opened and the related videos', async () => {
+    const { source, take, pending } = fakeSource()
+    const f = createSlotFiller(source)
+    const opening = f.open('50')
+    take('detail', '50').resolve(video(50, [51, 52]))
+    await opening
+    void f.loadList()
+    take('list').resolve(page([50, 51, 60, 52, 61], 0))
+    await flush()
+    expect(pending.map((p) => p.arg)).toEqual(['51', '52', '60', '61'])
+    for (const id of ['51', '52', '60', '61']) take('detail', id).resolve(video(id))
+    await flush()
+    expect(f.slots.slice(0, 5).map((s) => s.id)).toEqual(['50', '51', '52', '60', '61'])
+  })
+
   it('should send no list request while one is out, none once finished, and none when every slot is given', async () => {
     const { source, take, pending } = fakeSource()
     const f = createSlotFiller(source)

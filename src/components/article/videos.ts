@@ -111,6 +111,8 @@ export interface SlotFiller {
 export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from({ length: SLOT_COUNT }, (_, i) => emptySlot(i))): SlotFiller {
   const state = { page: 1, size: 10, finished: false, count: 3, listBusy: false, given: 0 }
   const failed = new Set<number>()
+  // a video comes once: the opened one's related videos are often in the list too
+  const asked = new Set<string>()
   // answers after dispose() change nothing
   const life = createGenerations()
 
@@ -118,9 +120,11 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
     slots[i] = { id: d.id, img: d.image, src: d.src, name: d.name, play: d.play_count, iscollection: d.iscollection }
   }
 
-  /** gives the next free slot to a video and asks for its detail; false when no slot is left */
+  /** gives the next free slot to a video and asks for its detail (once per video); false when no slot is left */
   function give(id: string): boolean {
+    if (asked.has(id)) return true
     if (state.given >= slots.length) return false
+    asked.add(id)
     const i = state.given++
     source.detail(id).then(
       (r) => {
@@ -137,6 +141,7 @@ export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from(
   async function open(pid: string): Promise<boolean | 'unanswered'> {
     if (state.given > 0) return false
     state.given = 1
+    asked.add(pid)
     let r: Reply
     try {
       r = await source.detail(pid)

@@ -10,7 +10,7 @@ const get = vi.fn()
 vi.mock('@/api', () => ({ api: { get: (...a: unknown[]) => get(...a) }, endpoints: { album_getHotTags: '/album/getHotTags' } }))
 
 const { default: MyFilter } = await import('./myFilter.vue')
-const { readHotTags } = await import('./hotTags')
+const { readHotTags } = await import('@/lib/hotTags')
 
 const chips = () => [...document.body.querySelectorAll<HTMLButtonElement>('.my-filter__chip')]
 const button = (text: string) => [...document.body.querySelectorAll<HTMLButtonElement>('.my-filter button')].find((b) => b.textContent?.trim() === text)!

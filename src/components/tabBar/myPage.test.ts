@@ -51,9 +51,17 @@ afterEach(() => {
 })
 
 describe('personal menu', () => {
+  it('should read the user record of a stored login that the start did not read', () => {
+    setActivePinia(createPinia())
+    storage.set(USER_TOKEN_KEY, 't')
+    mount(MyPage)
+    expect(calls.map((c) => c.url)).toEqual([expect.stringContaining('/user/index')])
+  })
+
   it('should follow the store: a manager sees the data centre, a logged-out visitor the login page', async () => {
     const { store, w } = open({ nickname: 'Boss', role: '管理员', ismanage: '1' })
-    expect(calls.map((c) => c.url)).toEqual([expect.stringContaining('/user/index')])
+    // the record the start has read is not asked for again
+    expect(calls.map((c) => c.url)).toEqual([])
     expect(w.find('[data-my-name]').text()).toBe('Boss')
     expect(w.find('[data-my-role]').text()).toBe('管理员')
     expect(w.findAll('[data-my-row]').map((r) => r.text())).toEqual(['商家中心', '我的收藏', '个人信息', '修改密码', '退出登录'])

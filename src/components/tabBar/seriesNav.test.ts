@@ -25,7 +25,7 @@ describe('seriesNav', () => {
     expect(get).not.toHaveBeenCalled()
     ;(w.vm as unknown as { onTabLoad(): void }).onTabLoad()
     await flushPromises()
-    expect(get).toHaveBeenCalledWith('/album/seriesnav', {})
+    expect(get).toHaveBeenCalledWith('/album/seriesnav', {}, true)
     expect(w.findAll('.series-node')).toHaveLength(2)
   })
 

@@ -69,7 +69,7 @@ describe('micro-scene page', () => {
   it('should load the scene, share it, mark the run and ask for a tap when autoplay is refused', async () => {
     get.mockResolvedValue(reply(sceneData()))
     const { w, store } = await open('/pages/index/scene?id=5&alias=demo', { title: 'Album', desc: 'Desc', img: 'http://127.0.0.1:9/a.png' })
-    expect(get).toHaveBeenCalledWith(expect.stringMatching(/\/scene\/index\/id\/5$/))
+    expect(get).toHaveBeenCalledWith(expect.stringMatching(/\/scene\/index\/id\/5$/), {}, true)
     expect(store.isFirst).toBe(false)
     // the page's own title; the host names the document after the page on top
     expect(top()!.title.value).toBe('春季新品')
