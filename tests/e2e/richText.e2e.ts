@@ -114,9 +114,30 @@ describe('a description that cleans down to nothing', () => {
   // what the cleaning drops, and paragraphs with nothing in them
   const NOTHING = '<script>window.__ran = 1</script><p>&nbsp;</p><p><br></p>'
   const screens = [
-    { name: 'picture detail', url: '/pages/index/detail?id=1003', api: '**/api/album/content_detail/**', put: (d: Record<string, unknown>) => (d.info = { ...(d.info as object), detail_content: NOTHING }), shown: '.detail__name', block: '[data-detail-desc]' },
-    { name: 'product detail', url: '/pages/product/detail?id=5', api: '**/api/assembly/detail**', put: (d: Record<string, unknown>) => (d.content = NOTHING), shown: '[data-pd-bar]', block: '[data-pd-content]' },
-    { name: 'series goods', url: '/pages/product/series-goods?id=1', api: '**/api/album/goods_info**', put: (d: Record<string, unknown>) => (d.content = NOTHING), shown: '.sgoods__name', block: '[data-sgoods-content]' },
+    {
+      name: 'picture detail',
+      url: '/pages/index/detail?id=1003',
+      api: '**/api/album/content_detail/**',
+      put: (d: Record<string, unknown>) => (d.info = { ...(d.info as object), detail_content: NOTHING }),
+      shown: '.detail__name',
+      block: '[data-detail-desc]',
+    },
+    {
+      name: 'product detail',
+      url: '/pages/product/detail?id=5',
+      api: '**/api/assembly/detail**',
+      put: (d: Record<string, unknown>) => (d.content = NOTHING),
+      shown: '[data-pd-bar]',
+      block: '[data-pd-content]',
+    },
+    {
+      name: 'series goods',
+      url: '/pages/product/series-goods?id=1',
+      api: '**/api/album/goods_info**',
+      put: (d: Record<string, unknown>) => (d.content = NOTHING),
+      shown: '.sgoods__name',
+      block: '[data-sgoods-content]',
+    },
   ]
   it.each(screens.map((s) => [s.name, s] as const))('should hide the block of the %s, heading and all', async (_n, s) => {
     const { context, page, errors } = await watchedPage(suite.browser)
