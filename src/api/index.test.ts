@@ -123,6 +123,7 @@ describe('request outcome', () => {
   })
 
   it('should log out on HTTP 401 without toast, dialog or cache lookup', async () => {
+    storage.set('user_token', 'tok')
     cache.store(URL_, {}, older)
     const lookup = vi.spyOn(cache, 'lookup')
     answer(() => ({ status: 401, body: {} }))
@@ -132,6 +133,20 @@ describe('request outcome', () => {
     expect(lookup).not.toHaveBeenCalled()
     expect(toast).not.toHaveBeenCalled()
     expect(modal).not.toHaveBeenCalled()
+  })
+
+  // the test that found it: a page's late 401 of a tokenless request logged out the user who had just logged in
+  it.each([
+    ['sent without a token, answered after a login', '', 'new'],
+    ['sent with a token replaced since', 'old', 'new'],
+  ])('should keep the login on a 401 of a request %s', async (_name, sentWith, now) => {
+    storage.set('user_token', sentWith)
+    answer(() => {
+      storage.set('user_token', now)
+      return { status: 401, body: {} }
+    })
+    await api.get(URL_).catch(() => undefined)
+    expect(logout).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -322,6 +337,14 @@ describe('401', () => {
     expect((await api.get(endpoints.album_index)).data).toBe('stored')
     expect(sent).toHaveLength(2)
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('should show the shared stored copy when a request sent without a token is refused', async () => {
+    cache.store(endpoints.album_index, {}, { code: 1, msg: '', data: 'stored' })
+    answer(() => ({ status: 401, body: {} }))
+    expect((await api.get(endpoints.album_index)).data).toBe('stored')
+    expect(sent).toHaveLength(1)
+    expect(logout).not.toHaveBeenCalled()
   })
 
   it.each(['collection_list', 'favorite'] as const)('should not send %s again after a 401', async (key) => {

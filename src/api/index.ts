@@ -148,7 +148,9 @@ async function exchange(ex: Exchange): Promise<Reply> {
     return fallback()
   }
   if (res.status === 401) {
-    onUnauthorized()
+    // only a refusal of the token on this device now ends the login: a request sent without one, or with
+    // a token since replaced, that comes back late must not log out the user who has logged in meanwhile
+    if (owner !== '' && owner === currentOwner()) onUnauthorized()
     throw new RequestFailure({ kind: 'unauthorized', status: 401, msg: '', withToken: owner !== '' })
   }
   const reply = res.status === 200 ? asReply(res) : null
@@ -177,20 +179,23 @@ function reportFailure(err: unknown, report: boolean, onConfirm?: Hook, onCancel
 
 /**
  * A request that needs no user answered 401: the user has been logged out by then, so it goes out once
- * more without the token and the screen gets the public reply. Refused again, or with no reply, it is
- * answered from the shared stored copy when there is one.
+ * more without the token and the screen gets the public reply. Refused again (or refused when it went
+ * without a token already), it is answered from the shared stored copy when there is one.
  */
 function retryPublic(ex: Exchange, err: unknown): Promise<Reply> {
-  if (err instanceof RequestFailure && err.failure.kind === 'unauthorized' && err.failure.withToken && !isUserEndpoint(ex.url) && !isNoCache(ex.url) && !storage.get(USER_TOKEN_KEY)) {
-    return exchange(ex).catch(async (again) => {
-      if (again instanceof RequestFailure && again.failure.kind === 'unauthorized') {
-        const stored = await storedReply(ex.url, ex.params)
-        if (stored) return markStored(stored, null)
-      }
-      throw again
-    })
+  const refused = (e: unknown) => e instanceof RequestFailure && e.failure.kind === 'unauthorized'
+  const storedOr = async (e: unknown): Promise<Reply> => {
+    const stored = await storedReply(ex.url, ex.params)
+    if (stored) return markStored(stored, null)
+    throw e
   }
-  return Promise.reject(err)
+  const f = err instanceof RequestFailure ? err.failure : null
+  if (f?.kind !== 'unauthorized' || isUserEndpoint(ex.url) || isNoCache(ex.url)) return Promise.reject(err)
+  // already sent without a token (the same request asked ahead with one was refused and logged out): this
+  // is the refusal of the resend
+  if (!f.withToken) return storedOr(err)
+  if (storage.get(USER_TOKEN_KEY)) return Promise.reject(err)
+  return exchange(ex).catch((again) => (refused(again) ? storedOr(again) : Promise.reject(again)))
 }
 
 // ---- one request per need -------------------------------------------------------------------------

@@ -73,7 +73,8 @@ describe('article centre', () => {
       // its content changed size near the end)
       await frame.locator('.load-more-num').click()
       await expect.poll(() => frame.locator('.article-row').count()).toBe(15)
-      expect(searches(requests).filter((r) => r.includes('page=2')).length).toBeGreaterThanOrEqual(2)
+      // the browser tells the test of a request on its own channel: the rows it brought can be drawn first
+      await expect.poll(() => searches(requests).filter((r) => r.includes('page=2')).length).toBeGreaterThanOrEqual(2)
       expect(searches(requests).filter((r) => r.includes('page=3'))).toEqual([])
       expect(errors).toEqual([])
     } finally {

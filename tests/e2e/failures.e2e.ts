@@ -32,6 +32,8 @@ const SCREENS: Screen[] = [
   { name: 'assembly centre (categories)', url: '/pages/product/centerAnother', path: '/assembly/category/pid/0', kind: 'noreply', content: '.pa__cat' },
   { name: 'search results', url: '/pages/search/list?keyword=' + encodeURIComponent('沙发'), path: '/album/index', kind: '500', content: '.goods-tile' },
   { name: 'next-level list', url: '/pages/search/next?pid=22', path: '/album/index', kind: 'noreply', content: '.goods-tile' },
+  { name: 'one-entry page', url: '/pages/search/one_goods?id=1003', path: '/album/index', kind: 'noreply', content: '.goods-tile' },
+  { name: 'directory list (tabs)', url: '/pages/index/list?pid=1', path: '/album/directory', kind: '500', content: '.dir-list__tab' },
   { name: 'picture detail', url: '/pages/index/detail?id=1003', path: '/album/content_detail', kind: '500', content: '.detail__name' },
   { name: 'series goods', url: '/pages/product/series-goods?id=1', path: '/album/goods_info', kind: 'notjson', content: '.sgoods__name' },
   { name: 'product directory list', url: '/pages/product/dirlist?pid=1', path: '/album/directory', kind: '500', content: '.pdir__row' },

@@ -109,3 +109,56 @@ describe('rich text', () => {
     }
   })
 })
+
+describe('a description that cleans down to nothing', () => {
+  // what the cleaning drops, and paragraphs with nothing in them
+  const NOTHING = '<script>window.__ran = 1</script><p>&nbsp;</p><p><br></p>'
+  const screens = [
+    {
+      name: 'picture detail',
+      url: '/pages/index/detail?id=1003',
+      api: '**/api/album/content_detail/**',
+      put: (d: Record<string, unknown>) => (d.info = { ...(d.info as object), detail_content: NOTHING }),
+      shown: '.detail__name',
+      block: '[data-detail-desc]',
+    },
+    {
+      name: 'product detail',
+      url: '/pages/product/detail?id=5',
+      api: '**/api/assembly/detail**',
+      put: (d: Record<string, unknown>) => (d.content = NOTHING),
+      shown: '[data-pd-bar]',
+      block: '[data-pd-content]',
+    },
+    {
+      name: 'series goods',
+      url: '/pages/product/series-goods?id=1',
+      api: '**/api/album/goods_info**',
+      put: (d: Record<string, unknown>) => (d.content = NOTHING),
+      shown: '.sgoods__name',
+      block: '[data-sgoods-content]',
+    },
+  ]
+  it.each(screens.map((s) => [s.name, s] as const))('should hide the block of the %s, heading and all', async (_n, s) => {
+    const { context, page, errors } = await watchedPage(suite.browser)
+    try {
+      await page.route(s.api, async (route) => {
+        const res = await route.fetch()
+        const reply = await res.json()
+        s.put(reply.data)
+        await route.fulfill({ response: res, json: reply })
+      })
+      await page.goto(suite.platform.url + s.url)
+      await waitForTopPage(page, s.url.split('?')[0])
+      const frame = topFrame(page)
+      await frame.locator(s.shown).first().waitFor()
+      // the block is there for the description, and goes once its cleaned text shows nothing
+      expect(await frame.locator(s.block).count()).toBe(1)
+      await frame.locator(s.block).waitFor({ state: 'hidden' })
+      expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? null)).toBeNull()
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})

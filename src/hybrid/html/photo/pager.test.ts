@@ -130,6 +130,20 @@ describe('paging while open', () => {
     expect(o.pager.prevPage).toBe(0)
   })
 
+  it('should open once the start page is in while the next page hangs, and append it when it lands', async () => {
+    const l = listing(10000, { auto: false })
+    l.setSize(25)
+    const pager = new Pager(25, l.fetchPage)
+    const loading = pager.firstLoad(5000)
+    l.release(201)
+    expect(await loading).toEqual({ kind: 'open', position: 5000 })
+    expect(l.out()).toEqual([202])
+    expect(pager.store.count).toBe(5025)
+    l.release(202)
+    await flush()
+    expect(pager.store.count).toBe(5050)
+  })
+
   it('should fetch the next page within 5 slides of the end, once while it is out', async () => {
     const l = listing(10000, { auto: false })
     l.setSize(25)
@@ -139,6 +153,7 @@ describe('paging while open', () => {
     await flush()
     l.release(202)
     await loading
+    await flush()
     pager.opened()
     for (const pos of [5044, 5045]) pager.changed(pos)
     expect(l.out()).toEqual([200])

@@ -43,7 +43,7 @@ export class Pager {
     this.store = new EntryStore(size, 0)
   }
 
-  /** Loads what the gallery needs to open on `index`: its page and, when there is more, the next one. */
+  /** Loads what the gallery needs to open on `index`: its page; the next one, when there is more, follows. */
   async firstLoad(index: number): Promise<FirstLoad> {
     let start = index >= this.size ? pageOf(index, this.size) : 1
     let at = index
@@ -73,10 +73,9 @@ export class Pager {
       .then(() => {
         if (!this.stopped) this.events.startReady?.(position)
       })
-    if (!this.finished) {
-      const second = await this.request(this.nextPage)
-      if (second && !this.stopped) this.appendPage(second)
-    }
+    // the next page is asked for now but not waited for: a page that hangs must not keep the viewer shut
+    // (it shows a loading slide after the last entry until the page lands)
+    void this.fetchNext()
     await looked
     return { kind: 'open', position }
   }
