@@ -149,7 +149,7 @@ describe('a description that cleans down to nothing', () => {
         await route.fulfill({ response: res, json: reply })
       })
       await page.goto(suite.platform.url + s.url)
-      await waitForTopPage(page, s.url.split('?')[0])
+      await waitForTopPage(page, s.url.split('?')[0]!)
       const frame = topFrame(page)
       await frame.locator(s.shown).first().waitFor()
       // the block is there for the description, and goes once its cleaned text shows nothing
