@@ -17,7 +17,10 @@ const TASTE = {
   'no-useless-assignment': 'warn',
   'preserve-caught-error': 'off',
   '@typescript-eslint/no-explicit-any': 'warn',
-  '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
+  '@typescript-eslint/no-unused-vars': [
+    'warn',
+    { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+  ],
   '@typescript-eslint/no-unused-expressions': ['warn', { allowShortCircuit: true, allowTernary: true }],
   '@typescript-eslint/ban-ts-comment': 'warn',
   '@typescript-eslint/no-empty-object-type': 'warn',
@@ -73,7 +76,11 @@ function layerRules(folder, folders, extraSyntax = []) {
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: pattern, message }] }],
       // code loaded on demand counts too
-      'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${pattern.replace(/\//g, '\\/')}/]`, message }, ...extraSyntax],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=/${pattern.replace(/\//g, '\\/')}/]`, message },
+        ...extraSyntax,
+      ],
     },
   }
 }

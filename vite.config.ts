@@ -26,7 +26,12 @@ function startGroups() {
    * told each module loaded on demand). A library's index names all of the library and can be skipped:
    * what a page takes from it is found when the chunks are made.
    */
-  const walk = (ctx: ChunkingContext, from: string[], opts: { skipIndex?: boolean; onDemand?: (id: string) => void } = {}, into = new Set<string>()) => {
+  const walk = (
+    ctx: ChunkingContext,
+    from: string[],
+    opts: { skipIndex?: boolean; onDemand?: (id: string) => void } = {},
+    into = new Set<string>(),
+  ) => {
     const todo = [...from]
     while (todo.length) {
       const m = todo.pop()!
@@ -53,7 +58,9 @@ function startGroups() {
   // The home page's first screen comes in a few files instead of a score of small ones (each one more
   // round trip on a slow line): the modules only it uses, and the small pieces it shares with other pages
   // (pictures, taps, paged lists), which those pages then load as one file too.
-  const homeRoots = ['./src/pages/index/index.vue', './src/components/layout/homePage.vue', './src/components/layout/diyPage.vue'].map(source)
+  const homeRoots = ['./src/pages/index/index.vue', './src/components/layout/homePage.vue', './src/components/layout/diyPage.vue'].map(
+    source,
+  )
   const layoutRenderer = source('./src/components/layout/layoutRenderer.vue')
   let groups: { screen: Set<string>; shared: Set<string> } | null = null
   const homeGroups = (ctx: ChunkingContext) => {
@@ -192,7 +199,9 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        ...Object.fromEntries(Object.entries(VIEWERS).map(([name, file]) => [`viewer-${name}`, fileURLToPath(new URL(`./${file}`, import.meta.url))])),
+        ...Object.fromEntries(
+          Object.entries(VIEWERS).map(([name, file]) => [`viewer-${name}`, fileURLToPath(new URL(`./${file}`, import.meta.url))]),
+        ),
       },
       output: { codeSplitting: { groups: startGroups() } },
     },

@@ -48,7 +48,11 @@ try {
     name: 'articles',
     route: '/pages/article/index',
     content: 'first row',
-    requests: [INIT, { path: '/api/article/category' }, { path: { js: "'/api/article/search/cid/' + last.data[0].id" }, params: { page: 1, size: 12 } }],
+    requests: [
+      INIT,
+      { path: '/api/article/category' },
+      { path: { js: "'/api/article/search/cid/' + last.data[0].id" }, params: { page: 1, size: 12 } },
+    ],
     draw: {
       each: 'last.data.data',
       item: {
@@ -60,7 +64,8 @@ try {
       },
     },
     selector: ROW,
-    style: '.article-row{display:flex;gap:12px;padding:12px 15px;border-bottom:1px solid #e5e5e5;background:#fff}.article-row img{width:110px;height:75px;object-fit:cover}',
+    style:
+      '.article-row{display:flex;gap:12px;padding:12px 15px;border-bottom:1px solid #e5e5e5;background:#fff}.article-row img{width:110px;height:75px;object-fit:cover}',
     runs: RUNS,
   })
   // the article's body as the platform sends it: the app passes it through DOMPurify (loaded on the way)
@@ -69,7 +74,15 @@ try {
     route: '/pages/article/details?id=3',
     content: 'body',
     requests: [INIT, { path: '/api/article/detail/id/3' }],
-    draw: { item: { tag: 'article', children: [{ tag: 'h1', text: 'last.data.title' }, { class: 'article-detail__body', html: 'last.data.content' }] } },
+    draw: {
+      item: {
+        tag: 'article',
+        children: [
+          { tag: 'h1', text: 'last.data.title' },
+          { class: 'article-detail__body', html: 'last.data.content' },
+        ],
+      },
+    },
     selector: '.article-detail__body',
     style: 'article{padding:12px 15px}h1{font-size:18px}.article-detail__body img{max-width:100%}',
     runs: RUNS,
@@ -90,16 +103,27 @@ try {
     await page.goto(platform.url + '/pages/index/index')
     await page.locator('.layout-renderer > :first-child').waitFor()
     await page.waitForTimeout(SETTLE_MS)
-    taps.centre.push(await warmTap(page, top(page).locator('[data-module="custom-dir-list"] .dir-rows__row', { hasText: '产品视频' }), '.video-card', '/api/album/videolist'))
+    taps.centre.push(
+      await warmTap(
+        page,
+        top(page).locator('[data-module="custom-dir-list"] .dir-rows__row', { hasText: '产品视频' }),
+        '.video-card',
+        '/api/album/videolist',
+      ),
+    )
   }
   for (const [name, list] of Object.entries(taps)) {
     const t = median(list.map((x) => x.tap))
     const r = median(list.map((x) => x.request))
-    console.log(`articles: tap → ${name === 'row' ? 'article detail' : name === 'card' ? 'standard player' : 'video centre'} painted ${fmt(t, 1)} ms, its request ${fmt(r, 1)} ms (goal: request + 50 ms)`)
+    console.log(
+      `articles: tap → ${name === 'row' ? 'article detail' : name === 'card' ? 'standard player' : 'video centre'} painted ${fmt(t, 1)} ms, its request ${fmt(r, 1)} ms (goal: request + 50 ms)`,
+    )
   }
   await context.close()
   const start = startPathSize(HOME_START)
-  console.log(`articles: home start path ${fmt((start.js + start.css) / 1024, 1)} KB gzip; article and video pages, Tabs, Swipe, Skeleton and DOMPurify are not in it: ${!start.files.some((f) => /article|video|dompurify|purify|tabs|skeleton/i.test(f))}`)
+  console.log(
+    `articles: home start path ${fmt((start.js + start.css) / 1024, 1)} KB gzip; article and video pages, Tabs, Swipe, Skeleton and DOMPurify are not in it: ${!start.files.some((f) => /article|video|dompurify|purify|tabs|skeleton/i.test(f))}`,
+  )
 } finally {
   await browser.close()
   await platform.close()

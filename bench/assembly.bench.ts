@@ -12,7 +12,11 @@ const grid = (name: string, route: string, cell: string, requests: ApiRequest[])
   route,
   content: 'first row',
   requests: [INIT, ...requests],
-  draw: { root: { class: 'grid' }, each: 'last.data.data', item: { class: cell, children: [{ tag: 'img', bind: { src: 'it.goods_image_url' } }, { text: 'it.goods_name' }] } },
+  draw: {
+    root: { class: 'grid' },
+    each: 'last.data.data',
+    item: { class: cell, children: [{ tag: 'img', bind: { src: 'it.goods_image_url' } }, { text: 'it.goods_name' }] },
+  },
   selector: '.' + cell,
   style: `body{background:#f8f8f8}.grid{display:flex;flex-wrap:wrap;justify-content:space-between;padding:2.8vw}
 .${cell}{width:45.87vw;margin-bottom:2.67vw;background:#fff;border-radius:1.6vw;overflow:hidden}.${cell} img{display:block;width:100%;height:42.67vw;object-fit:cover;background:#eee}
@@ -37,9 +41,13 @@ async function webviewTap(): Promise<number> {
         new Promise<number>((resolve) => {
           let tapped = 0
           document.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true })
-          document.addEventListener('load', (e) => {
-            if ((e.target as Element).tagName === 'IFRAME' && tapped) resolve(performance.now() - tapped)
-          }, { capture: true })
+          document.addEventListener(
+            'load',
+            (e) => {
+              if ((e.target as Element).tagName === 'IFRAME' && tapped) resolve(performance.now() - tapped)
+            },
+            { capture: true },
+          )
         }),
     )
     await page.locator('.page-frame:visible .decorate__pic').first().click()
@@ -66,13 +74,21 @@ async function gridImages(): Promise<{ fetched: number; shown: number }> {
 }
 
 try {
-  await threeWay(browser, platform, grid('dress-up grid', '/pages/product/list', 'decorate__cell', [{ path: '/api/assembly/search', params: { page: 1, size: 20 } }]))
+  await threeWay(
+    browser,
+    platform,
+    grid('dress-up grid', '/pages/product/list', 'decorate__cell', [{ path: '/api/assembly/search', params: { page: 1, size: 20 } }]),
+  )
   // the categories, the first one's own, then the products of its first (or of itself when it has none)
-  await threeWay(browser, platform, grid('assembly product centre', '/pages/product/centerAnother', 'pa__cell', [
-    { path: '/api/assembly/category/pid/0' },
-    { path: { js: "'/api/assembly/category/pid/' + last.data[0].id" } },
-    { path: '/api/assembly/search', params: { page: 1, size: 20, cid: { js: '(last.data[0] || replies[1].data[0]).id' }, keyword: '' } },
-  ]))
+  await threeWay(
+    browser,
+    platform,
+    grid('assembly product centre', '/pages/product/centerAnother', 'pa__cell', [
+      { path: '/api/assembly/category/pid/0' },
+      { path: { js: "'/api/assembly/category/pid/' + last.data[0].id" } },
+      { path: '/api/assembly/search', params: { page: 1, size: 20, cid: { js: '(last.data[0] || replies[1].data[0]).id' }, keyword: '' } },
+    ]),
+  )
   const taps: number[] = []
   for (let i = 0; i < 5; i++) taps.push(await webviewTap())
   console.log(`dress-up product tap → web view frame loaded, warm  median ${fmt(median(taps), 1)} ms (5 runs)`)

@@ -4,7 +4,11 @@ import { lookupReply, saveReply, whenDbSettled } from '../src/db/client'
 const KEY_URL = '/api/album/index'
 const param = (i: number) => `{"page":${i % 500},"size":20,"pid":${i},"label":""}`
 const reply = (i: number) =>
-  JSON.stringify({ code: 1, msg: '', data: { has_more: 1, data: Array.from({ length: 4 }, (_, k) => ({ id: i * 10 + k, type: 'picture', name: `item ${i}-${k}` })) } })
+  JSON.stringify({
+    code: 1,
+    msg: '',
+    data: { has_more: 1, data: Array.from({ length: 4 }, (_, k) => ({ id: i * 10 + k, type: 'picture', name: `item ${i}-${k}` })) },
+  })
 
 function stats(xs: number[]) {
   const s = [...xs].sort((a, b) => a - b)

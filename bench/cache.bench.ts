@@ -37,7 +37,14 @@ await build({
     rolldownOptions: { input: { main: join(root, 'index.html'), cacheBench: join(root, 'bench/cache-page.html') } },
   },
 })
-const server = await startDemoPlatform({ port: 0, testMode: true, dbPath: join(work, 'demo.db'), dataDir: work, distDir: outDir, quiet: true })
+const server = await startDemoPlatform({
+  port: 0,
+  testMode: true,
+  dbPath: join(work, 'demo.db'),
+  dataDir: work,
+  distDir: outDir,
+  quiet: true,
+})
 const url = server.url.replace(/\/$/, '')
 const profile = join(work, 'profile')
 
@@ -83,11 +90,17 @@ try {
   }
 
   console.log(`cache: ${ROWS} stored replies (seeded in ${fmt(seedMs / 1000, 1)} s)`)
-  console.log(`  getApiDataCache round trip  median ${fmt(lookup.median, 3)} ms  p95 ${fmt(lookup.p95, 3)} ms  (n=${lookup.n}, goal median ≤ 0.5 ms)`)
+  console.log(
+    `  getApiDataCache round trip  median ${fmt(lookup.median, 3)} ms  p95 ${fmt(lookup.p95, 3)} ms  (n=${lookup.n}, goal median ≤ 0.5 ms)`,
+  )
   console.log(`  saveApiDataCache to commit  median ${fmt(save.median, 3)} ms  p95 ${fmt(save.p95, 3)} ms  (n=${save.n})`)
   console.log(`  ready, first visit (empty profile and database, no service worker)  ${fmt(firstVisit, 1)} ms`)
-  console.log(`  ready, cold (browser started again)  median ${fmt(median(cold), 1)} ms  p95 ${fmt(percentile(cold, 95), 1)} ms  (n=${RUNS})`)
-  console.log(`  ready, warm (reload)                 median ${fmt(median(warm), 1)} ms  p95 ${fmt(percentile(warm, 95), 1)} ms  (n=${RUNS}, goal ≤ 200 ms)`)
+  console.log(
+    `  ready, cold (browser started again)  median ${fmt(median(cold), 1)} ms  p95 ${fmt(percentile(cold, 95), 1)} ms  (n=${RUNS})`,
+  )
+  console.log(
+    `  ready, warm (reload)                 median ${fmt(median(warm), 1)} ms  p95 ${fmt(percentile(warm, 95), 1)} ms  (n=${RUNS}, goal ≤ 200 ms)`,
+  )
 } finally {
   await context?.close().catch(() => {})
   await server.close()

@@ -14,10 +14,7 @@ const listing = (name: string, route: string, query: Record<string, string | num
   name,
   route,
   content: 'first 20 tiles',
-  requests: [
-    INIT,
-    { path: '/api/album/index', params: query },
-  ],
+  requests: [INIT, { path: '/api/album/index', params: query }],
   draw: {
     root: { class: 'grid' },
     each: 'last.data.data',
@@ -52,8 +49,17 @@ async function scrollTo(page: import('playwright-core').Page, tiles: number, ste
     const until = Date.now() + 60000
     for (;;) {
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      if (await page.waitForFunction((n) => (window as unknown as Counted).__loaded() >= n, want, { timeout: 300 }).then(() => true, () => false)) break
-      if (Date.now() > until) throw new Error(`the list stopped at ${await page.evaluate(() => (window as unknown as Counted).__loaded())} tiles`)
+      if (
+        await page
+          .waitForFunction((n) => (window as unknown as Counted).__loaded() >= n, want, { timeout: 300 })
+          .then(
+            () => true,
+            () => false,
+          )
+      )
+        break
+      if (Date.now() > until)
+        throw new Error(`the list stopped at ${await page.evaluate(() => (window as unknown as Counted).__loaded())} tiles`)
     }
   }
 }
@@ -66,7 +72,10 @@ async function appendCost(b: Browser): Promise<{ ms: number; longTasks: number; 
     await context.addInitScript(() => {
       const w = window as unknown as { __reply25?: number; __longTasks: number[] }
       w.__longTasks = []
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__longTasks.push(e.startTime))).observe({ type: 'longtask', buffered: true })
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__longTasks.push(e.startTime))).observe({
+        type: 'longtask',
+        buffered: true,
+      })
       const text = Response.prototype.text
       Response.prototype.text = function (this: Response) {
         const p = text.call(this)
@@ -104,13 +113,18 @@ async function appendCost(b: Browser): Promise<{ ms: number; longTasks: number; 
     )
     await page.locator('.page-frame:visible .page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     const end = await painted
-    const out = await page.evaluate(([e, was]) => {
-      const w = window as unknown as { __reply25: number; __longTasks: number[] }
-      // a tile that was in the page before and still is, without its mark, was drawn anew
-      const tiles = [...document.querySelectorAll<HTMLElement>('.goods-tile[data-tile]')].filter((el) => was.includes(el.dataset.tile ?? ''))
-      const redrawn = tiles.filter((el) => !(el as unknown as { __old?: boolean }).__old).length
-      return { ms: e - w.__reply25, longTasks: w.__longTasks.filter((t) => t >= w.__reply25).length, redrawn }
-    }, [end, before] as const)
+    const out = await page.evaluate(
+      ([e, was]) => {
+        const w = window as unknown as { __reply25: number; __longTasks: number[] }
+        // a tile that was in the page before and still is, without its mark, was drawn anew
+        const tiles = [...document.querySelectorAll<HTMLElement>('.goods-tile[data-tile]')].filter((el) =>
+          was.includes(el.dataset.tile ?? ''),
+        )
+        const redrawn = tiles.filter((el) => !(el as unknown as { __old?: boolean }).__old).length
+        return { ms: e - w.__reply25, longTasks: w.__longTasks.filter((t) => t >= w.__reply25).length, redrawn }
+      },
+      [end, before] as const,
+    )
     return out
   } finally {
     await context.close()
@@ -121,14 +135,19 @@ async function appendCost(b: Browser): Promise<{ ms: number; longTasks: number; 
  * A directory scrolled to 5,000 tiles: what stays in the page (DOM nodes, heap), the long tasks while
  * loading and while scrolling back up, and a tap on tile 5000 to its picture painted in the viewer.
  */
-async function longScroll(b: Browser): Promise<{ nodes: number; heapMB: number; loadLongTasks: number; scrollLongTasks: number; index: number; openMs: number }> {
+async function longScroll(
+  b: Browser,
+): Promise<{ nodes: number; heapMB: number; loadLongTasks: number; scrollLongTasks: number; index: number; openMs: number }> {
   const context = await b.newContext({ ...PHONE, serviceWorkers: 'block' })
   try {
     await context.addInitScript(LOADED)
     await context.addInitScript(() => {
       const w = window as unknown as { __longTasks: number[] }
       w.__longTasks = []
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__longTasks.push(e.startTime))).observe({ type: 'longtask', buffered: true })
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__longTasks.push(e.startTime))).observe({
+        type: 'longtask',
+        buffered: true,
+      })
     })
     const page = await context.newPage()
     await page.goto(platform.url + '/pages/search/next?pid=6')
@@ -136,7 +155,10 @@ async function longScroll(b: Browser): Promise<{ nodes: number; heapMB: number; 
     const loadStart = await page.evaluate(() => performance.now())
     await scrollTo(page, 5000)
     await page.waitForTimeout(500)
-    const loadLongTasks = await page.evaluate((t) => (window as unknown as { __longTasks: number[] }).__longTasks.filter((x) => x >= t).length, loadStart)
+    const loadLongTasks = await page.evaluate(
+      (t) => (window as unknown as { __longTasks: number[] }).__longTasks.filter((x) => x >= t).length,
+      loadStart,
+    )
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     await cdp.send('HeapProfiler.collectGarbage')
@@ -180,7 +202,14 @@ async function longScroll(b: Browser): Promise<{ nodes: number; heapMB: number; 
       undefined,
       { polling: 'raf', timeout: 20000 },
     )
-    return { nodes: get('Nodes'), heapMB: get('JSHeapUsedSize') / 1048576, loadLongTasks, scrollLongTasks, index, openMs: Number(await shownAt.jsonValue()) - tapAt }
+    return {
+      nodes: get('Nodes'),
+      heapMB: get('JSHeapUsedSize') / 1048576,
+      loadLongTasks,
+      scrollLongTasks,
+      index,
+      openMs: Number(await shownAt.jsonValue()) - tapAt,
+    }
   } finally {
     await context.close()
   }
@@ -192,17 +221,24 @@ async function tapCost(b: Browser, start: string, ready: string, tap: string): P
   try {
     const page = await context.newPage()
     await page.goto(platform.url + start)
-    await page.locator('.page-frame:visible ' + ready).first().waitFor()
+    await page
+      .locator('.page-frame:visible ' + ready)
+      .first()
+      .waitFor()
     await page.waitForTimeout(300)
     const result = page.evaluate(
       (sel) =>
         new Promise<{ total: number; rtt: number }>((resolve) => {
           let tapped = 0
           let before = 0
-          document.addEventListener('click', () => {
-            tapped = performance.now()
-            before = performance.getEntriesByType('resource').length
-          }, { capture: true, once: true })
+          document.addEventListener(
+            'click',
+            () => {
+              tapped = performance.now()
+              before = performance.getEntriesByType('resource').length
+            },
+            { capture: true, once: true },
+          )
           const obs = new MutationObserver(() => {
             if (!tapped) return
             const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((f) => f.style.display !== 'none')
@@ -214,7 +250,10 @@ async function tapCost(b: Browser, start: string, ready: string, tap: string): P
               const ch = new MessageChannel()
               ch.port1.onmessage = () => {
                 const done = performance.now()
-                const req = performance.getEntriesByType('resource').slice(before).find((e) => e.name.includes('/api/album/index')) as PerformanceResourceTiming | undefined
+                const req = performance
+                  .getEntriesByType('resource')
+                  .slice(before)
+                  .find((e) => e.name.includes('/api/album/index')) as PerformanceResourceTiming | undefined
                 resolve({ total: done - tapped, rtt: req ? req.responseEnd - req.startTime : NaN })
               }
               ch.port2.postMessage(0)
@@ -224,7 +263,10 @@ async function tapCost(b: Browser, start: string, ready: string, tap: string): P
         }),
       '.goods-tile__card',
     )
-    await page.locator('.page-frame:visible ' + tap).first().click()
+    await page
+      .locator('.page-frame:visible ' + tap)
+      .first()
+      .click()
     return await result
   } finally {
     await context.close()
@@ -232,28 +274,52 @@ async function tapCost(b: Browser, start: string, ready: string, tap: string): P
 }
 
 try {
-  await threeWay(browser, platform, listing('next page of directory 6', '/pages/search/next?pid=6', { page: 1, size: 20, pid: 6, label: '', password: '' }))
-  await threeWay(browser, platform, listing('search results (label 热销)', '/pages/search/list?keyword=&label=%E7%83%AD%E9%94%80', { page: 1, size: 20, label: '热销', keyword: '' }))
+  await threeWay(
+    browser,
+    platform,
+    listing('next page of directory 6', '/pages/search/next?pid=6', { page: 1, size: 20, pid: 6, label: '', password: '' }),
+  )
+  await threeWay(
+    browser,
+    platform,
+    listing('search results (label 热销)', '/pages/search/list?keyword=&label=%E7%83%AD%E9%94%80', {
+      page: 1,
+      size: 20,
+      label: '热销',
+      keyword: '',
+    }),
+  )
 
   const appends = []
   for (let i = 0; i < 3; i++) appends.push(await appendCost(browser))
   const worst = appends.reduce((x, y) => (y.ms > x.ms ? y : x))
-  console.log(`append: 25th page reply → its first tiles painted beside 480  median ${fmt(median(appends.map((a) => a.ms)), 1)} ms, worst ${fmt(worst.ms, 1)} ms (goal ≤ 50)  long tasks ${Math.max(...appends.map((a) => a.longTasks))}  tiles redrawn ${Math.max(...appends.map((a) => a.redrawn))}`)
+  console.log(
+    `append: 25th page reply → its first tiles painted beside 480  median ${fmt(median(appends.map((a) => a.ms)), 1)} ms, worst ${fmt(worst.ms, 1)} ms (goal ≤ 50)  long tasks ${Math.max(...appends.map((a) => a.longTasks))}  tiles redrawn ${Math.max(...appends.map((a) => a.redrawn))}`,
+  )
 
   const long = await longScroll(browser)
-  console.log(`5,000 tiles: DOM nodes ${long.nodes}, JS heap ${fmt(long.heapMB, 1)} MB, long tasks while loading ${long.loadLongTasks}, while scrolling ${long.scrollLongTasks} (goal 0); ` +
-    `tap on tile ${long.index + 1} → its picture in the viewer ${fmt(long.openMs, 0)} ms (goal ≤ 300)`)
+  console.log(
+    `5,000 tiles: DOM nodes ${long.nodes}, JS heap ${fmt(long.heapMB, 1)} MB, long tasks while loading ${long.loadLongTasks}, while scrolling ${long.scrollLongTasks} (goal 0); ` +
+      `tap on tile ${long.index + 1} → its picture in the viewer ${fmt(long.openMs, 0)} ms (goal ≤ 300)`,
+  )
 
   const taps: [string, string, string, string][] = [
     ['a tab', '/pages/index/list?pid=2', '.dir-list__tab:nth-child(2)', '.dir-list__tab:nth-child(2)'],
-    ['a directory tile', '/pages/search/next?pid=1', '.goods-tile--directory .goods-tile__card', '.goods-tile--directory .goods-tile__card'],
+    [
+      'a directory tile',
+      '/pages/search/next?pid=1',
+      '.goods-tile--directory .goods-tile__card',
+      '.goods-tile--directory .goods-tile__card',
+    ],
     ['a hot tag', '/pages/search/search', '.search__tag', '.search__tag'],
   ]
   for (const [name, start, ready, tap] of taps) {
     const runs = []
     for (let i = 0; i < 5; i++) runs.push(await tapCost(browser, start, ready, tap))
     const over = median(runs.map((r) => r.total - r.rtt))
-    console.log(`tap on ${name} → first tile painted  ${fmt(median(runs.map((r) => r.total)), 1)} ms, of which the listing's round trip ${fmt(median(runs.map((r) => r.rtt)), 1)} ms: ${fmt(over, 1)} ms over it (goal ≤ 50)`)
+    console.log(
+      `tap on ${name} → first tile painted  ${fmt(median(runs.map((r) => r.total)), 1)} ms, of which the listing's round trip ${fmt(median(runs.map((r) => r.rtt)), 1)} ms: ${fmt(over, 1)} ms over it (goal ≤ 50)`,
+    )
   }
 } finally {
   await browser.close()

@@ -37,12 +37,16 @@ try {
     }
     const ar = median(appAgain)
     const mr = median(minAgain)
-    console.log(`home: installed app started again  app ${fmt(ar, 1)} ms  minimal page ${fmt(mr, 1)} ms  ratio ${fmt(ar / mr)}  (median of ${RESTARTS} browser starts)`)
+    console.log(
+      `home: installed app started again  app ${fmt(ar, 1)} ms  minimal page ${fmt(mr, 1)} ms  ratio ${fmt(ar / mr)}  (median of ${RESTARTS} browser starts)`,
+    )
   } finally {
     rmSync(profiles, { recursive: true, force: true })
   }
   const size = startPathSize(HOME_START)
-  console.log(`home start path: JS ${fmt(size.js / 1024, 1)} KB gz + CSS ${fmt(size.css / 1024, 1)} KB gz = ${fmt((size.js + size.css) / 1024, 1)} KB gz (goal ≤ 100 KB)`)
+  console.log(
+    `home start path: JS ${fmt(size.js / 1024, 1)} KB gz + CSS ${fmt(size.css / 1024, 1)} KB gz = ${fmt((size.js + size.css) / 1024, 1)} KB gz (goal ≤ 100 KB)`,
+  )
 } finally {
   await browser.close()
 }
@@ -61,7 +65,10 @@ type Report = {
 const lhDir = mkdtempSync(join(tmpdir(), 'veltara-lh-'))
 try {
   // the app's root and the home's own address (its share link) both start at the home page
-  for (const [label, route] of [['/', '/'], ['/pages/index/index', '/pages/index/index?alias=demo']] as const) {
+  for (const [label, route] of [
+    ['/', '/'],
+    ['/pages/index/index', '/pages/index/index?alias=demo'],
+  ] as const) {
     // one score swings by several points from run to run: the median of a few
     const reports: Report[] = []
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
@@ -69,9 +76,16 @@ try {
       // asynchronously: the demo platform runs in this very process and must keep answering
       await promisify(execFile)(
         'npx',
-        ['lighthouse', platform.url + route, '--only-categories=performance,accessibility,best-practices', '--form-factor=mobile', '--output=json',
-          `--output-path=${reportPath}`, '--quiet',
-          '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --no-first-run'],
+        [
+          'lighthouse',
+          platform.url + route,
+          '--only-categories=performance,accessibility,best-practices',
+          '--form-factor=mobile',
+          '--output=json',
+          `--output-path=${reportPath}`,
+          '--quiet',
+          '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --no-first-run',
+        ],
         { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 16 * 1024 * 1024 },
       )
       reports.push(JSON.parse(readFileSync(reportPath, 'utf8')) as Report)
@@ -82,14 +96,18 @@ try {
     const mid = [...reports].sort((x, y) => perf(x) - perf(y))[(reports.length - 1) >> 1]
     if (!mid) throw new Error('home: Lighthouse gave no report')
     const a = mid.audits
-    console.log(`home at ${label}: Lighthouse mobile performance ${fmt(median(reports.map(perf)), 0)} (goal ≥ 98; median of ${reports.length}: ${reports.map(perf).join(', ')})  ` +
-      `LCP ${fmt(num('largest-contentful-paint'), 0)} ms (goal ≤ 1500)  TBT ${fmt(num('total-blocking-time'), 0)} ms (goal ≤ 50)  FCP ${fmt(num('first-contentful-paint'), 0)} ms  (medians)  ` +
-      `median run: CLS ${a['cumulative-layout-shift']?.displayValue}`)
+    console.log(
+      `home at ${label}: Lighthouse mobile performance ${fmt(median(reports.map(perf)), 0)} (goal ≥ 98; median of ${reports.length}: ${reports.map(perf).join(', ')})  ` +
+        `LCP ${fmt(num('largest-contentful-paint'), 0)} ms (goal ≤ 1500)  TBT ${fmt(num('total-blocking-time'), 0)} ms (goal ≤ 50)  FCP ${fmt(num('first-contentful-paint'), 0)} ms  (medians)  ` +
+        `median run: CLS ${a['cumulative-layout-shift']?.displayValue}`,
+    )
     // the two checklists of the median run, with what keeps each from 100
     for (const name of ['accessibility', 'best-practices'] as const) {
       const c = mid.categories[name]
       const failed = c.auditRefs.filter((r) => r.weight > 0 && a[r.id]?.score !== null && (a[r.id]?.score ?? 1) < 1).map((r) => r.id)
-      console.log(`home at ${label}: Lighthouse mobile ${name} ${Math.round(c.score * 100)} (goal 100)${failed.length ? '  failing: ' + failed.join(', ') : ''}`)
+      console.log(
+        `home at ${label}: Lighthouse mobile ${name} ${Math.round(c.score * 100)} (goal 100)${failed.length ? '  failing: ' + failed.join(', ') : ''}`,
+      )
     }
     // pictures without a box size move the page when they arrive
     const unsized = (a['unsized-images']?.details?.items ?? []).map((i) => i.url ?? '?')

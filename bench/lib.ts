@@ -37,7 +37,14 @@ export async function benchPlatform(extra: Record<string, string | Buffer> = {})
     for (const [name, body] of Object.entries(files)) writeFileSync(join(dist, name), body)
   }
   serve(extra)
-  const server = await startDemoPlatform({ port: 0, testMode: true, dbPath: join(dir, 'demo.db'), dataDir: dir, distDir: dist, quiet: true })
+  const server = await startDemoPlatform({
+    port: 0,
+    testMode: true,
+    dbPath: join(dir, 'demo.db'),
+    dataDir: dir,
+    distDir: dist,
+    quiet: true,
+  })
   return {
     url: server.url.replace(/\/$/, ''),
     /** Adds files beside the app's (read from disk on each request, so they are served at once). */
@@ -161,7 +168,10 @@ export const newVisitLog = (): VisitLog => ({ api: [], brokenFiles: [], errors: 
 
 // Fills the log until `stop` (the content drawn); the replies are read before the context closes, and a
 // reply that never comes is left without a status.
-function recordVisit(context: BrowserContext, log: VisitLog): { watch: (page: Page) => void; stop: () => void; settled: () => Promise<unknown> } {
+function recordVisit(
+  context: BrowserContext,
+  log: VisitLog,
+): { watch: (page: Page) => void; stop: () => void; settled: () => Promise<unknown> } {
   const reading: Promise<void>[] = []
   let open = true
   context.on('request', (r) => {
@@ -171,12 +181,19 @@ function recordVisit(context: BrowserContext, log: VisitLog): { watch: (page: Pa
     const api = u.pathname.startsWith('/api/')
     if (api) log.api.push(call)
     reading.push(
-      r.response().then(async (res) => {
-        if (!res) return
-        call.status = res.status()
-        if (api) call.code = await res.json().then((b: { code?: unknown } | null) => b?.code, () => 'not JSON')
-        else if (call.status >= 400) log.brokenFiles.push(call)
-      }, () => {}),
+      r.response().then(
+        async (res) => {
+          if (!res) return
+          call.status = res.status()
+          if (api)
+            call.code = await res.json().then(
+              (b: { code?: unknown } | null) => b?.code,
+              () => 'not JSON',
+            )
+          else if (call.status >= 400) log.brokenFiles.push(call)
+        },
+        () => {},
+      ),
     )
   })
   return {
@@ -232,7 +249,9 @@ export async function visitOnce(profile: string, url: string): Promise<void> {
     await page.goto(url)
     // the app registers its service worker once the first screen is idle; a plain page has none
     await page.waitForTimeout(1500)
-    await page.evaluate(() => navigator.serviceWorker?.getRegistration().then((r) => (r ? navigator.serviceWorker.ready.then(() => undefined) : undefined)))
+    await page.evaluate(() =>
+      navigator.serviceWorker?.getRegistration().then((r) => (r ? navigator.serviceWorker.ready.then(() => undefined) : undefined)),
+    )
     await page.waitForTimeout(1000)
   } finally {
     await context.close()

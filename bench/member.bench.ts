@@ -22,7 +22,16 @@ const FAVOURITES: Draw = {
     children: [{ tag: 'img', attrs: { alt: '' }, bind: { src: FAV_IMG } }, { children: [{ text: FAV_TITLE }, { text: 'it.type_text' }] }],
   },
 }
-const CONTACT: Draw = { each: 'last.data.list', item: { class: 'row contact-row', children: [{ tag: 'span', text: 'it.name' }, { tag: 'span', text: 'it.value' }] } }
+const CONTACT: Draw = {
+  each: 'last.data.list',
+  item: {
+    class: 'row contact-row',
+    children: [
+      { tag: 'span', text: 'it.name' },
+      { tag: 'span', text: 'it.value' },
+    ],
+  },
+}
 
 async function login(base: string, account: string, alias = 'demo'): Promise<string> {
   const res = await fetch(`${base}/api/user/login?account=${account}&password=${account}123`, { headers: { alias } })
@@ -62,7 +71,9 @@ async function warmTap(page: Page, tap: () => Promise<void>, selector: string, e
 function warmLine(label: string, xs: { paint: number; rtt: number }[]): void {
   const paint = median(xs.map((x) => x.paint))
   const rtt = median(xs.map((x) => x.rtt))
-  console.log(`${label}: tap → first content painted ${fmt(paint, 1)} ms, its request's round trip ${fmt(rtt, 1)} ms, over by ${fmt(paint - rtt, 1)} ms (goal ≤ 50; median of ${xs.length})`)
+  console.log(
+    `${label}: tap → first content painted ${fmt(paint, 1)} ms, its request's round trip ${fmt(rtt, 1)} ms, over by ${fmt(paint - rtt, 1)} ms (goal ≤ 50; median of ${xs.length})`,
+  )
 }
 
 ensureBuild()
@@ -111,7 +122,8 @@ try {
       },
     },
     selector: '[data-admin-summary][data-loaded]',
-    style: '.summary{margin:12px;padding:16px;border-radius:12px;background:#3b6fb6;color:#fff;display:grid;grid-template-columns:repeat(3,1fr)}.summary h2{grid-column:1/-1;font-size:16px;margin:0 0 8px}',
+    style:
+      '.summary{margin:12px;padding:16px;border-radius:12px;background:#3b6fb6;color:#fff;display:grid;grid-template-columns:repeat(3,1fr)}.summary h2{grid-column:1/-1;font-size:16px;margin:0 0 8px}',
     before: storeToken(manager),
     runs: RUNS,
   })
@@ -130,7 +142,9 @@ try {
   }
   const chunk = readdirSync('dist/assets').find((f) => f.startsWith('memberChart-') && f.endsWith('.js'))
   const gz = chunk ? gzipSync(readFileSync('dist/assets/' + chunk)).length : NaN
-  console.log(`data centre: chart drawn ${fmt(median(chart), 1)} ms after choosing its tab (its code fetched meanwhile); chart chunk ${fmt(gz / 1024, 1)} KB gz (goal ≤ 60)`)
+  console.log(
+    `data centre: chart drawn ${fmt(median(chart), 1)} ms after choosing its tab (its code fetched meanwhile); chart chunk ${fmt(gz / 1024, 1)} KB gz (goal ≤ 60)`,
+  )
 
   // 20 shows and tab changes: one chart, and the heap it leaves
   const context = await browser.newContext({ ...PHONE })
@@ -157,7 +171,9 @@ try {
   await page.waitForTimeout(800)
   const after = await heap()
   const instances = await page.locator('[data-admin-chart]').getAttribute('data-instances')
-  console.log(`data centre: after 20 shows and tab changes ${instances} chart instance(s), JS heap ${fmt((after - before) / 1048576, 2)} MB more (goal ≤ 2)`)
+  console.log(
+    `data centre: after 20 shows and tab changes ${instances} chart instance(s), JS heap ${fmt((after - before) / 1048576, 2)} MB more (goal ≤ 2)`,
+  )
   warmLine('records from the bell', bell)
 
   // the contact tab from the home tab
@@ -166,19 +182,32 @@ try {
     await page.goto(platform.url + '/pages/index/index?alias=demo')
     await page.locator('.tab-bar').waitFor()
     await page.waitForTimeout(300)
-    taps.push(await warmTap(page, () => page.locator('.tab-bar .tab-item', { hasText: '联系我们' }).click(), '.contact-row', '/album/contactnew'))
+    taps.push(
+      await warmTap(page, () => page.locator('.tab-bar .tab-item', { hasText: '联系我们' }).click(), '.contact-row', '/album/contactnew'),
+    )
   }
   warmLine('contact tab from the home tab', taps)
   await context.close()
 
   // inside the custom shell: the personal menu and the pages it opens
-  await fetch(`${platform.url}/__test/album`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ alias: 'demo', album: 'demo-member' }) })
+  await fetch(`${platform.url}/__test/album`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ alias: 'demo', album: 'demo-member' }),
+  })
   const shellManager = await login(platform.url, 'manager', 'demo-member')
   const shell = await browser.newContext({ ...PHONE })
   await shell.addInitScript(storeToken(shellManager))
   const sp = await shell.newPage()
   await sp.goto(platform.url + '/pages/index/index_diy?alias=demo')
-  const hasShell = await sp.locator('.diy-bar__item').first().waitFor({ timeout: 10000 }).then(() => true, () => false)
+  const hasShell = await sp
+    .locator('.diy-bar__item')
+    .first()
+    .waitFor({ timeout: 10000 })
+    .then(
+      () => true,
+      () => false,
+    )
   if (!hasShell) console.log('personal menu: the custom shell is not in this build; skipped')
   await sp.waitForTimeout(1000)
   // the store has the user from the start: the menu's head is drawn on the tap's frame, without its own request
@@ -188,10 +217,19 @@ try {
   for (let i = 0; i < (hasShell ? 5 : 0); i++) {
     head.push((await warmTap(sp, () => sp.locator('.diy-bar__item', { hasText: '我的' }).click(), '[data-my-name]', '/user/index')).paint)
     // the manager keeps no favourites: the answered list is its footer saying so
-    fav.push(await warmTap(sp, () => sp.locator('[data-my-row="favorite"]').click(), '[data-fav-footer][data-status="2"]', '/user/collection_list'))
+    fav.push(
+      await warmTap(
+        sp,
+        () => sp.locator('[data-my-row="favorite"]').click(),
+        '[data-fav-footer][data-status="2"]',
+        '/user/collection_list',
+      ),
+    )
     await sp.goBack()
     await sp.locator('.page-frame[data-path="/pages/index/index_diy"]:visible').waitFor()
-    admin.push(await warmTap(sp, () => sp.locator('[data-my-row="administer"]').click(), '[data-admin-summary][data-loaded]', '/datacenter/index'))
+    admin.push(
+      await warmTap(sp, () => sp.locator('[data-my-row="administer"]').click(), '[data-admin-summary][data-loaded]', '/datacenter/index'),
+    )
     await sp.goBack()
     await sp.locator('.page-frame[data-path="/pages/index/index_diy"]:visible').waitFor()
     await sp.locator('.diy-bar__item').first().click()

@@ -62,7 +62,9 @@ try {
     const total = Date.now() - start
     const longest = (await page.evaluate('window.__long')) as number
     console.log(`pack: a picture request takes ${fmt(log.busy / log.starts.size, 0)} ms on average`)
-    console.log(`pack: ${first.data.count} pictures in ${fmt(total / 1000, 2)} s  at most ${log.max} downloads in flight (goal ≤ 6)  longest main-thread task ${fmt(longest, 0)} ms (goal ≤ 50)`)
+    console.log(
+      `pack: ${first.data.count} pictures in ${fmt(total / 1000, 2)} s  at most ${log.max} downloads in flight (goal ≤ 6)  longest main-thread task ${fmt(longest, 0)} ms (goal ≤ 50)`,
+    )
 
     const clearStart = Date.now()
     await page.locator('.about-row', { hasText: '系统缓存' }).click()

@@ -16,7 +16,10 @@ try {
     requests: [
       INIT,
       { method: 'POST', path: '/api/album/directory/pid/0', params: { page: 1, size: 40 } },
-      { path: '/api/album/index', params: { page: 1, size: 20, pid: { js: 'last.data.data[0].id' }, keyword: '', label: '', password: '' } },
+      {
+        path: '/api/album/index',
+        params: { page: 1, size: 20, pid: { js: 'last.data.data[0].id' }, keyword: '', label: '', password: '' },
+      },
     ],
     draw: {
       root: { tag: 'ul', class: 'pc-grid' },
@@ -26,7 +29,11 @@ try {
         tag: 'li',
         class: 'pc-item',
         children: [
-          { tag: 'img', attrs: { alt: '' }, bind: { src: "(it.info && (it.info.picture_image_thumb || it.info.directory_image_url || it.info.image)) || ''" } },
+          {
+            tag: 'img',
+            attrs: { alt: '' },
+            bind: { src: "(it.info && (it.info.picture_image_thumb || it.info.directory_image_url || it.info.image)) || ''" },
+          },
           { tag: 'p', text: 'it.name' },
         ],
       },

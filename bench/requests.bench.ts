@@ -101,7 +101,11 @@ try {
   let context = await launchPersistent(dir)
   let page = context.pages()[0] ?? (await context.newPage())
   await page.goto(platform.url + '/')
-  await page.waitForFunction(() => navigator.serviceWorker?.controller && performance.getEntriesByName('kivo-reply-saved').length > 5, undefined, { timeout: 20000 })
+  await page.waitForFunction(
+    () => navigator.serviceWorker?.controller && performance.getEntriesByName('kivo-reply-saved').length > 5,
+    undefined,
+    { timeout: 20000 },
+  )
   await page.waitForTimeout(1500)
   await context.close()
   const runs: number[] = []
@@ -112,7 +116,9 @@ try {
     const t0 = Date.now()
     await page.goto(platform.url + '/', { waitUntil: 'commit' })
     // the home's banner module and its goods group: drawn from stored replies
-    await page.waitForFunction(() => document.querySelectorAll('.page-frame:not([style*="display: none"]) img').length > 3, undefined, { timeout: 30000 })
+    await page.waitForFunction(() => document.querySelectorAll('.page-frame:not([style*="display: none"]) img').length > 3, undefined, {
+      timeout: 30000,
+    })
     runs.push(Date.now() - t0)
     await fetch(platform.url + '/__test/fault', { method: 'DELETE' })
     await context.close()

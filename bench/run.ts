@@ -5,7 +5,9 @@ import { ensureBuild } from './lib'
 
 ensureBuild()
 const only = process.argv[2]
-for (const file of readdirSync('bench').filter((f) => f.endsWith('.bench.ts')).sort()) {
+for (const file of readdirSync('bench')
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort()) {
   if (only && !file.includes(only)) continue
   console.log(`\n== ${file}`)
   try {

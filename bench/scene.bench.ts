@@ -7,7 +7,11 @@ import { INIT, threeWay } from './threeWay'
 
 ensureBuild()
 const platform = await benchPlatform()
-await fetch(platform.url + '/__test/album', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ alias: 'demo', album: 'demo-scene' }) })
+await fetch(platform.url + '/__test/album', {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify({ alias: 'demo', album: 'demo-scene' }),
+})
 const browser = await launchBrowser()
 try {
   // the album's initial data names its scene; the first slide's picture (timed once loaded and decoded)
@@ -15,17 +19,18 @@ try {
     name: 'scene',
     route: '/',
     content: 'first picture',
-    requests: [
-      INIT,
-      { path: { js: "'/api/scene/index/id/' + last.data.album_info.scene" } },
-    ],
+    requests: [INIT, { path: { js: "'/api/scene/index/id/' + last.data.album_info.scene" } }],
     draw: { item: { tag: 'img', class: 'scene-picture', attrs: { alt: '' }, bind: { src: 'last.data.domain + last.data.data[0].image' } } },
     selector: 'img.scene-picture',
     style: '.scene-picture{position:absolute;left:0;top:0;width:100%;height:100%;object-fit:cover}',
   })
 
   // warm: the menu button of a running page to the about page's rows painted
-  await fetch(platform.url + '/__test/album', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ alias: 'demo', album: 'demo' }) })
+  await fetch(platform.url + '/__test/album', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ alias: 'demo', album: 'demo' }),
+  })
   const context = await browser.newContext({ ...PHONE })
   try {
     const page = await context.newPage()
@@ -63,14 +68,20 @@ try {
       })`)) as number
       webTaps.push(t)
     }
-    console.log(`web page: link tap to its bar painted ${fmt(median(webTaps), 1)} ms (median of 5; no request before the frame; goal ≤ 50 ms)`)
-    console.log(`about: menu tap to rows painted ${fmt(median(taps), 1)} ms (median of 5; the page needs no request to draw its rows; goal ≤ 50 ms + round trip)`)
+    console.log(
+      `web page: link tap to its bar painted ${fmt(median(webTaps), 1)} ms (median of 5; no request before the frame; goal ≤ 50 ms)`,
+    )
+    console.log(
+      `about: menu tap to rows painted ${fmt(median(taps), 1)} ms (median of 5; the page needs no request to draw its rows; goal ≤ 50 ms + round trip)`,
+    )
   } finally {
     await context.close()
   }
   const size = startPathSize(HOME_START)
   const files = size.files.join(' ')
-  console.log(`start path holds the scene page: ${/scene/.test(files)}, the about page: ${/about/.test(files)}, the web page: ${/\bweb-/.test(files)}`)
+  console.log(
+    `start path holds the scene page: ${/scene/.test(files)}, the about page: ${/about/.test(files)}, the web page: ${/\bweb-/.test(files)}`,
+  )
 } finally {
   await browser.close()
   await platform.close()

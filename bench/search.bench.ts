@@ -13,7 +13,24 @@ const API = 'http://127.0.0.1:8787/api'
 const sqlite3 = await sqlite3InitModule()
 
 // a catalogue's vocabulary: furniture words, rooms, materials, Latin model names
-const WORDS = ['沙发', '餐椅', '餐桌', '茶几', '衣柜', '书架', '床头柜', '电视柜', '吊灯', '台灯', '地毯', '窗帘', '屏风', '鞋柜', '梳妆台', '斗柜']
+const WORDS = [
+  '沙发',
+  '餐椅',
+  '餐桌',
+  '茶几',
+  '衣柜',
+  '书架',
+  '床头柜',
+  '电视柜',
+  '吊灯',
+  '台灯',
+  '地毯',
+  '窗帘',
+  '屏风',
+  '鞋柜',
+  '梳妆台',
+  '斗柜',
+]
 const STYLE = ['北欧', '新中式', '现代简约', '轻奢', '美式', '日式', '意式极简', '工业风']
 const MATERIAL = ['白橡木', '胡桃木', '科技布', '头层牛皮', '岩板', '黄铜', '亚麻', '藤编']
 const LATIN = ['Sofa', 'Chair', 'Table', 'Lamp', 'Nordic', 'Oak', 'Velvet', 'Cloud']
@@ -24,7 +41,7 @@ const rnd = (n: number) => {
   seed = (seed + 0x6d2b79f5) | 0
   let x = Math.imul(seed ^ (seed >>> 15), 1 | seed)
   x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x
-  return (((x ^ (x >>> 14)) >>> 0) % n)
+  return ((x ^ (x >>> 14)) >>> 0) % n
 }
 const pick = <T>(xs: T[]) => xs[rnd(xs.length)]
 
@@ -47,13 +64,23 @@ function picture(id: number) {
       picture_height: 800,
       detail_switch: 1,
       menu_nav_array: { 查看产品: `/pages/product/detail?id=${id % 40}` },
-      detail_params: { 材质: pick(MATERIAL), 尺寸: `${1000 + rnd(1000)}×${500 + rnd(500)}×${400 + rnd(500)}mm`, 颜色: '象牙白', 产地: '广东佛山' },
+      detail_params: {
+        材质: pick(MATERIAL),
+        尺寸: `${1000 + rnd(1000)}×${500 + rnd(500)}×${400 + rnd(500)}mm`,
+        颜色: '象牙白',
+        产地: '广东佛山',
+      },
       detail_content: `<p>${name} 采用环保材料，做工精细，适合现代家居。</p><p>支持尺寸与颜色定制。</p>`,
     },
   }
 }
 
-const listing = (n: number) => JSON.stringify({ code: 1, msg: '', data: { has_more: 1, data: Array.from({ length: PER_LISTING }, (_, i) => picture(n * PER_LISTING + i)) } })
+const listing = (n: number) =>
+  JSON.stringify({
+    code: 1,
+    msg: '',
+    data: { has_more: 1, data: Array.from({ length: PER_LISTING }, (_, i) => picture(n * PER_LISTING + i)) },
+  })
 const params = (n: number) => JSON.stringify({ pid: n, page: 1, size: PER_LISTING, label: '', keyword: '' })
 
 function dbBytes(db: InstanceType<typeof sqlite3.oo1.DB>): number {
@@ -72,7 +99,22 @@ for (let b = 0; b < listings; b += 100) {
 console.log(`stored ${listings} listings, ${t.countEntries()} entries in ${fmt((performance.now() - started) / 1000, 1)} s`)
 
 // ---- queries ----
-const QUERIES = ['沙发', '餐椅', '北欧沙发', '床头柜', '轻奢', '胡桃木', '灯', 'sofa', 'oak', 'cha', 'nordic sofa', '沙发 chair', '不存在的词', '"沙发" NEAR *']
+const QUERIES = [
+  '沙发',
+  '餐椅',
+  '北欧沙发',
+  '床头柜',
+  '轻奢',
+  '胡桃木',
+  '灯',
+  'sofa',
+  'oak',
+  'cha',
+  'nordic sofa',
+  '沙发 chair',
+  '不存在的词',
+  '"沙发" NEAR *',
+]
 const ROUNDS = 30
 const all: number[] = []
 const per: string[] = []
@@ -88,7 +130,9 @@ for (const q of QUERIES) {
   all.push(...times)
   per.push(`  ${JSON.stringify(q).padEnd(16)} median ${fmt(median(times))} ms, p95 ${fmt(percentile(times, 95))} ms (${hits} shown)`)
 }
-console.log(`query over ${t.countEntries()} entries (first 50 distinct, newest first): median ${fmt(median(all))} ms, p95 ${fmt(percentile(all, 95))} ms (goal ≤ 20 ms median)`)
+console.log(
+  `query over ${t.countEntries()} entries (first 50 distinct, newest first): median ${fmt(median(all))} ms, p95 ${fmt(percentile(all, 95))} ms (goal ≤ 20 ms median)`,
+)
 console.log(per.join('\n'))
 
 // ---- storing one more 20-entry listing, with and without its entries going into the index ----

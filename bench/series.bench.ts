@@ -19,11 +19,20 @@ async function cold(): Promise<void> {
     name: 'series page',
     route: '/pages/product/series?pid=1',
     content: 'first element',
-    requests: [INIT, [{ path: '/api/album/series_info', params: { id: 1 } }, { path: '/api/album/series_goods', params: { page: 1, id: 1 } }]],
+    requests: [
+      INIT,
+      [
+        { path: '/api/album/series_info', params: { id: 1 } },
+        { path: '/api/album/series_goods', params: { page: 1, id: 1 } },
+      ],
+    ],
     draw: {
       root: { class: 'grid' },
       each: 'last.data.data',
-      item: { class: 'series-tile', children: [{ tag: 'img', bind: { src: "it.type === 'series' ? it.image_url : it.image_thumb" } }, { text: 'it.name' }] },
+      item: {
+        class: 'series-tile',
+        children: [{ tag: 'img', bind: { src: "it.type === 'series' ? it.image_url : it.image_thumb" } }, { text: 'it.name' }],
+      },
     },
     selector: '.series-tile',
     style: `body{background:#f8f8f8}.grid{display:flex;flex-wrap:wrap;justify-content:space-between;padding:0 2%}
@@ -82,7 +91,9 @@ async function warm(): Promise<void> {
       await frame().locator('.series-node__row').nth(2).waitFor()
       await page.waitForTimeout(300)
       trips.push(await roundTrip(page, '/api/album/series_goods?page=1&id=3'))
-      const ms = await tapToPaint(page, '.page-frame:visible .series-tile, .page-frame:visible .load-more-num[data-status="2"]', () => frame().locator('.series-node__row').nth(2).click())
+      const ms = await tapToPaint(page, '.page-frame:visible .series-tile, .page-frame:visible .load-more-num[data-status="2"]', () =>
+        frame().locator('.series-node__row').nth(2).click(),
+      )
       series.push(ms)
       await page.goto(u('/pages/product/series?pid=1'))
       await frame().locator('.series-tile').nth(3).waitFor()
@@ -94,9 +105,13 @@ async function warm(): Promise<void> {
       await page.locator('.pswp').waitFor({ state: 'detached' })
       again.push(await tapToPaint(page, SLIDE, () => frame().locator('.sgoods__banner-pic').click()))
     }
-    console.log(`series tap → first element painted, warm  median ${fmt(median(series), 1)} ms; its request alone ${fmt(median(trips), 1)} ms (goal ≤ request + 50 ms)`)
+    console.log(
+      `series tap → first element painted, warm  median ${fmt(median(series), 1)} ms; its request alone ${fmt(median(trips), 1)} ms (goal ≤ request + 50 ms)`,
+    )
     console.log(`goods tap → name painted, warm  median ${fmt(median(goods), 1)} ms`)
-    console.log(`banner tap → first slide painted  first time ${fmt(median(first), 1)} ms  second time ${fmt(median(again), 1)} ms (5 runs, fresh page each)`)
+    console.log(
+      `banner tap → first slide painted  first time ${fmt(median(first), 1)} ms  second time ${fmt(median(again), 1)} ms (5 runs, fresh page each)`,
+    )
   } finally {
     await context.close()
   }
@@ -118,7 +133,9 @@ async function viewer(): Promise<void> {
       await context.close()
     }
   }
-  console.log(`attribute viewer: host page opened → first slide shown  median ${fmt(median(times), 1)} ms (5 runs, includes the host page's own start)`)
+  console.log(
+    `attribute viewer: host page opened → first slide shown  median ${fmt(median(times), 1)} ms (5 runs, includes the host page's own start)`,
+  )
 }
 
 try {

@@ -59,7 +59,11 @@ async function openShell(browser: Browser, url: string): Promise<{ page: Page; c
 
 ensureBuild()
 const platform = await benchPlatform()
-await fetch(platform.url + '/__test/album', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ alias: 'demo', album: 'demo-diy' }) })
+await fetch(platform.url + '/__test/album', {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify({ alias: 'demo', album: 'demo-diy' }),
+})
 const browser = await launchBrowser()
 try {
   // the home tab's first module: the search bar with its placeholder word
@@ -92,7 +96,9 @@ try {
     over.push(r.ms - r.rtt)
     await close()
   }
-  console.log(`shell: custom-page tab, first choice  tap → first module painted ${fmt(median(first), 1)} ms, ${fmt(median(over), 1)} ms over its request (goal ≤ 50; median of ${WARM_RUNS})`)
+  console.log(
+    `shell: custom-page tab, first choice  tap → first module painted ${fmt(median(first), 1)} ms, ${fmt(median(over), 1)} ms over its request (goal ≤ 50; median of ${WARM_RUNS})`,
+  )
 
   // switching between tabs that exist: tap → next painted frame
   {
@@ -103,12 +109,16 @@ try {
       const to = i % 2 === 0 ? 0 : DIY_TAB
       times.push((await tapAndPaint(page, to, `.diy-shell__tab[data-tab="${to}"]:not([style*="display: none"])`, '-')).ms)
     }
-    console.log(`shell: tab switch tap → next frame painted  median ${fmt(median(times), 1)} ms  p95 ${fmt(percentile(times, 95), 1)} ms  (goal < 16 / < 50; ${SWITCHES} switches)`)
+    console.log(
+      `shell: tab switch tap → next frame painted  median ${fmt(median(times), 1)} ms  p95 ${fmt(percentile(times, 95), 1)} ms  (goal < 16 / < 50; ${SWITCHES} switches)`,
+    )
     await close()
   }
 
   const size = startPathSize(['src/pages/index/empty.vue', 'src/pages/index/index_diy.vue'])
-  console.log(`shell start path: JS ${fmt(size.js / 1024, 1)} KB gz + CSS ${fmt(size.css / 1024, 1)} KB gz = ${fmt((size.js + size.css) / 1024, 1)} KB gz (goal ≤ 100 KB)`)
+  console.log(
+    `shell start path: JS ${fmt(size.js / 1024, 1)} KB gz + CSS ${fmt(size.css / 1024, 1)} KB gz = ${fmt((size.js + size.css) / 1024, 1)} KB gz (goal ≤ 100 KB)`,
+  )
 } finally {
   await browser.close()
   await platform.close()

@@ -19,7 +19,9 @@ try {
     runs: 15,
   })
   const size = startPathSize(HOME_START)
-  console.log(`start path (entry + entry page + home page): JS ${fmt(size.js / 1024, 1)} KB gz, CSS ${fmt(size.css / 1024, 1)} KB gz, total ${fmt((size.js + size.css) / 1024, 1)} KB gz (goal ≤ 100 KB)`)
+  console.log(
+    `start path (entry + entry page + home page): JS ${fmt(size.js / 1024, 1)} KB gz, CSS ${fmt(size.css / 1024, 1)} KB gz, total ${fmt((size.js + size.css) / 1024, 1)} KB gz (goal ≤ 100 KB)`,
+  )
 } finally {
   await browser.close()
   await platform.close()

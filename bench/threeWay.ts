@@ -110,15 +110,21 @@ export function layoutFirstModule(name: string, selector: string, runs?: number,
       root: { class: 'page' },
       item: {
         children: [
-          { tag: 'header', class: 'title-bar', text: "replies[0].data.album_info.album_name" },
+          { tag: 'header', class: 'title-bar', text: 'replies[0].data.album_info.album_name' },
           {
             class: 'layout-renderer',
             children: [
-              { class: 'bar', attrs: { 'data-module': 'search' }, children: [{ class: 'box', text: "typeof last.data.data[0].content === 'string' ? last.data.data[0].content : ''" }] },
+              {
+                class: 'bar',
+                attrs: { 'data-module': 'search' },
+                children: [{ class: 'box', text: "typeof last.data.data[0].content === 'string' ? last.data.data[0].content : ''" }],
+              },
               {
                 class: 'banner',
                 if: BANNER,
-                bind: { style: `'height:' + (Math.max(0, ...(${BANNER}).content.list.map((s) => Number(s.height) || 0)) || 350) / 7.5 + 'vw'` },
+                bind: {
+                  style: `'height:' + (Math.max(0, ...(${BANNER}).content.list.map((s) => Number(s.height) || 0)) || 350) / 7.5 + 'vw'`,
+                },
               },
             ],
           },
@@ -145,7 +151,9 @@ const APP_HEADERS = `{ 'Content-Type': 'application/x-www-form-urlencoded', 'use
 const value = (v: Value) => (typeof v === 'object' ? `(${v.js})` : js(String(v)))
 
 function send(r: ApiRequest): string {
-  const params = Object.entries(r.params ?? {}).map(([k, v]) => `${js(k)}: ${value(v)}`).join(', ')
+  const params = Object.entries(r.params ?? {})
+    .map(([k, v]) => `${js(k)}: ${value(v)}`)
+    .join(', ')
   return `send(${js(r.method ?? 'GET')}, ${value(r.path)}, { ${params} }, ${js(r.headers ?? {})})`
 }
 
@@ -172,7 +180,9 @@ ${steps.join('\n')}
 }
 
 const attrsHtml = (attrs: Record<string, string> = {}) =>
-  Object.entries(attrs).map(([k, v]) => ` ${k}="${v.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`).join('')
+  Object.entries(attrs)
+    .map(([k, v]) => ` ${k}="${v.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`)
+    .join('')
 
 // the minimal page: DOM calls
 function domCode(el: Piece, parent: string, n = { i: 0 }): string {
@@ -198,17 +208,30 @@ function vueCode(el: Piece, key?: string): string {
     ...Object.entries(el.bind ?? {}).map(([k, v]) => `${js(k)}: ${v}`),
     ...(el.html !== undefined ? [`innerHTML: String((${el.html}) ?? '')`] : []),
   ]
-  const children = el.text !== undefined ? `String((${el.text}) ?? '')` : el.children?.length ? `[${el.children.map((c) => vueCode(c)).join(', ')}]` : 'undefined'
+  const children =
+    el.text !== undefined
+      ? `String((${el.text}) ?? '')`
+      : el.children?.length
+        ? `[${el.children.map((c) => vueCode(c)).join(', ')}]`
+        : 'undefined'
   const node = `h(${js(el.tag ?? 'div')}, { ${props.join(', ')} }, ${children})`
   return el.if ? `((${el.if}) ? ${node} : null)` : node
 }
 
-const HEAD = (title: string, style: string, extra = '') => `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+const HEAD = (
+  title: string,
+  style: string,
+  extra = '',
+) => `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${title}</title><style>body{margin:0;font-family:sans-serif}${style}</style>${extra}</head>`
 
 /** The minimal page and the floor page of a description, under file names of its own. */
 export function comparisonPages(page: ColdPage): { minimalPath: string; floorPath: string; files: Record<string, string> } {
-  const slug = page.name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'page'
+  const slug =
+    page.name
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '') || 'page'
   const d = page.draw
   const root = { tag: d.root?.tag ?? 'div', class: d.root?.class, attrs: d.root?.attrs }
   const limit = d.limit ?? 1e9
@@ -224,8 +247,13 @@ window.__content.then(({ last, replies }) => { const root = document.getElementB
 </script></body></html>`
 
   const module = `bench-${slug}-floor.mjs`
-  const items = d.each ? `(${d.each}).slice(0, ${limit}).map((it, i) => ${vueCode(d.item, 'i')})` : `((it, i) => [${vueCode(d.item)}])(last, 0)`
-  const rootProps = [...(root.class ? [`class: ${js(root.class)}`] : []), ...Object.entries(root.attrs ?? {}).map(([k, v]) => `${js(k)}: ${js(v)}`)]
+  const items = d.each
+    ? `(${d.each}).slice(0, ${limit}).map((it, i) => ${vueCode(d.item, 'i')})`
+    : `((it, i) => [${vueCode(d.item)}])(last, 0)`
+  const rootProps = [
+    ...(root.class ? [`class: ${js(root.class)}`] : []),
+    ...Object.entries(root.attrs ?? {}).map(([k, v]) => `${js(k)}: ${js(v)}`),
+  ]
   const floorApp = `import { createApp, h, shallowRef } from '/bench-vue.mjs'
 const content = shallowRef(null)
 window.__content.then((c) => (content.value = c))
@@ -262,7 +290,12 @@ async function appVue(): Promise<Buffer> {
         load: (id) => (id === '\0bench-vue-entry' ? `export { createApp, h, shallowRef } from ${JSON.stringify(runtime)}` : null),
       },
     ],
-    build: { write: false, target: 'es2022', minify: true, rolldownOptions: { input: 'bench-vue-entry', preserveEntrySignatures: 'strict', output: { format: 'es', codeSplitting: false } } },
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      rolldownOptions: { input: 'bench-vue-entry', preserveEntrySignatures: 'strict', output: { format: 'es', codeSplitting: false } },
+    },
   })) as { output: { type: string; code?: string }[] } | { output: { type: string; code?: string }[] }[]
   const chunk = (Array.isArray(out) ? out[0] : out)?.output.find((o) => o.type === 'chunk')
   if (!chunk?.code) throw new Error('bench: Vue could not be built')
@@ -287,7 +320,8 @@ export function serveComparison(platform: Platform, page: ColdPage): { minimalPa
   return pages
 }
 
-const callText = (c: Call) => `${c.method} ${c.path} → ${c.status ?? 'no reply'}${'code' in c && c.code !== 1 ? ` code ${String(c.code)}` : ''}`
+const callText = (c: Call) =>
+  `${c.method} ${c.path} → ${c.status ?? 'no reply'}${'code' in c && c.code !== 1 ? ` code ${String(c.code)}` : ''}`
 
 /** The calls of `a` that `b` lacks, a repeated call counted as often as it is made. */
 function beyond(a: Call[], b: Call[]): Call[] {
@@ -304,8 +338,12 @@ function appDifference(app: Call[], minimal: Call[]): string {
   const more = beyond(app, minimal)
   const fewer = beyond(minimal, app)
   if (!more.length && !fewer.length) return 'the same'
-  return [fewer.length ? `without ${fewer.map((c) => `${c.method} ${c.path}`).join(', ')}` : 'the same', more.length ? `and also ${more.map(callText).join(', ')}` : '']
-    .filter(Boolean).join(' ')
+  return [
+    fewer.length ? `without ${fewer.map((c) => `${c.method} ${c.path}`).join(', ')}` : 'the same',
+    more.length ? `and also ${more.map(callText).join(', ')}` : '',
+  ]
+    .filter(Boolean)
+    .join(' ')
 }
 
 /**
@@ -344,7 +382,9 @@ export async function threeWay(browser: Browser, platform: Platform, page: ColdP
   const app = logs[0]!
   const minimal = logs[1]!
   const broken = app.brokenFiles.length ? `  (the app's files answered with an error: ${app.brokenFiles.map(callText).join(', ')})` : ''
-  console.log(`${page.name}: requests before the first content  minimal and floor: ${minimal.api.map(callText).join(', ')}  app: ${appDifference(app.api, minimal.api)}${broken}`)
+  console.log(
+    `${page.name}: requests before the first content  minimal and floor: ${minimal.api.map(callText).join(', ')}  app: ${appDifference(app.api, minimal.api)}${broken}`,
+  )
 
   const times: number[][] = [[], [], []]
   for (let r = 0; r < runs; r++) {

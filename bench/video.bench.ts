@@ -13,7 +13,8 @@ const FIRST_CLIP = 5101
 async function swipeUp(cdp: CDPSession): Promise<void> {
   const x = 60
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 620 }] })
-  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 620 - (440 * i) / 6 }] })
+  for (let i = 1; i <= 6; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 620 - (440 * i) / 6 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
@@ -25,7 +26,9 @@ async function heapMB(cdp: CDPSession, page: Page): Promise<number> {
 
 ensureBuild()
 const platform = await benchPlatform()
-const browser = await launchBrowser({ args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required', '--enable-precise-memory-info'] })
+const browser = await launchBrowser({
+  args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required', '--enable-precise-memory-info'],
+})
 try {
   // the opened video's player with its poster, drawn from its detail
   await threeWay(browser, platform, {
@@ -105,9 +108,13 @@ try {
   }
   const heapLast = await heapMB(cdp, page)
   console.log(`video: ${SWIPES} swipes  most <video> elements at once ${maxVideos} (goal ≤ 3)`)
-  console.log(`video: swipe end → next video playing  median ${fmt(median(times), 0)} ms  p95 ${fmt(percentile(times, 95), 0)} ms  (the player waits 200 ms before switching)`)
+  console.log(
+    `video: swipe end → next video playing  median ${fmt(median(times), 0)} ms  p95 ${fmt(percentile(times, 95), 0)} ms  (the player waits 200 ms before switching)`,
+  )
   console.log(`video: album_videolist requests ${lists} (pages of 10)  sent while another was out ${overlap}`)
-  console.log(`video: JS heap after the first swipe ${fmt(heapFirst, 1)} MB, after ${SWIPES} ${fmt(heapLast, 1)} MB, growth ${fmt(heapLast - heapFirst, 1)} MB (goal ≤ 10)`)
+  console.log(
+    `video: JS heap after the first swipe ${fmt(heapFirst, 1)} MB, after ${SWIPES} ${fmt(heapLast, 1)} MB, growth ${fmt(heapLast - heapFirst, 1)} MB (goal ≤ 10)`,
+  )
   await context.close()
 } finally {
   await browser.close()

@@ -20,12 +20,22 @@ const VIEWER = '/pages/index/photo?pid=6&index=5000&size=25'
  * The viewer's two listing requests in series (its page and the next, with the viewer's own headers),
  * then the picture at `index` of the first in an <img>.
  */
-const listingPicture = (name: string, route: string, query: Record<string, string | number>, nextPage: number, index: number, picture: string): ColdPage => ({
+const listingPicture = (
+  name: string,
+  route: string,
+  query: Record<string, string | number>,
+  nextPage: number,
+  index: number,
+  picture: string,
+): ColdPage => ({
   name,
   route,
   content: `picture ${picture.slice(1)}`,
   headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', alias: 'demo', 'Accept-Language': 'zh-cn' },
-  requests: [{ path: '/api/album/index', params: query }, { path: '/api/album/index', params: { ...query, page: nextPage } }],
+  requests: [
+    { path: '/api/album/index', params: query },
+    { path: '/api/album/index', params: { ...query, page: nextPage } },
+  ],
   draw: { item: { tag: 'img', attrs: { alt: '' }, bind: { src: `replies[0].data.data[${index}].info.picture_image_url` } } },
   // an image counts once it is loaded and decoded
   selector: `img[src$="${picture}"]`,
@@ -34,12 +44,20 @@ const listingPicture = (name: string, route: string, query: Record<string, strin
 })
 const COLD = listingPicture('viewer at 5000', VIEWER, { page: 201, size: 25, pid: 6, keyword: '', label: '', ids: '' }, 202, 0, PICTURE)
 // the third tile of the home page's dining-chair group, opened by itself
-const TILE = listingPicture('viewer from a home tile', '/pages/index/index', { page: 1, size: 12, pid: 22, keyword: '', label: '', ids: '' }, 2, 2, TILE_PICTURE)
+const TILE = listingPicture(
+  'viewer from a home tile',
+  '/pages/index/index',
+  { page: 1, size: 12, pid: 22, keyword: '', label: '', ids: '' },
+  2,
+  2,
+  TILE_PICTURE,
+)
 
 // In every frame: the top page says when its navigation started; the frame (or the minimal page) says
 // when the picture is decoded and its frame painted. Both are wall-clock times, so they compare across
 // the two documents. Text, so the runner's transpiler adds nothing the page lacks.
-const probe = (picture: string) => `(() => {
+const probe = (picture: string) =>
+  `(() => {
   const say = (tag, t) => console.debug(tag + ' ' + t)
   if (window.top === window) {
     say('veltara-origin', performance.timeOrigin)
@@ -96,7 +114,10 @@ async function runs(context: BrowserContext, url: string): Promise<number[]> {
 const viewerFrame = (page: Page): Frame => page.frames().find((f) => f.url().includes('/hybrid/html/photo/'))!
 
 async function slides(frame: Frame): Promise<{ holders: number; imgs: number }> {
-  return frame.evaluate(() => ({ holders: document.querySelectorAll('.pswp__item').length, imgs: document.querySelectorAll('.pswp img').length }))
+  return frame.evaluate(() => ({
+    holders: document.querySelectorAll('.pswp__item').length,
+    imgs: document.querySelectorAll('.pswp img').length,
+  }))
 }
 
 async function move(frame: Frame, key: 'ArrowRight' | 'ArrowLeft', n: number): Promise<void> {
@@ -133,7 +154,9 @@ try {
     await new Promise((r) => setTimeout(r, 2000))
     const before = listings.filter((l) => l.at <= shownAt).map((l) => l.page)
     const within = listings.filter((l) => l.at <= shownAt + 2000).map((l) => l.page)
-    console.log(`listing requests before the first picture: ${before.length} (pages ${before.join(', ')}); within 2 s of it: ${within.length} (pages ${within.join(', ')})`)
+    console.log(
+      `listing requests before the first picture: ${before.length} (pages ${before.join(', ')}); within 2 s of it: ${within.length} (pages ${within.join(', ')})`,
+    )
     await context.close()
   }
 
@@ -150,7 +173,9 @@ try {
         await timeToPicture(first, platform.url + url)
         // the app registers its service worker once idle; let it install before timing
         await first.waitForTimeout(1500)
-        await first.evaluate(() => navigator.serviceWorker?.getRegistration().then((r) => (r ? navigator.serviceWorker.ready.then(() => undefined) : undefined)))
+        await first.evaluate(() =>
+          navigator.serviceWorker?.getRegistration().then((r) => (r ? navigator.serviceWorker.ready.then(() => undefined) : undefined)),
+        )
         await first.close()
         return await runs(context, platform.url + url)
       } finally {
@@ -159,7 +184,9 @@ try {
     }
     const app = await warm(VIEWER)
     const minimal = await warm(minimalPath)
-    console.log(`time to picture 5000, installed: viewer ${fmt(median(app), 0)} ms, minimal page ${fmt(median(minimal), 0)} ms, ratio ${fmt(median(app) / median(minimal))} (goal ≤ 1.5)`)
+    console.log(
+      `time to picture 5000, installed: viewer ${fmt(median(app), 0)} ms, minimal page ${fmt(median(minimal), 0)} ms, ratio ${fmt(median(app) / median(minimal))} (goal ≤ 1.5)`,
+    )
   }
 
   // ---- a tap on a picture tile in the running app, against the minimal page opening that picture
@@ -201,11 +228,16 @@ try {
     await timeToPicture(await minimalContext.newPage(), tilePage)
     const minimal = await runs(minimalContext, tilePage)
     await minimalContext.close()
-    console.log(`tap on a home tile to its picture in the running app: viewer ${fmt(median(taps), 0)} ms; minimal page opened with the same two requests ${fmt(median(minimal), 0)} ms; ratio ${fmt(median(taps) / median(minimal))}`)
+    console.log(
+      `tap on a home tile to its picture in the running app: viewer ${fmt(median(taps), 0)} ms; minimal page opened with the same two requests ${fmt(median(minimal), 0)} ms; ratio ${fmt(median(taps) / median(minimal))}`,
+    )
   }
 
   // ---- slides in the page and memory over 500 slides each way, each from a fresh open at 5000
-  for (const [key, label] of [['ArrowRight', 'forward'], ['ArrowLeft', 'back']] as const) {
+  for (const [key, label] of [
+    ['ArrowRight', 'forward'],
+    ['ArrowLeft', 'back'],
+  ] as const) {
     const context = await browser.newContext({ ...PHONE })
     const page = await context.newPage()
     const listings: number[] = []
@@ -214,7 +246,9 @@ try {
       if (u.pathname === '/api/album/index') listings.push(Number(u.searchParams.get('page')))
     })
     await page.goto(platform.url + VIEWER)
-    await page.waitForFunction(() => document.querySelector('iframe')?.contentDocument?.querySelector('.pswp__vp-counter')?.textContent === '5001 / 5050')
+    await page.waitForFunction(
+      () => document.querySelector('iframe')?.contentDocument?.querySelector('.pswp__vp-counter')?.textContent === '5001 / 5050',
+    )
     const frame = viewerFrame(page)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
@@ -244,7 +278,10 @@ try {
   }
 
   // ---- what the frame loads: its page, its script with every chunk that imports, and their styles
-  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string; css?: string[]; imports?: string[] }>
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
+    string,
+    { file: string; css?: string[]; imports?: string[] }
+  >
   const files = new Set<string>(['hybrid/html/photo/index.html'])
   const visit = (key: string) => {
     const c = manifest[key]
@@ -255,7 +292,9 @@ try {
   }
   visit('src/hybrid/html/photo/index.html')
   const size = [...files].reduce((n, f) => n + gzipSync(readFileSync(join('dist', f))).length, 0)
-  console.log(`viewer page with PhotoSwipe and styles: ${fmt(size / 1024, 1)} KB gzip in ${files.size} files, its page included (goal ≤ 35)`)
+  console.log(
+    `viewer page with PhotoSwipe and styles: ${fmt(size / 1024, 1)} KB gzip in ${files.size} files, its page included (goal ≤ 35)`,
+  )
 } finally {
   await browser.close()
   await platform.close()

@@ -81,8 +81,19 @@ const HOME_PATH = '/pages/index/index'
  * costs one more request, never a wrong reply.
  */
 export const DEEP_LINK_DATA: Record<string, [string, string][]> = {
-  '/pages/search/next': [['page', '1'], ['size', '20'], ['pid', '@pid'], ['label', ''], ['password', '@password']],
-  '/pages/search/list': [['page', '1'], ['size', '20'], ['label', '@label'], ['keyword', '@keyword']],
+  '/pages/search/next': [
+    ['page', '1'],
+    ['size', '20'],
+    ['pid', '@pid'],
+    ['label', ''],
+    ['password', '@password'],
+  ],
+  '/pages/search/list': [
+    ['page', '1'],
+    ['size', '20'],
+    ['label', '@label'],
+    ['keyword', '@keyword'],
+  ],
   '/pages/search/one_goods': [['ids', '@id']],
 }
 
@@ -204,7 +215,11 @@ function chunkGraph(bundle: Bundle, root: string) {
   return { byFile, closure, entries: chunks.filter((c) => c.isEntry), landings, deepLinks, chunkOf }
 }
 
-function filesBeyondEntry(graph: ReturnType<typeof chunkGraph>, pages: (readonly [string, BundleChunk])[], publicBase: string): Record<string, string[]> {
+function filesBeyondEntry(
+  graph: ReturnType<typeof chunkGraph>,
+  pages: (readonly [string, BundleChunk])[],
+  publicBase: string,
+): Record<string, string[]> {
   const loaded = graph.closure(graph.entries)
   const out: Record<string, string[]> = {}
   for (const [path, page] of pages) {
@@ -275,7 +290,9 @@ export function prefetchFiles(bundle: Bundle, root: string, publicBase = '/'): s
   const chunks = [...graph.byFile.values()]
   const tabs = Object.values(LANDING_TABS).flatMap((src) => graph.chunkOf(src) ?? [])
   const started = graph.closure([...graph.entries, ...graph.landings.map(([, page]) => page), ...tabs])
-  const pages = chunks.filter((c) => [c.facadeModuleId ?? '', ...(c.moduleIds ?? [])].some((id) => PREFETCH_PAGES.test(id.replace(/\\/g, '/'))))
+  const pages = chunks.filter((c) =>
+    [c.facadeModuleId ?? '', ...(c.moduleIds ?? [])].some((id) => PREFETCH_PAGES.test(id.replace(/\\/g, '/'))),
+  )
   const out: string[] = []
   for (const f of graph.closure(pages)) {
     if (started.has(f)) continue

@@ -30,7 +30,12 @@ export function precompress(): Plugin {
           if (body.length < MIN_SIZE) return
           const [b, g] = await Promise.all([
             // the best brotli level takes seconds on the wasm for a few per cent: big files get level 9
-            br(body, { params: { [constants.BROTLI_PARAM_QUALITY]: body.length > 256 * 1024 ? 9 : 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+            br(body, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: body.length > 256 * 1024 ? 9 : 11,
+                [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            }),
             gz(body, { level: 9 }),
           ])
           await Promise.all([writeFile(file + '.br', b), writeFile(file + '.gz', g)])

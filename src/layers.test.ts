@@ -23,7 +23,8 @@ describe('folder layers', () => {
   })
 
   it('should let a layer import those below it', { timeout: 30000 }, async () => {
-    const code = "import { api } from '@/api'\nimport { asText } from '@/lib/content'\nimport Z from '@/components/common/zImage.vue'\nexport default [api, asText, Z]\n"
+    const code =
+      "import { api } from '@/api'\nimport { asText } from '@/lib/content'\nimport Z from '@/components/common/zImage.vue'\nexport default [api, asText, Z]\n"
     expect(await rulesHit('src/pages/index/probe.ts', code)).toEqual([])
   })
 })

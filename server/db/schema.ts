@@ -1,12 +1,12 @@
 // Database of the demo platform: one SQLite file in WAL mode, created and seeded on first start.
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
 
-export type DB = Database.Database;
+export type DB = Database.Database
 
 /** Bump when the tables or the seed change shape, so that an old file is seeded anew. */
-export const SCHEMA_VERSION = '7';
+export const SCHEMA_VERSION = '7'
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -157,30 +157,48 @@ CREATE TABLE IF NOT EXISTS images (
   path TEXT PRIMARY KEY, width INTEGER NOT NULL, height INTEGER NOT NULL,
   color TEXT NOT NULL, title TEXT NOT NULL, subtitle TEXT NOT NULL DEFAULT ''
 );
-`;
+`
 
 /** Tables emptied by a reset, children first. */
 export const ALL_TABLES = [
-  'images', 'uploads', 'visits', 'sms_codes', 'inquiries', 'favorites', 'tokens', 'users', 'scenes',
-  'series_items', 'series_goods', 'series', 'wx_articles', 'articles', 'article_categories', 'products',
-  'product_categories', 'layouts', 'hot_tags', 'contents', 'albums',
-];
+  'images',
+  'uploads',
+  'visits',
+  'sms_codes',
+  'inquiries',
+  'favorites',
+  'tokens',
+  'users',
+  'scenes',
+  'series_items',
+  'series_goods',
+  'series',
+  'wx_articles',
+  'articles',
+  'article_categories',
+  'products',
+  'product_categories',
+  'layouts',
+  'hot_tags',
+  'contents',
+  'albums',
+]
 
 export function openDatabase(file: string): DB {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = OFF');
-  db.exec(SCHEMA);
-  return db;
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = OFF')
+  db.exec(SCHEMA)
+  return db
 }
 
 export function readMeta(db: DB, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value;
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value
 }
 
 export function writeMeta(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
 }

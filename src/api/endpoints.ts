@@ -70,9 +70,7 @@ const catalogue = {
 export type EndpointKey = keyof typeof catalogue
 
 /** The full address of every endpoint: the API base followed by its path. */
-export const endpoints = Object.fromEntries(
-  Object.entries(catalogue).map(([k, d]) => [k, BASEURL + d.path]),
-) as Record<EndpointKey, string>
+export const endpoints = Object.fromEntries(Object.entries(catalogue).map(([k, d]) => [k, BASEURL + d.path])) as Record<EndpointKey, string>
 
 /** Each endpoint's method, path and flags. */
 export const endpointDefs: Readonly<Record<EndpointKey, Readonly<EndpointDef>>> = catalogue

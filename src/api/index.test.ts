@@ -2,7 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 let modalAnswer = true
 
-import { api, endpointDefs, endpoints, forgetShared, isStoredCopy, liveAfter, prefetch, requestHeaders, setUnauthorizedHandler, RequestFailure, WRITE_ENDPOINTS, type EndpointKey } from '@/api'
+import {
+  api,
+  endpointDefs,
+  endpoints,
+  forgetShared,
+  isStoredCopy,
+  liveAfter,
+  prefetch,
+  requestHeaders,
+  setUnauthorizedHandler,
+  RequestFailure,
+  WRITE_ENDPOINTS,
+  type EndpointKey,
+} from '@/api'
 import { beginWait, resetWaits } from '@/host/wait'
 import { setReplyCache, type ReplyCache } from '@/api/cache'
 import { setTransport, NoReplyError, type HttpRequest } from '@/host/http'
@@ -104,10 +117,22 @@ describe('request outcome', () => {
     ['a JSON array', { status: 200, body: [1, 2] }, false, 'fail', true],
     ['a JSON text', { status: 200, body: 'ok' }, false, 'fail', true],
     ['JSON null', { status: 200, text: 'null' }, true, 'cached', false],
-    ['an action reply without data', { status: 200, body: { code: 1, msg: '收藏成功' } }, true, { code: 1, msg: '收藏成功', data: undefined }, false],
+    [
+      'an action reply without data',
+      { status: 200, body: { code: 1, msg: '收藏成功' } },
+      true,
+      { code: 1, msg: '收藏成功', data: undefined },
+      false,
+    ],
     ['a reply without code', { status: 200, body: { data: [3] } }, false, { code: NaN, msg: '', data: [3] }, false],
     ['a code of the wrong type', { status: 200, body: { code: 'yes', data: 1 } }, false, { code: NaN, msg: '', data: 1 }, false],
-    ['a code written as text', { status: 200, body: { code: '10001', msg: 'locked' } }, false, { code: 10001, msg: 'locked', data: undefined }, false],
+    [
+      'a code written as text',
+      { status: 200, body: { code: '10001', msg: 'locked' } },
+      false,
+      { code: 10001, msg: 'locked', data: undefined },
+      false,
+    ],
   ])('should handle %s', async (_name, reply, stored, expected, toasts) => {
     if (stored) cache.store(URL_, { page: 1 }, older)
     answer(() => reply)
@@ -162,8 +187,8 @@ describe('request outcome', () => {
     expect(err.msg).toBe('目录不存在')
     expect(err.failure.reply.code).toBe(0)
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '目录不存在' })
-    expect((hook === 'confirm' ? onConfirm : onCancel)).toHaveBeenCalledOnce()
-    expect((hook === 'confirm' ? onCancel : onConfirm)).not.toHaveBeenCalled()
+    expect(hook === 'confirm' ? onConfirm : onCancel).toHaveBeenCalledOnce()
+    expect(hook === 'confirm' ? onCancel : onConfirm).not.toHaveBeenCalled()
     expect(cache.rows.size).toBe(0)
   })
 
@@ -183,7 +208,7 @@ describe('request outcome', () => {
     answer(() => ({ status: 200, body: { code, msg: '', data: [] } }))
     const r = await api.get(URL_, { pid: 3 })
     expect(r.code).toBe(code)
-    expect(JSON.parse(await cache.lookup(URL_, { pid: 3 }) as string).code).toBe(code)
+    expect(JSON.parse((await cache.lookup(URL_, { pid: 3 })) as string).code).toBe(code)
   })
 
   it('should never store a POST, yet answer it offline from a stored GET', async () => {
@@ -232,7 +257,19 @@ describe('request outcome', () => {
 
 describe('writes and credentials', () => {
   // every endpoint that changes state or carries credentials, as the platform defines them
-  const WRITES = ['album_ask', 'common_upload', 'favorite', 'delete_collection', 'getcaptcha', 'mobilelogin', 'passwordlogin', 'changepassword', 'editprofile', 'userlogout', 'datacenter_readmessage']
+  const WRITES = [
+    'album_ask',
+    'common_upload',
+    'favorite',
+    'delete_collection',
+    'getcaptcha',
+    'mobilelogin',
+    'passwordlogin',
+    'changepassword',
+    'editprofile',
+    'userlogout',
+    'datacenter_readmessage',
+  ]
 
   it('should mark exactly the writes of the catalogue', () => {
     expect([...WRITE_ENDPOINTS].sort()).toEqual([...WRITES].sort())
@@ -278,7 +315,8 @@ describe('user replies', () => {
     const rows = new Map<string, string>()
     const c: ReplyCache & { rows: Map<string, string> } = {
       rows,
-      lookup: async (url, p, owner = '') => rows.get(`${owner}|${url}|${JSON.stringify(p)}`) ?? rows.get(`|${url}|${JSON.stringify(p)}`) ?? false,
+      lookup: async (url, p, owner = '') =>
+        rows.get(`${owner}|${url}|${JSON.stringify(p)}`) ?? rows.get(`|${url}|${JSON.stringify(p)}`) ?? false,
       store: (url, p, reply, owner = '') => void rows.set(`${owner}|${url}|${JSON.stringify(p)}`, JSON.stringify(reply)),
       forgetUsers: () => [...rows.keys()].filter((k) => !k.startsWith('|')).forEach((k) => rows.delete(k)),
     }
@@ -445,7 +483,7 @@ describe('slow line', () => {
     expect(JSON.parse(cache.rows.get(URL_ + ' ' + JSON.stringify({ p: 1 }))!).data).toBe('live')
   })
 
-  it('should count from the start of the user\'s wait, across the requests it brings', async () => {
+  it("should count from the start of the user's wait, across the requests it brings", async () => {
     cache.store(URL_, { step: 1 }, stored)
     cache.store(URL_, { step: 2 }, stored)
     slow('hang')
@@ -473,7 +511,7 @@ describe('slow line', () => {
     ['a background read', () => api.get(endpoints.album_images, { page: 1 }, false), 1500],
     // a wait that has gone on for long (its request still out) takes no new requests
     ['a wait past its longest', () => api.get(URL_, { first: 1 }), 15001],
-  ])('should not let %s hold the user\'s next request to an old wait', async (_name, before, gap) => {
+  ])("should not let %s hold the user's next request to an old wait", async (_name, before, gap) => {
     cache.store(URL_, {}, stored)
     slow('hang')
     beginWait(Date.now())
@@ -523,11 +561,21 @@ describe('one request per need', () => {
   type Call = () => Promise<unknown>
   it.each<[string, Call, Call, number]>([
     ['the same read twice at once', () => api.get(URL_, { a: 1, b: 2 }), () => api.get(URL_, { a: 1, b: 2 }), 1],
-    ['a POST read twice at once', () => api.post(endpoints.album_directory + '0', { page: 1 }), () => api.post(endpoints.album_directory + '0', { page: 1 }), 1],
+    [
+      'a POST read twice at once',
+      () => api.post(endpoints.album_directory + '0', { page: 1 }),
+      () => api.post(endpoints.album_directory + '0', { page: 1 }),
+      1,
+    ],
     ['the same parameters in another order', () => api.get(URL_, { a: 1, b: 2 }), () => api.get(URL_, { b: 2, a: 1 }), 2],
     ['a GET and a POST of one address', () => api.get(URL_), () => api.post(URL_), 2],
     ['a write twice', () => api.get(endpoints.favorite, { id: 1 }), () => api.get(endpoints.favorite, { id: 1 }), 2],
-    ['the no-cache form twice', () => api.get(URL_, {}, true, undefined, undefined, true), () => api.get(URL_, {}, true, undefined, undefined, true), 2],
+    [
+      'the no-cache form twice',
+      () => api.get(URL_, {}, true, undefined, undefined, true),
+      () => api.get(URL_, {}, true, undefined, undefined, true),
+      2,
+    ],
   ])('should send %s as %i request(s)', async (_name, a, b, expected) => {
     answer(() => ({ status: 200, body }))
     await Promise.all([a(), b()])

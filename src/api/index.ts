@@ -109,7 +109,6 @@ export function forgetUserReplies(): void {
   }
 }
 
-
 interface Exchange {
   method: Method
   url: string
@@ -222,11 +221,19 @@ const shared = new Map<string, Shared>()
 // the album and the language are part of the need; the user is checked apart (`owner`), because a 401
 // that logs the user out mid-way makes the answer a public one, which the screens then share
 function sharedKey(ex: Exchange): string {
-  return [ex.method, ex.url, JSON.stringify(ex.params), JSON.stringify(identityHeaders().filter(([name]) => name !== 'user-token'))].join('\n')
+  return [ex.method, ex.url, JSON.stringify(ex.params), JSON.stringify(identityHeaders().filter(([name]) => name !== 'user-token'))].join(
+    '\n',
+  )
 }
 
 function start(ex: Exchange, key: string, keepUntil = 0): Shared {
-  const entry: Shared = { outcome: Promise.resolve(null as unknown as Reply), owner: currentOwner(), settled: false, keepUntil, reported: false }
+  const entry: Shared = {
+    outcome: Promise.resolve(null as unknown as Reply),
+    owner: currentOwner(),
+    settled: false,
+    keepUntil,
+    reported: false,
+  }
   entry.outcome = exchange(ex).catch((err) => {
     if (err instanceof RequestFailure && err.failure.kind === 'unauthorized' && !storage.get(USER_TOKEN_KEY)) entry.owner = ''
     return retryPublic(ex, err)
@@ -268,7 +275,8 @@ export function prefetch(url: string, params: Params = {}, method: Method = 'GET
   const ex: Exchange = { method, url, params, noCache: false }
   const key = sharedKey(ex)
   const hit = shared.get(key)
-  const entry = hit && hit.owner === currentOwner() && (!hit.settled || Date.now() <= hit.keepUntil) ? hit : start(ex, key, Date.now() + WARM_FOR_MS)
+  const entry =
+    hit && hit.owner === currentOwner() && (!hit.settled || Date.now() <= hit.keepUntil) ? hit : start(ex, key, Date.now() + WARM_FOR_MS)
   return entry.outcome.catch(() => null)
 }
 
@@ -301,15 +309,18 @@ function read(ex: Exchange, report: boolean, onConfirm: Hook | undefined, onCanc
       answered = true
       wait.answered()
     }
-    const timer = setTimeout(() => {
-      void lookupStored(ex.url, ex.params, owner).then((stored) => {
-        if (!stored || answered || owner !== currentOwner()) return
-        answer()
-        const live = entry.outcome.catch((err) => reportOnce(entry, err, report, onConfirm, onCancel))
-        live.catch(() => undefined)
-        resolve(markStored(stored, live))
-      })
-    }, msUntil(wait.start, STORED_COPY_AFTER_MS))
+    const timer = setTimeout(
+      () => {
+        void lookupStored(ex.url, ex.params, owner).then((stored) => {
+          if (!stored || answered || owner !== currentOwner()) return
+          answer()
+          const live = entry.outcome.catch((err) => reportOnce(entry, err, report, onConfirm, onCancel))
+          live.catch(() => undefined)
+          resolve(markStored(stored, live))
+        })
+      },
+      msUntil(wait.start, STORED_COPY_AFTER_MS),
+    )
     entry.outcome.then(
       (reply) => {
         clearTimeout(timer)
@@ -339,7 +350,15 @@ async function lookupStored(url: string, params: Params, owner: string): Promise
   }
 }
 
-function send(method: Method, url: string, params: Params, report: boolean, onConfirm: Hook | undefined, onCancel: Hook | undefined, noCache: boolean): Promise<Reply> {
+function send(
+  method: Method,
+  url: string,
+  params: Params,
+  report: boolean,
+  onConfirm: Hook | undefined,
+  onCancel: Hook | undefined,
+  noCache: boolean,
+): Promise<Reply> {
   // writes and credentials are never stored nor answered from the store, whatever the caller asked
   const ex: Exchange = { method, url, params, noCache: noCache || isNoCache(url) }
   if (!ex.noCache) return read(ex, report, onConfirm, onCancel)

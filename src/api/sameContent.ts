@@ -4,7 +4,8 @@
  */
 export function sameContent(a: unknown, b: unknown): boolean {
   if (a === b) return true
-  if (typeof a !== typeof b || a === null || b === null || typeof a !== 'object') return typeof a === 'number' && Number.isNaN(a) && Number.isNaN(b)
+  if (typeof a !== typeof b || a === null || b === null || typeof a !== 'object')
+    return typeof a === 'number' && Number.isNaN(a) && Number.isNaN(b)
   if (Array.isArray(a) !== Array.isArray(b)) return false
   if (Array.isArray(a)) {
     const bb = b as unknown[]

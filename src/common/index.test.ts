@@ -88,7 +88,9 @@ describe('downloadImage', () => {
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
     try {
       vi.mocked(dbStatus).mockReturnValueOnce('opening')
-      vi.mocked(downloadImageFile).mockReturnValueOnce(new Promise((r) => setTimeout(() => r('_downloads/albumImages/b.png'), OPENING_WAIT * 2)))
+      vi.mocked(downloadImageFile).mockReturnValueOnce(
+        new Promise((r) => setTimeout(() => r('_downloads/albumImages/b.png'), OPENING_WAIT * 2)),
+      )
       const shown = downloadImage('https://cdn.test/b.png')
       await vi.advanceTimersByTimeAsync(OPENING_WAIT * 2)
       expect(await shown).toBe('_downloads/albumImages/b.png')
@@ -144,7 +146,9 @@ describe('the API client with the offline cache', () => {
     // even a reply stored by some other way is not used for a login
     rows.set(endpoints.passwordlogin + ' ' + JSON.stringify(pw), '{"code":1,"msg":"","data":{"token":"t"}}')
     online = false
-    await expect(api.get(endpoints.passwordlogin, pw, true, undefined, undefined, true)).rejects.toMatchObject({ failure: { kind: 'none' } })
+    await expect(api.get(endpoints.passwordlogin, pw, true, undefined, undefined, true)).rejects.toMatchObject({
+      failure: { kind: 'none' },
+    })
     expect(served).toBe(3)
   })
 })

@@ -2,7 +2,16 @@
 // address rule. The database itself lives in a worker (src/db); these calls never fail and never block.
 import { CDN_URL } from '@/config'
 import type { Params } from '@/api/types'
-import { clearImageFiles, dbStarted, dbStatus, downloadImageFile, forgetUserReplies, lookupReply, saveReply, searchStoredEntries } from '@/db/client'
+import {
+  clearImageFiles,
+  dbStarted,
+  dbStatus,
+  downloadImageFile,
+  forgetUserReplies,
+  lookupReply,
+  saveReply,
+  searchStoredEntries,
+} from '@/db/client'
 import { paramKey, type ReplyRow, type StoredHit } from '@/db/sql'
 import { localImageSrc } from '@/db/images'
 

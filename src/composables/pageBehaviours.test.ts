@@ -95,9 +95,21 @@ describe('title bar colours', () => {
 describe('filling in the album defaults', () => {
   const g = { title: '维塔拉', desc: '一册尽览', img: 'http://cdn/s.png', url: 'pages/index/index?alias=ab' }
   it.each([
-    ['empty fields take the defaults', empty, { title: '维塔拉', desc: '一册尽览', img: 'http://cdn/s.png', url: 'pages/index/index?alias=ab' }],
-    ['only the first placeholder is replaced', { ...empty, title: '{title}-询价留言 {title}', desc: '{desc}{desc}' }, { ...g, title: '维塔拉-询价留言 {title}', desc: '一册尽览{desc}' }],
-    ['own texts stay', { title: '沙发', desc: '真皮', img: 'a.png', url: 'pages/x' }, { title: '沙发', desc: '真皮', img: 'a.png', url: 'pages/x' }],
+    [
+      'empty fields take the defaults',
+      empty,
+      { title: '维塔拉', desc: '一册尽览', img: 'http://cdn/s.png', url: 'pages/index/index?alias=ab' },
+    ],
+    [
+      'only the first placeholder is replaced',
+      { ...empty, title: '{title}-询价留言 {title}', desc: '{desc}{desc}' },
+      { ...g, title: '维塔拉-询价留言 {title}', desc: '一册尽览{desc}' },
+    ],
+    [
+      'own texts stay',
+      { title: '沙发', desc: '真皮', img: 'a.png', url: 'pages/x' },
+      { title: '沙发', desc: '真皮', img: 'a.png', url: 'pages/x' },
+    ],
   ])('should fill when %s', (_n, info, expected) => {
     expect(fillShareDefaults(info, g)).toEqual(expected)
   })
@@ -179,7 +191,9 @@ describe('title bar buttons', () => {
     const { frame } = mountPage(fakePage(), pinia)
     frame().onNavigationBarButton('share')
     await nextTick()
-    expect(opened).toEqual([{ type: 0, href: `${H5_URL.replace(/\/$/, '')}/pages/index/index?alias=ab`, title: '维塔拉', summary: '一册尽览', imageUrl: 'i.png' }])
+    expect(opened).toEqual([
+      { type: 0, href: `${H5_URL.replace(/\/$/, '')}/pages/index/index?alias=ab`, title: '维塔拉', summary: '一册尽览', imageUrl: 'i.png' },
+    ])
   })
 
   it('should share what the page set', async () => {
@@ -189,7 +203,11 @@ describe('title bar buttons', () => {
     s.mergeShareInfo({ title: '沙发', url: s.getShareUrl({ id: 7 }) })
     frame().onNavigationBarButton('share')
     await nextTick()
-    expect(opened[0]).toMatchObject({ title: '沙发', summary: '一册尽览', href: `${H5_URL.replace(/\/$/, '')}/pages/index/list?alias=ab&id=7` })
+    expect(opened[0]).toMatchObject({
+      title: '沙发',
+      summary: '一册尽览',
+      href: `${H5_URL.replace(/\/$/, '')}/pages/index/list?alias=ab&id=7`,
+    })
   })
 
   it('should open the about page from the menu button', async () => {

@@ -143,8 +143,7 @@ describe('paging state', () => {
 /** A request whose answers the test hands out one by one. */
 function controlled() {
   const calls: { page: number; size: number; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = []
-  const request = (page: number, size: number) =>
-    new Promise<unknown>((resolve, reject) => calls.push({ page, size, resolve, reject }))
+  const request = (page: number, size: number) => new Promise<unknown>((resolve, reject) => calls.push({ page, size, resolve, reject }))
   return { calls, request }
 }
 
@@ -152,7 +151,7 @@ describe('usePagedList and a stored first page', () => {
   const page1 = (ids: unknown[], more: number) => ({ code: 1, msg: '', data: { has_more: more, data: ids.map((id) => ({ id })) } })
   it.each<[string, ReturnType<typeof page1>, boolean, unknown[]]>([
     ['says the same: the rows stay the same objects', page1([1, 2], 1), false, [1, 2]],
-    ['differs: it takes the copy\'s place', page1([1, 2, 3], 0), false, [1, 2, 3]],
+    ["differs: it takes the copy's place", page1([1, 2, 3], 0), false, [1, 2, 3]],
     ['comes after the user had the next page: the list stays', page1([9], 0), true, [1, 2, 'p2']],
   ])('should handle a live first page that %s', async (_name, live, scrolled, ids) => {
     let release: (r: Reply) => void = () => {}
@@ -259,7 +258,11 @@ describe('usePagedList', () => {
   it('should end the list when the answer handler says so, and ask nothing while disabled', async () => {
     let enabled = false
     const { calls, request } = controlled()
-    const list = usePagedList({ request, enabled: () => enabled, onReply: (r) => ((r as { code: number }).code === 10000 ? 'end' : undefined) })
+    const list = usePagedList({
+      request,
+      enabled: () => enabled,
+      onReply: (r) => ((r as { code: number }).code === 10000 ? 'end' : undefined),
+    })
     await list.load()
     expect(calls).toHaveLength(0)
     enabled = true

@@ -21,7 +21,14 @@ export function requestEntries(q: EntryQuery): Promise<Reply> {
   return api.get(endpoints.album_index_next, entryParams(q))
 }
 
-export const entryParams = (q: EntryQuery) => ({ page: q.page, size: q.size, pid: q.pid, keyword: q.keyword, label: q.label, password: q.password })
+export const entryParams = (q: EntryQuery) => ({
+  page: q.page,
+  size: q.size,
+  pid: q.pid,
+  keyword: q.keyword,
+  label: q.label,
+  password: q.password,
+})
 
 /**
  * Asks for the categories and the first category's entries before the product centre is on screen (a
@@ -31,7 +38,12 @@ export function warmProductCentre(routeId: string): void {
   const categoryId = routeCategoryId(routeId)
   void prefetch(CATEGORIES, { page: 1, size: CATEGORY_PAGE_SIZE }, 'POST').then((r) => {
     if (!r) return
-    const first = categoryId > 0 ? String(categoryId) : (readListing(r).items.map(readCategory).find((c) => c !== null)?.id ?? '')
+    const first =
+      categoryId > 0
+        ? String(categoryId)
+        : (readListing(r)
+            .items.map(readCategory)
+            .find((c) => c !== null)?.id ?? '')
     if (!first) return
     const password = storedDigest(parsePasswords(storage.get(PASSWORDS_KEY)).records, first)
     void prefetch(endpoints.album_index_next, entryParams({ page: 1, size: ENTRY_PAGE_SIZE, pid: first, keyword: '', label: '', password }))

@@ -44,7 +44,12 @@ describe('dirShareFields', () => {
   const g = { title: '画册', desc: '简介', img: '/share.png' }
   it.each([
     ['the directory first', dir(8, '客厅'), g, { desc: '简介', img: '/d8.png', title: '客厅' }],
-    ['the album next', { id: 8, info: { directory_name: '', directory_image_url: '' } }, g, { desc: '简介', img: '/share.png', title: '画册' }],
+    [
+      'the album next',
+      { id: 8, info: { directory_name: '', directory_image_url: '' } },
+      g,
+      { desc: '简介', img: '/share.png', title: '画册' },
+    ],
     ['placeholders last, no image', null, false as const, { desc: '{desc}', img: '', title: '{title}' }],
     ['placeholders when the album share is empty', null, {}, { desc: '{desc}', img: '', title: '{title}' }],
   ])('should take %s', (_, pinfo, global, out) => {

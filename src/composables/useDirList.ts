@@ -35,7 +35,10 @@ export function readDirPage(reply: unknown): DirPage | null {
 }
 
 /** The page form's share fields for the directory: its own picture and name first, then the album's. */
-export function dirShareFields(pinfo: Rec | null, global: { desc?: unknown; img?: unknown; title?: unknown } | false): { desc: string; img: string; title: string } {
+export function dirShareFields(
+  pinfo: Rec | null,
+  global: { desc?: unknown; img?: unknown; title?: unknown } | false,
+): { desc: string; img: string; title: string } {
   const info = asRecord(pinfo?.info)
   const g: { desc?: unknown; img?: unknown; title?: unknown } = global || {}
   return {

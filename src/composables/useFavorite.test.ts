@@ -39,7 +39,10 @@ describe('useFavorite', () => {
     opened.length = 0
     stored.length = 0
     sent = []
-    setReplyCache({ lookup: async () => JSON.stringify({ code: 1, msg: '', data: { iscollection: 1 } }), store: (url) => void stored.push(url) })
+    setReplyCache({
+      lookup: async () => JSON.stringify({ code: 1, msg: '', data: { iscollection: 1 } }),
+      store: (url) => void stored.push(url),
+    })
     setTransport((req) => {
       sent.push(req)
       return respond(req)

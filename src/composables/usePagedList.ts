@@ -1,4 +1,15 @@
-import { computed, hasInjectionContext, nextTick, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import {
+  computed,
+  hasInjectionContext,
+  nextTick,
+  ref,
+  shallowRef,
+  toValue,
+  type ComputedRef,
+  type MaybeRefOrGetter,
+  type Ref,
+  type ShallowRef,
+} from 'vue'
 import { onReachBottom, rearmReachBottom, recheckReachBottom, usePage } from '@/host/lifecycle'
 import { isShown } from '@/utils/isShown'
 import { liveAfter } from '@/api/stored'
@@ -111,7 +122,11 @@ export function usePagedList<T = Record<string, unknown>>(options: UsePagedListO
     }
     // a first page shown from the store while the line is slow: the live one takes its place
     const live = ticket.page === 1 ? liveAfter(reply) : null
-    if (live) void live.then((r) => replaceFirst(ticket.generation, reply, r), () => undefined)
+    if (live)
+      void live.then(
+        (r) => replaceFirst(ticket.generation, reply, r),
+        () => undefined,
+      )
   }
 
   function readSafely(reply: unknown): Listing<T> {

@@ -183,7 +183,10 @@ describe('locked categories', () => {
     await flushPromises()
     await answer(0, listing(ROWS))
     centre.openEntry(centre.entries.value[0]!, 0)
-    expect(open).toHaveBeenCalledWith({ path: '/pages/index/photo', params: { pid: '7', label: '', keyword: '', index: 0, size: 25, password: 'h(veltara)' } })
+    expect(open).toHaveBeenCalledWith({
+      path: '/pages/index/photo',
+      params: { pid: '7', label: '', keyword: '', index: 0, size: 25, password: 'h(veltara)' },
+    })
   })
 })
 

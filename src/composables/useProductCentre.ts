@@ -135,7 +135,14 @@ export function useProductCentre(firstCategory: () => string, deps: ProductCentr
       const typed = prompt.typed
       const digest = typed ? await deps.digest(typed) : storedDigest(records(), category)
       const asked: Asked = { category, typed: !!typed, digest }
-      const reply = await deps.requestEntries({ page, size, pid: category, keyword: shownKeyword, label: label.value.name, password: digest })
+      const reply = await deps.requestEntries({
+        page,
+        size,
+        pid: category,
+        keyword: shownKeyword,
+        label: label.value.name,
+        password: digest,
+      })
       return { reply, asked }
     },
     read: (raw) => {

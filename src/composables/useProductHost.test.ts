@@ -62,7 +62,12 @@ describe('product centre host', () => {
     const { w, ctx } = await open('/pages/product/index?id=7')
     expect(w.find('.centre').attributes('data-tabid')).toBe('7')
     expect(ctx.title.value).toBe('维塔拉家居')
-    expect({ ...share!.shareInfo }).toEqual({ title: '分享标题-产品中心', desc: '分享描述', img: 'http://cdn/s.png', url: 'pages/product/index?alias=demo&id=7' })
+    expect({ ...share!.shareInfo }).toEqual({
+      title: '分享标题-产品中心',
+      desc: '分享描述',
+      img: 'http://cdn/s.png',
+      url: 'pages/product/index?alias=demo&id=7',
+    })
     w.findComponent(Centre).vm.$emit('tab', '4')
     expect(share!.shareInfo.url).toBe('pages/product/index?alias=demo&id=4')
   })

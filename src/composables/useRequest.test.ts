@@ -37,8 +37,12 @@ function run<T>(fn: () => T) {
  */
 function slowLine(stored: Record<string, unknown>) {
   const pending: { url: string; answer: (data: unknown) => void }[] = []
-  const key = (url: string, params: Record<string, unknown>) => url + (Object.keys(params).length ? '?' + new URLSearchParams(params as Record<string, string>) : '')
-  setReplyCache({ lookup: async (url, params) => (key(url, params) in stored ? JSON.stringify(stored[key(url, params)]) : false), store: () => {} })
+  const key = (url: string, params: Record<string, unknown>) =>
+    url + (Object.keys(params).length ? '?' + new URLSearchParams(params as Record<string, string>) : '')
+  setReplyCache({
+    lookup: async (url, params) => (key(url, params) in stored ? JSON.stringify(stored[key(url, params)]) : false),
+    store: () => {},
+  })
   setTransport(
     (req) =>
       new Promise<HttpResponse>((resolve) => {

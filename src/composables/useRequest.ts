@@ -1,4 +1,17 @@
-import { computed, getCurrentInstance, getCurrentScope, onScopeDispose, ref, shallowRef, toValue, watch, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import {
+  computed,
+  getCurrentInstance,
+  getCurrentScope,
+  onScopeDispose,
+  ref,
+  shallowRef,
+  toValue,
+  watch,
+  type ComputedRef,
+  type MaybeRefOrGetter,
+  type Ref,
+  type ShallowRef,
+} from 'vue'
 import { api as defaultApi, type Api } from '@/api'
 import { isStoredCopy, liveAfter } from '@/api/stored'
 import { sameContent } from '@/api/sameContent'
@@ -68,7 +81,10 @@ const keyOf = (input: RequestInput) => `${input.method ?? 'GET'} ${input.url} ${
  * reply that says what the stored copy on screen said leaves the data as it is (same object), so nothing
  * built from it is built again.
  */
-export function useRequest<T = unknown>(input: MaybeRefOrGetter<RequestInput | null | undefined | false>, options: UseRequestOptions<T> = {}): UseRequestReturn<T> {
+export function useRequest<T = unknown>(
+  input: MaybeRefOrGetter<RequestInput | null | undefined | false>,
+  options: UseRequestOptions<T> = {},
+): UseRequestReturn<T> {
   const { select = (r: Reply) => r.data as T, report = true, keep = false } = options
   const client = options.client ?? defaultApi
   const initial = options.initial as T

@@ -130,10 +130,13 @@ export function useTabShell({ findTabPage }: UseTabShellOptions) {
    * so their first choice waits only for their own data.
    */
   function prefetchLater(list: TabSlot[]): void {
-    whenIdle(() => {
-      if (tabRequests.stopped || slots.value !== list) return
-      for (const slot of list) if (slot.entry.page && !slot.entry.page.loaded) slot.entry.page.load().catch(() => {})
-    }, { timeout: 2000 })
+    whenIdle(
+      () => {
+        if (tabRequests.stopped || slots.value !== list) return
+        for (const slot of list) if (slot.entry.page && !slot.entry.page.loaded) slot.entry.page.load().catch(() => {})
+      },
+      { timeout: 2000 },
+    )
   }
 
   /** The tab list of a good `common_init` reply; null when the reply is not one. */
@@ -281,5 +284,21 @@ export function useTabShell({ findTabPage }: UseTabShellOptions) {
     return slot.entry.page ? tabProps(slot.entry.page, slot.entry.params, tabid.value) : {}
   }
 
-  return { slots, current, tabid, failed, chosen, setRoute, start, loadTabs, onShow, choose, bindInstance, onTab, toBottom, propsOf, shareInfo }
+  return {
+    slots,
+    current,
+    tabid,
+    failed,
+    chosen,
+    setRoute,
+    start,
+    loadTabs,
+    onShow,
+    choose,
+    bindInstance,
+    onTab,
+    toBottom,
+    propsOf,
+    shareInfo,
+  }
 }

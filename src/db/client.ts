@@ -140,7 +140,12 @@ function call<K extends keyof DbMethods & string, F>(
 ): Promise<Awaited<ReturnType<DbMethods[K]>> | F> {
   // storing a reply or copying a picture can wait for a held start; anything that needs an answer from
   // the store (a stored copy for a failed request, a lookup) starts it now
-  if (held && CAN_WAIT.has(method)) return withTimeout(held.then(() => call(method, args, fallback, ms)), ms, fallback)
+  if (held && CAN_WAIT.has(method))
+    return withTimeout(
+      held.then(() => call(method, args, fallback, ms)),
+      ms,
+      fallback,
+    )
   startDb()
   const c = client
   if (!c || status === 'unavailable') return Promise.resolve(fallback)

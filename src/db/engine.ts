@@ -7,7 +7,16 @@ import { createOperations, type ImageFiles } from './operations'
 import { contentTypeFor, IMAGE_CACHE, isLocalImagePath, localImagePath, SEEN_IMAGE_CACHE } from './images'
 import { serve, Transfer, type Endpoint } from './rpc'
 import { answerOthers, askHolder, DB_CHANNEL, SHARED_METHODS, type SharedOps } from './shared'
-import { DB_FILE, DB_LOCK, POOL_DIR, VIEWER_REPLY_PATHS, type DbMethods, type DbStatus, type ImagePortMethods, type StatusEvent } from './protocol'
+import {
+  DB_FILE,
+  DB_LOCK,
+  POOL_DIR,
+  VIEWER_REPLY_PATHS,
+  type DbMethods,
+  type DbStatus,
+  type ImagePortMethods,
+  type StatusEvent,
+} from './protocol'
 
 const scope = self as unknown as DedicatedWorkerGlobalScope & Endpoint
 let compiledWasm: Promise<WebAssembly.Module> | null = null
@@ -83,7 +92,8 @@ function waitLock(): Promise<void> {
   })
 }
 
-const isHeldElsewhere = (err: unknown) => /NoModificationAllowed|locked|Access Handles cannot be created/i.test(`${(err as Error)?.name} ${(err as Error)?.message}`)
+const isHeldElsewhere = (err: unknown) =>
+  /NoModificationAllowed|locked|Access Handles cannot be created/i.test(`${(err as Error)?.name} ${(err as Error)?.message}`)
 
 async function installPool(sqlite3: Sqlite3Static, retry: boolean): Promise<SAHPoolUtil> {
   // preserveOnInitFailure: a failed start (another page holding the pool) must never wipe the stored data
@@ -300,7 +310,10 @@ function servePort(port: MessagePort, owner: string): void {
   const methods: ImagePortMethods = {
     findReply: (apiUrl: unknown, wanted: unknown) => {
       if (!viewerReply(apiUrl) || !Array.isArray(wanted)) return false
-      const keys = wanted.map(textRecord).filter((w): w is Record<string, string> => !!w).map(looseParams)
+      const keys = wanted
+        .map(textRecord)
+        .filter((w): w is Record<string, string> => !!w)
+        .map(looseParams)
       return shared.findReplyLoose(apiUrl, keys, owner) as unknown as string | false
     },
     storeReply: (apiUrl: unknown, params: unknown, apiData: unknown) => {
@@ -319,11 +332,13 @@ function servePort(port: MessagePort, owner: string): void {
 }
 
 const methods: DbMethods = {
-  getApiDataCache: (apiUrl: string, apiParam: string, owner?: string) => shared.getApiDataCache(String(apiUrl), String(apiParam), String(owner ?? '')) as never,
+  getApiDataCache: (apiUrl: string, apiParam: string, owner?: string) =>
+    shared.getApiDataCache(String(apiUrl), String(apiParam), String(owner ?? '')) as never,
   saveApiDataCache: (apiUrl: string, apiParam: string, apiData: string, owner?: string) =>
     shared.saveApiDataCache(String(apiUrl), String(apiParam), String(apiData), String(owner ?? '')) as never,
   forgetUserReplies: () => shared.forgetUserReplies() as never,
-  searchStored: (typed: string, owner?: string, limit?: number) => ops.searchStored(String(typed ?? ''), String(owner ?? ''), Number(limit) || 50) as never,
+  searchStored: (typed: string, owner?: string, limit?: number) =>
+    ops.searchStored(String(typed ?? ''), String(owner ?? ''), Number(limit) || 50) as never,
   storeCounts: () => ops.storeCounts() as never,
   downloadImage: (url: string) => shared.downloadImage(String(url)) as never,
   clearImages: () => {
@@ -341,8 +356,7 @@ const methods: DbMethods = {
   // ---- offline image pack ----
   packDownload: (url: string, token: number) => ops.packDownload(String(url), Number(token)) as never,
   cancelPack: (token: number) => ops.cancelPack(Number(token)) as never,
-  clearCache: () =>
-    Promise.all([ops.clearCache(), caches?.delete(SEEN_IMAGE_CACHE).catch(() => false)]).then(() => true) as never,
+  clearCache: () => Promise.all([ops.clearCache(), caches?.delete(SEEN_IMAGE_CACHE).catch(() => false)]).then(() => true) as never,
 }
 
 /** Starts opening the database and answers the page; `early` are the messages that came before. */

@@ -41,7 +41,7 @@ export interface ImageLookup {
 export function imageLookup(port: MessagePort, ms = 3000): ImageLookup {
   const { client } = connect<ImagePortMethods>(port as unknown as Parameters<typeof connect>[0])
   port.start()
-  const within = <T,>(p: Promise<T>, fallback: T) =>
+  const within = <T>(p: Promise<T>, fallback: T) =>
     new Promise<T>((resolve) => {
       const t = setTimeout(() => resolve(fallback), ms)
       p.then(
@@ -51,7 +51,11 @@ export function imageLookup(port: MessagePort, ms = 3000): ImageLookup {
     })
   return {
     findImage: (url) => within(client.findImage(url) as Promise<string | false>, false),
-    findImages: (urls) => within(client.findImages(urls) as Promise<(string | false)[]>, urls.map(() => false as const)),
+    findImages: (urls) =>
+      within(
+        client.findImages(urls) as Promise<(string | false)[]>,
+        urls.map(() => false as const),
+      ),
     findReply: async (url, wanted) => {
       const text = await within(client.findReply(url, wanted) as Promise<string | false>, false)
       if (typeof text !== 'string') return null

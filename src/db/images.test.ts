@@ -3,8 +3,7 @@ import { extensionFor, isLocalImagePath, localImageSrc } from './images'
 
 describe('local image addresses', () => {
   afterEach(() => vi.unstubAllGlobals())
-  const controlled = (yes: boolean) =>
-    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: yes ? {} : null } })
+  const controlled = (yes: boolean) => vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: yes ? {} : null } })
 
   it('should use the service worker path once it controls the page', () => {
     controlled(true)

@@ -66,7 +66,9 @@ let seq = 0
 /** A new file name in the download area: unique per download, only [a-z0-9._]. */
 export function newLocalUrl(url: string, contentType: string | null, now: number = Date.now()): string {
   seq = (seq + 1) % 1_000_000
-  const rand = Math.floor(Math.random() * 36 ** 4).toString(36).padStart(4, '0')
+  const rand = Math.floor(Math.random() * 36 ** 4)
+    .toString(36)
+    .padStart(4, '0')
   return `${IMAGE_DIR}${now.toString(36)}${seq.toString(36)}${rand}.${extensionFor(url, contentType)}`
 }
 

@@ -21,7 +21,10 @@ function setup(opts: { status?: number; tables?: 'none' } = {}) {
     put: vi.fn(async (p: string, b: Blob) => void stored.set(p, b)),
     remove: vi.fn(async (p: string) => void stored.delete(p)),
   }
-  const fetch = vi.fn(async () => new Response(new Blob([new Uint8Array([1, 2, 3])]), { status: opts.status ?? 200, headers: { 'Content-Type': 'image/jpeg' } }))
+  const fetch = vi.fn(
+    async () =>
+      new Response(new Blob([new Uint8Array([1, 2, 3])]), { status: opts.status ?? 200, headers: { 'Content-Type': 'image/jpeg' } }),
+  )
   let clock = 1_700_000_000_123
   const ops = createOperations({
     tables: () => (opts.tables === 'none' ? null : tables),
@@ -40,8 +43,14 @@ describe('a database of the previous version', () => {
     db.exec(`CREATE TABLE ${REPLY_TABLE} (id INTEGER PRIMARY KEY, apiUrl TEXT NOT NULL, apiParam TEXT NOT NULL, apiData TEXT NOT NULL, createTime INTEGER NOT NULL);
       CREATE INDEX ${REPLY_TABLE}_request ON ${REPLY_TABLE} (apiUrl, apiParam);
       CREATE TABLE ${IMAGE_TABLE} (id INTEGER PRIMARY KEY, imageUrl TEXT NOT NULL, localUrl TEXT NOT NULL, createTime INTEGER NOT NULL);`)
-    db.exec({ sql: `INSERT INTO ${REPLY_TABLE} (apiUrl, apiParam, apiData, createTime) VALUES (?,'{}','layout',0),(?,'{}','favourites',0)`, bind: [URL_A, 'http://127.0.0.1:1/api/user/collection_list'] })
-    db.exec({ sql: `INSERT INTO ${IMAGE_TABLE} (imageUrl, localUrl, createTime) VALUES (?, '_downloads/albumImages/a.jpg', 0)`, bind: [IMG] })
+    db.exec({
+      sql: `INSERT INTO ${REPLY_TABLE} (apiUrl, apiParam, apiData, createTime) VALUES (?,'{}','layout',0),(?,'{}','favourites',0)`,
+      bind: [URL_A, 'http://127.0.0.1:1/api/user/collection_list'],
+    })
+    db.exec({
+      sql: `INSERT INTO ${IMAGE_TABLE} (imageUrl, localUrl, createTime) VALUES (?, '_downloads/albumImages/a.jpg', 0)`,
+      bind: [IMG],
+    })
     const tables = new CacheTables(db)
     expect(tables.getReply(URL_A, '{}', 'uA')).toMatchObject({ apiData: 'layout' })
     expect(tables.countReplies()).toBe(1)
@@ -95,7 +104,10 @@ describe('stored replies', () => {
 
   it('should rewrite every duplicate row and answer with the first', async () => {
     // two overlapping first writes can each have added a row
-    s.tables.db.exec({ sql: `INSERT INTO ${REPLY_TABLE} (apiUrl, apiParam, apiData, createTime) VALUES (?,?,?,0),(?,?,?,0)`, bind: [URL_A, '{}', 'old1', URL_A, '{}', 'old2'] })
+    s.tables.db.exec({
+      sql: `INSERT INTO ${REPLY_TABLE} (apiUrl, apiParam, apiData, createTime) VALUES (?,?,?,0),(?,?,?,0)`,
+      bind: [URL_A, '{}', 'old1', URL_A, '{}', 'old2'],
+    })
     await ops.saveApiDataCache(URL_A, '{}', 'new')
     expect(s.db.selectValues(`SELECT apiData FROM ${REPLY_TABLE}`)).toEqual(['new', 'new'])
   })
@@ -118,7 +130,7 @@ describe('stored replies', () => {
     expect(s.count(REPLY_TABLE)).toBe(500)
   })
 
-  it('should answer a user with their own reply or a shared one, never with another user\'s', async () => {
+  it("should answer a user with their own reply or a shared one, never with another user's", async () => {
     await ops.saveApiDataCache(URL_A, '{"p":1}', 'shared')
     await ops.saveApiDataCache(URL_A, '{"p":1}', 'of A', 'uA')
     await ops.saveApiDataCache(URL_A, '{"p":2}', 'only A', 'uA')
@@ -136,7 +148,7 @@ describe('stored replies', () => {
     expect(s.db.selectValues(`SELECT apiData FROM ${REPLY_TABLE}`)).toEqual(['shared'])
   })
 
-    it('should find nothing and store nothing while there is no database', async () => {
+  it('should find nothing and store nothing while there is no database', async () => {
     const none = setup({ tables: 'none' }).ops
     expect(await none.saveApiDataCache(URL_A, '{}', 'x')).toBe(false)
     expect(await none.getApiDataCache(URL_A, '{}')).toBe(false)
@@ -268,8 +280,18 @@ describe('a viewer looking up what a screen stored', () => {
   const loose = (p: Record<string, unknown>) => looseParams(p)
 
   it.each([
-    ['another order, empty criteria spelt out', { pid: 3, page: 1, size: 20, keyword: '', label: '' }, { page: '1', size: '20', pid: '3', keyword: '', label: '', ids: '' }, 'next level'],
-    ['a digest sent', { page: 2, size: 20, pid: 7, password: 'd1' }, { page: '2', size: '20', pid: '7', keyword: '', label: '', ids: '', password: 'd1' }, 'locked'],
+    [
+      'another order, empty criteria spelt out',
+      { pid: 3, page: 1, size: 20, keyword: '', label: '' },
+      { page: '1', size: '20', pid: '3', keyword: '', label: '', ids: '' },
+      'next level',
+    ],
+    [
+      'a digest sent',
+      { page: 2, size: 20, pid: 7, password: 'd1' },
+      { page: '2', size: '20', pid: '7', keyword: '', label: '', ids: '', password: 'd1' },
+      'locked',
+    ],
     ['the second candidate', { ids: '9' }, { page: '1', size: '25', pid: '', keyword: '', label: '', ids: '9' }, 'one entry'],
   ])('should find a reply stored with %s', (_c, stored, viewer, data) => {
     const { tables } = setup()

@@ -62,7 +62,10 @@ export function serve<M extends Methods>(ep: Endpoint, impl: M): (ev: MessageEve
 }
 
 /** The calling side of `serve`. `onMessage` lets the owner see other messages (such as status events). */
-export function connect<M extends Methods>(ep: Endpoint, onMessage?: (data: unknown) => void): { client: Client<M>; failAll(reason: string): void } {
+export function connect<M extends Methods>(
+  ep: Endpoint,
+  onMessage?: (data: unknown) => void,
+): { client: Client<M>; failAll(reason: string): void } {
   let next = 1
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>()
   ep.addEventListener('message', (ev: MessageEvent) => {

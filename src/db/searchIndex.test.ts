@@ -19,7 +19,13 @@ const pic = (id: number, name: string, labels = '', params?: Record<string, stri
   labels,
   info: { picture_image_thumb: `http://127.0.0.1:1/cdn/${id}_t.png`, ...(params ? { detail_params: params } : {}) },
 })
-const dir = (id: number, name: string) => ({ id, name, type: 'directory', labels: '', info: { directory_image_url: `http://127.0.0.1:1/cdn/d${id}.png` } })
+const dir = (id: number, name: string) => ({
+  id,
+  name,
+  type: 'directory',
+  labels: '',
+  info: { directory_image_url: `http://127.0.0.1:1/cdn/d${id}.png` },
+})
 
 function seeded() {
   const db = new sqlite3.oo1.DB(':memory:', 'c')
@@ -38,13 +44,25 @@ function seeded() {
       ],
     }),
   )
-  t.saveReply(`${API}/assembly/detail/id/`, '{"id":"1"}', ok({ id: 1, goods_name: '云朵沙发 1', params: { 型号: 'VT-1001', 材质: '科技布' } }))
-  t.saveReply(`${API}/article/search/cid/1`, '{"page":1}', ok({ has_more: 0, data: [{ id: 7, title: '展会回顾：第 1 期', labels: '干货', images: '/a/1.png,/a/2.png' }] }))
+  t.saveReply(
+    `${API}/assembly/detail/id/`,
+    '{"id":"1"}',
+    ok({ id: 1, goods_name: '云朵沙发 1', params: { 型号: 'VT-1001', 材质: '科技布' } }),
+  )
+  t.saveReply(
+    `${API}/article/search/cid/1`,
+    '{"page":1}',
+    ok({ has_more: 0, data: [{ id: 7, title: '展会回顾：第 1 期', labels: '干货', images: '/a/1.png,/a/2.png' }] }),
+  )
   t.saveReply(`${API}/album/goods_info`, '{"id":"3"}', ok({ id: 3, name: '系列单品 3', params_json: { 风格: '北欧' } }))
   return { db, t }
 }
 
-const names = (t: CacheTables, q: string, owner = '') => t.search(q, owner).map((h) => h.name).sort()
+const names = (t: CacheTables, q: string, owner = '') =>
+  t
+    .search(q, owner)
+    .map((h) => h.name)
+    .sort()
 
 describe('search over the stored replies', () => {
   it.each<[string, string[]]>([
@@ -76,15 +94,33 @@ describe('search over the stored replies', () => {
     expect(names(t, q)).toEqual([...expected].sort())
   })
 
-  it.each(['"', '""', '*', 'NEAR', 'near(沙发 餐椅)', '-', '沙发 -餐椅', "'", "it's", 'a OR b', 'AND', '^沙发', '沙发"', '(', ':', 'words:沙发', '', '   ', '%', '_'])(
-    'treats %j as text, never as query syntax',
-    (q) => {
-      const { t } = seeded()
-      expect(() => t.search(q)).not.toThrow()
-    },
-  )
+  it.each([
+    '"',
+    '""',
+    '*',
+    'NEAR',
+    'near(沙发 餐椅)',
+    '-',
+    '沙发 -餐椅',
+    "'",
+    "it's",
+    'a OR b',
+    'AND',
+    '^沙发',
+    '沙发"',
+    '(',
+    ':',
+    'words:沙发',
+    '',
+    '   ',
+    '%',
+    '_',
+  ])('treats %j as text, never as query syntax', (q) => {
+    const { t } = seeded()
+    expect(() => t.search(q)).not.toThrow()
+  })
 
-  it('finds the typed syntax characters\' words as words', () => {
+  it("finds the typed syntax characters' words as words", () => {
     const { t } = seeded()
     expect(names(t, 'NEAR')).toEqual(['"quoted" * NEAR - it\'s'])
     expect(names(t, '"quoted"')).toEqual(['"quoted" * NEAR - it\'s'])
@@ -127,7 +163,9 @@ describe('search over the stored replies', () => {
     const at = `${API}/album/index`
     expect(entriesOf(at, '{}', 'not json')).toEqual([])
     expect(entriesOf(at, '{}', JSON.stringify({ code: 0, msg: 'x', data: { data: [pic(1, 'a')] } }))).toEqual([])
-    expect(entriesOf(at, '{}', ok({ data: [null, 3, { id: 2 }, { name: 'x', type: 'picture' }, pic(5, '好'), pic(5, '好')] })).map((e) => e.ref)).toEqual(['5'])
+    expect(
+      entriesOf(at, '{}', ok({ data: [null, 3, { id: 2 }, { name: 'x', type: 'picture' }, pic(5, '好'), pic(5, '好')] })).map((e) => e.ref),
+    ).toEqual(['5'])
     expect(entriesOf(`${API}/index/index`, '{}', ok({ data: [pic(1, '沙发')] }))).toEqual([])
     expect(indexWords('布艺沙发 Sofa')).toBe('布艺 艺沙 沙发 发 sofa')
   })
@@ -136,10 +174,17 @@ describe('search over the stored replies', () => {
 describe('a picture seen in a listing, asked for on its own offline', () => {
   it('is answered from the listing that showed it, as a one-entry listing and as a detail', async () => {
     const { t } = seeded()
-    const ops = createOperations({ tables: () => t, files: { put: async () => {}, remove: async () => {} }, fetch: async () => new Response(null, { status: 500 }) })
+    const ops = createOperations({
+      tables: () => t,
+      files: { put: async () => {}, remove: async () => {} },
+      fetch: async () => new Response(null, { status: 500 }),
+    })
     const one = await ops.getApiDataCache(`${API}/album/index`, '{"ids":"1012"}')
     expect(one && JSON.parse(one.apiData)).toMatchObject({ code: 1, data: { has_more: 0, data: [{ id: 1012, name: '餐椅 Chair-02' }] } })
-    const addresses: [string, string][] = [[`${API}/album/content_detail/id/1`, '{}'], [`${API}/album/content_detail/id/`, '{"id":"1"}']]
+    const addresses: [string, string][] = [
+      [`${API}/album/content_detail/id/1`, '{}'],
+      [`${API}/album/content_detail/id/`, '{"id":"1"}'],
+    ]
     for (const [at, params] of addresses) {
       const detail = await ops.getApiDataCache(at, params)
       expect(detail && JSON.parse(detail.apiData)).toMatchObject({ code: 1, data: { id: 1, type: 'directory' } })

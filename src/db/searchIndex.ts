@@ -26,7 +26,6 @@ export interface SearchEntry {
   extra: string
 }
 
-
 // a reply never adds more than this many entries, nor an entry more than this much text
 const MAX_ENTRIES = 500
 const MAX_TEXT = 2000
@@ -35,7 +34,12 @@ const CJK = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hang
 const RUN = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]+|[\p{L}\p{N}]+/gu
 
 function fold(s: string): string {
-  return s.normalize('NFKC').toLowerCase().normalize('NFKD').replace(/\p{M}+/gu, '').normalize('NFC')
+  return s
+    .normalize('NFKC')
+    .toLowerCase()
+    .normalize('NFKD')
+    .replace(/\p{M}+/gu, '')
+    .normalize('NFC')
 }
 
 interface Run {
@@ -147,7 +151,11 @@ const READERS: Reader[] = [
   { path: /\/article\/detail\/id\/[^/]*$/, list: false, read: article },
   { path: /\/album\/series_goods$/, list: true, read: seriesElement },
   { path: /\/album\/series_info$/, list: false, read: (r, p) => entry('series', r.id ?? p.id, r.name, [], r.image_url) },
-  { path: /\/album\/goods_info$/, list: false, read: (r, p) => entry('seriesGoods', r.id ?? p.id, r.name, paramWords(r.params_json), r.image_thumb) },
+  {
+    path: /\/album\/goods_info$/,
+    list: false,
+    read: (r, p) => entry('seriesGoods', r.id ?? p.id, r.name, paramWords(r.params_json), r.image_thumb),
+  },
 ]
 
 function pathOf(apiUrl: string): string {

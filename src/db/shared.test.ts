@@ -13,7 +13,9 @@ afterEach(() => {
 })
 
 const holderOps = (): SharedOps => ({
-  getApiDataCache: vi.fn(async (url: string) => (url === 'seen' ? { apiUrl: url, apiParam: '{}', apiData: '{"code":1}', createTime: 0 } : false)),
+  getApiDataCache: vi.fn(async (url: string) =>
+    url === 'seen' ? { apiUrl: url, apiParam: '{}', apiData: '{"code":1}', createTime: 0 } : false,
+  ),
   saveApiDataCache: vi.fn(async () => true),
   forgetUserReplies: vi.fn(async () => true),
   downloadImage: vi.fn(async () => '_downloads/albumImages/a.png'),

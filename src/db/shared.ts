@@ -6,7 +6,14 @@ import type { Operations } from './operations'
 export const DB_CHANNEL = 'kivo-db-share'
 
 /** What a tab without the database may ask of the tab that holds it. */
-export const SHARED_METHODS = ['getApiDataCache', 'saveApiDataCache', 'forgetUserReplies', 'downloadImage', 'findImage', 'findReplyLoose'] as const
+export const SHARED_METHODS = [
+  'getApiDataCache',
+  'saveApiDataCache',
+  'forgetUserReplies',
+  'downloadImage',
+  'findImage',
+  'findReplyLoose',
+] as const
 export type SharedMethod = (typeof SHARED_METHODS)[number]
 export type SharedOps = Pick<Operations, SharedMethod>
 
@@ -55,7 +62,11 @@ export function answerOthers(channel: Channel, ops: SharedOps): void {
  * A tab's side while another holds the database: the same operations, asked of the holder. No answer
  * within `ms` (no holder that takes questions) counts as nothing found, like a failing lookup.
  */
-export function askHolder(channel: Channel, ms = 3000, self = `t${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`): SharedOps {
+export function askHolder(
+  channel: Channel,
+  ms = 3000,
+  self = `t${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`,
+): SharedOps {
   let next = 1
   const pending = new Map<number, { done: (v: unknown) => void; fallback: unknown; timer: ReturnType<typeof setTimeout> }>()
   channel.addEventListener('message', (ev) => {
@@ -68,7 +79,7 @@ export function askHolder(channel: Channel, ms = 3000, self = `t${Math.random().
     p.done(a.ok ? a.value : p.fallback)
   })
   const ask =
-    <T,>(method: SharedMethod, fallback: T) =>
+    <T>(method: SharedMethod, fallback: T) =>
     (...args: unknown[]): Promise<T> =>
       new Promise<T>((resolve) => {
         const id = next++

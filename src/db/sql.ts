@@ -304,7 +304,12 @@ export class CacheTables {
    */
   saveReply(apiUrl: string, apiParam: string, apiData: string, now: number = Date.now(), owner = ''): void {
     if (isIndexed(apiUrl)) return this.saveIndexedReply(apiUrl, apiParam, apiData, now, owner)
-    const changed = this.run(`UPDATE ${REPLY_TABLE} SET apiData = ? WHERE apiUrl = ? AND apiParam = ? AND owner = ?`, [apiData, apiUrl, apiParam, owner])
+    const changed = this.run(`UPDATE ${REPLY_TABLE} SET apiData = ? WHERE apiUrl = ? AND apiParam = ? AND owner = ?`, [
+      apiData,
+      apiUrl,
+      apiParam,
+      owner,
+    ])
     if (changed === 0) {
       this.run(`INSERT INTO ${REPLY_TABLE} (apiUrl, apiParam, apiData, createTime, owner) VALUES (?, ?, ?, ?, ?)`, [
         apiUrl,
@@ -354,7 +359,9 @@ export class CacheTables {
   /** The local path of the first copy of this image, or false; copies listed in `skip` do not count. */
   findImage(imageUrl: string, skip?: ReadonlySet<string>): string | false {
     if (!skip || skip.size === 0) {
-      const [row] = this.rows<{ localUrl: string }>(`SELECT localUrl FROM ${IMAGE_TABLE} WHERE imageUrl = ? ORDER BY id LIMIT 1`, [imageUrl])
+      const [row] = this.rows<{ localUrl: string }>(`SELECT localUrl FROM ${IMAGE_TABLE} WHERE imageUrl = ? ORDER BY id LIMIT 1`, [
+        imageUrl,
+      ])
       return row ? row.localUrl : false
     }
     const rows = this.rows<{ localUrl: string }>(`SELECT localUrl FROM ${IMAGE_TABLE} WHERE imageUrl = ? ORDER BY id`, [imageUrl])

@@ -31,7 +31,10 @@ async function openPage(url: string) {
 }
 
 /** Makes the page body report a scroll geometry, then scrolls it. */
-function scrollTo(el: HTMLElement, { scrollHeight, scrollTop, clientHeight }: { scrollHeight: number; scrollTop: number; clientHeight: number }) {
+function scrollTo(
+  el: HTMLElement,
+  { scrollHeight, scrollTop, clientHeight }: { scrollHeight: number; scrollTop: number; clientHeight: number },
+) {
   Object.defineProperty(el, 'scrollHeight', { configurable: true, value: scrollHeight })
   Object.defineProperty(el, 'clientHeight', { configurable: true, value: clientHeight })
   el.scrollTop = scrollTop

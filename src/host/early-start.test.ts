@@ -24,22 +24,64 @@ class FakeElement {
   }
 }
 
-async function runHead(opts: { path?: string; search?: string; state?: unknown; init: unknown; layout?: unknown; cdn?: string; stored?: Record<string, string> }) {
+async function runHead(opts: {
+  path?: string
+  search?: string
+  state?: unknown
+  init: unknown
+  layout?: unknown
+  cdn?: string
+  stored?: Record<string, string>
+}) {
   const fetched: string[] = []
   const links: { rel: string; href: string; as?: string; fetchpriority?: string }[] = []
   const win: Record<string, unknown> = { AbortSignal }
   const fetch = vi.fn(async (url: string) => {
     fetched.push(url.replace('http://app.test/api', ''))
     const layout = opts.layout === undefined ? { code: 1, msg: '', data: { from: 'head' } } : opts.layout
-    return new Response(url.includes('/common/init') ? (typeof opts.init === 'string' ? opts.init : JSON.stringify(opts.init)) : JSON.stringify(layout))
+    return new Response(
+      url.includes('/common/init') ? (typeof opts.init === 'string' ? opts.init : JSON.stringify(opts.init)) : JSON.stringify(layout),
+    )
   })
   const painted: { src: string; css: string }[] = []
-  const launch = { appendChild: (img: { src: string; style: { cssText: string } }) => painted.push({ src: img.src, css: img.style.cssText }) }
-  const document = { createElement: () => new FakeElement(), getElementById: (id: string) => (id === 'launch' ? launch : null), head: { appendChild: (l: (typeof links)[0]) => links.push({ ...l }) } }
-  const run = new Function('window', 'location', 'history', 'navigator', 'localStorage', 'fetch', 'document', 'AbortSignal',
-    earlyScript({ base: '/api', alias: 'demo', cdn: opts.cdn, preloads: PRELOADS, deepLinks: { '/pages/search/next': ['/assets/next.js', '/assets/next.css'] } }))
-  run(win, { origin: 'http://app.test', pathname: opts.path ?? '/', search: opts.search ?? '' }, { state: opts.state ?? null }, { language: 'zh-CN' },
-    { getItem: (k: string) => (opts.stored ? (opts.stored[k] ?? null) : 'tok'), setItem: (k: string, v: string) => opts.stored && (opts.stored[k] = v) }, fetch, document, AbortSignal)
+  const launch = {
+    appendChild: (img: { src: string; style: { cssText: string } }) => painted.push({ src: img.src, css: img.style.cssText }),
+  }
+  const document = {
+    createElement: () => new FakeElement(),
+    getElementById: (id: string) => (id === 'launch' ? launch : null),
+    head: { appendChild: (l: (typeof links)[0]) => links.push({ ...l }) },
+  }
+  const run = new Function(
+    'window',
+    'location',
+    'history',
+    'navigator',
+    'localStorage',
+    'fetch',
+    'document',
+    'AbortSignal',
+    earlyScript({
+      base: '/api',
+      alias: 'demo',
+      cdn: opts.cdn,
+      preloads: PRELOADS,
+      deepLinks: { '/pages/search/next': ['/assets/next.js', '/assets/next.css'] },
+    }),
+  )
+  run(
+    win,
+    { origin: 'http://app.test', pathname: opts.path ?? '/', search: opts.search ?? '' },
+    { state: opts.state ?? null },
+    { language: 'zh-CN' },
+    {
+      getItem: (k: string) => (opts.stored ? (opts.stored[k] ?? null) : 'tok'),
+      setItem: (k: string, v: string) => opts.stored && (opts.stored[k] = v),
+    },
+    fetch,
+    document,
+    AbortSignal,
+  )
   const early = win.__veltaraEarly as { url: string; reply: Promise<unknown> }[]
   await Promise.all(early.map((e) => e.reply))
   // the landing is read from the initial data once it is in
@@ -68,12 +110,20 @@ describe('the head start', () => {
   })
 
   it.each([
-    ['the home layout', [null, 'x', { link: '/pages/index/index' }, { link: '/pages/center/my' }], ['/assets/shell.js', '/assets/homeTab.js'], true],
+    [
+      'the home layout',
+      [null, 'x', { link: '/pages/index/index' }, { link: '/pages/center/my' }],
+      ['/assets/shell.js', '/assets/homeTab.js'],
+      true,
+    ],
     ['another tab', [{ link: '/pages/center/my' }, { link: '/pages/index/index' }], ['/assets/shell.js'], false],
     ['a bar that is not a list', { link: '/pages/index/index' }, ['/assets/shell.js'], false],
   ])('should give the custom shell whose first tab is %s its head start', async (_n, bar, preloads, homeTab) => {
     const layout = { code: 1, msg: '', data: { data: [{ type: 'banner', content: { list: [{ image: '/b1.png' }] } }] } }
-    const { links } = await runHead({ init: { code: 1, msg: '', data: { album_info: { navigation_type: 'diy', navigation_bar: bar } } }, layout })
+    const { links } = await runHead({
+      init: { code: 1, msg: '', data: { album_info: { navigation_type: 'diy', navigation_bar: bar } } },
+      layout,
+    })
     await new Promise((r) => setTimeout(r, 0))
     expect(links.filter((l) => l.as !== 'image').map((l) => l.href)).toEqual(preloads)
     // the home layout's picture only when the first tab shows it
@@ -92,7 +142,7 @@ describe('the head start', () => {
     expect(links).toEqual([])
   })
 
-  it('should preload the last start\'s landing page at once, and keep the landing the initial data gives for the next', async () => {
+  it("should preload the last start's landing page at once, and keep the landing the initial data gives for the next", async () => {
     const stored: Record<string, string> = { last_landing: '/pages/index/index_diy#home' }
     const { links } = await runHead({ init: { code: 1, msg: '', data: { album_info: { alias: 'demo' } } }, stored })
     expect(links.map((l) => l.href)).toEqual(['/assets/shell.js', '/assets/homeTab.js', ...PRELOADS['/pages/index/index']])
@@ -136,8 +186,26 @@ describe("the home layout's largest first-screen picture", () => {
   })
 
   it.each<[string, unknown[], string | null]>([
-    ['a banner after the search box', [{ type: 'search' }, banner('/b1.png')], 'top:calc(44px + env(safe-area-inset-top, 0px) + 100 * min(100vw, 480px) / 750);height:calc(350 * min(100vw, 480px) / 750)'],
-    ['a banner at the top with a slide height', [{ type: 'banner', content: { list: [{ image: '/b1.png', height: '400' }, { image: '/b2.png', height: 'x' }] } }], 'top:calc(44px + env(safe-area-inset-top, 0px) + 0 * min(100vw, 480px) / 750);height:calc(400 * min(100vw, 480px) / 750)'],
+    [
+      'a banner after the search box',
+      [{ type: 'search' }, banner('/b1.png')],
+      'top:calc(44px + env(safe-area-inset-top, 0px) + 100 * min(100vw, 480px) / 750);height:calc(350 * min(100vw, 480px) / 750)',
+    ],
+    [
+      'a banner at the top with a slide height',
+      [
+        {
+          type: 'banner',
+          content: {
+            list: [
+              { image: '/b1.png', height: '400' },
+              { image: '/b2.png', height: 'x' },
+            ],
+          },
+        },
+      ],
+      'top:calc(44px + env(safe-area-inset-top, 0px) + 0 * min(100vw, 480px) / 750);height:calc(400 * min(100vw, 480px) / 750)',
+    ],
     ['a banner after a module of its own height', [{ type: 'menu' }, banner('/b1.png')], null],
   ])('should paint the picture into the launch screen in the box of %s', async (_n, modules, box) => {
     const { painted, win } = await runHead({ init: home, layout: { code: 1, msg: '', data: { data: modules } } })
@@ -164,14 +232,22 @@ describe('a page opened from a link', () => {
   ])('should give the home page at %s the head start of the root, without waiting for the initial data', async (_n, at) => {
     const layout = { code: 1, msg: '', data: { data: [{ type: 'search' }, { type: 'banner', content: { list: [{ image: '/b1.png' }] } }] } }
     // the initial data says another landing page: the link opens the home page all the same
-    const { fetched, links } = await runHead({ ...at, init: { code: 1, msg: '', data: { album_info: { navigation_type: 'diy' } } }, layout })
+    const { fetched, links } = await runHead({
+      ...at,
+      init: { code: 1, msg: '', data: { album_info: { navigation_type: 'diy' } } },
+      layout,
+    })
     await new Promise((r) => setTimeout(r, 0))
     expect(fetched).toEqual(['/common/init?version=1.0.0&lng=&lat=', '/index/index'])
     expect(links.map((l) => l.href)).toEqual([...PRELOADS['/pages/index/index'], 'http://app.test/cdn/b1.png'])
   })
 
   it('should preload its code and ask for its first listing beside the initial data', async () => {
-    const { fetched, links } = await runHead({ path: '/pages/search/next', search: '?pid=22&title=%E9%A4%90', init: { code: 1, msg: '', data: { album_info: { alias: 'demo' } } } })
+    const { fetched, links } = await runHead({
+      path: '/pages/search/next',
+      search: '?pid=22&title=%E9%A4%90',
+      init: { code: 1, msg: '', data: { album_info: { alias: 'demo' } } },
+    })
     expect(fetched).toEqual(['/common/init?version=1.0.0&lng=&lat=', '/album/index?page=1&size=20&pid=22&label=&password='])
     expect(links).toEqual([
       { rel: 'modulepreload', crossOrigin: '', href: '/assets/next.js' },
@@ -195,13 +271,21 @@ describe('the landing preloads of a build', () => {
       chunk('assets/main.js', { entry: true, imports: ['assets/framework.js', 'assets/app.js'] }),
       chunk('assets/framework.js'),
       chunk('assets/app.js', { imports: ['assets/framework.js'] }),
-      chunk('assets/index.js', { src: 'src/pages/index/index.vue', imports: ['assets/app.js', 'assets/layout.js'], css: ['assets/index.css'] }),
+      chunk('assets/index.js', {
+        src: 'src/pages/index/index.vue',
+        imports: ['assets/app.js', 'assets/layout.js'],
+        css: ['assets/index.css'],
+      }),
       chunk('assets/layout.js', { imports: ['assets/framework.js', 'assets/touch.js'], css: ['assets/layout.css'] }),
       chunk('assets/touch.js'),
       chunk('assets/stub.js', { src: 'src/pages/StubPage.vue', imports: ['assets/app.js'] }),
       chunk('assets/shell.js', { src: 'src/pages/index/index_diy.vue', imports: ['assets/app.js', 'assets/touch.js'] }),
       chunk('assets/home.js', { src: 'src/components/layout/homePage.vue', imports: ['assets/layout.js'] }),
-      chunk('assets/next.js', { src: 'src/pages/search/next.vue', imports: ['assets/app.js', 'assets/touch.js'], css: ['assets/next.css'] }),
+      chunk('assets/next.js', {
+        src: 'src/pages/search/next.vue',
+        imports: ['assets/app.js', 'assets/touch.js'],
+        css: ['assets/next.css'],
+      }),
     ].map((c) => [c.fileName, c]),
   )
 
@@ -217,13 +301,26 @@ describe('the landing preloads of a build', () => {
   it('should list the prefetched pages with what they import and their styles, leaving out what a start loads', () => {
     const withArticle = {
       ...bundle,
-      'assets/article.js': chunk('assets/article.js', { src: 'src/pages/article/index.vue', imports: ['assets/app.js', 'assets/tabs.js'], css: ['assets/article.css'] }),
+      'assets/article.js': chunk('assets/article.js', {
+        src: 'src/pages/article/index.vue',
+        imports: ['assets/app.js', 'assets/tabs.js'],
+        css: ['assets/article.css'],
+      }),
       'assets/tabs.js': chunk('assets/tabs.js', { imports: ['assets/touch.js'], css: ['assets/tabs.css'] }),
     }
-    expect(prefetchFiles(withArticle, '/app', '/')).toEqual(['/assets/next.js', '/assets/next.css', '/assets/article.js', '/assets/article.css', '/assets/tabs.js', '/assets/tabs.css'])
+    expect(prefetchFiles(withArticle, '/app', '/')).toEqual([
+      '/assets/next.js',
+      '/assets/next.css',
+      '/assets/article.js',
+      '/assets/article.css',
+      '/assets/tabs.js',
+      '/assets/tabs.css',
+    ])
   })
 
   it('should list a page that links open with what it imports beyond the entry, and skip pages not built', () => {
-    expect(deepLinkPreloads(bundle, '/app', '/')).toEqual({ '/pages/search/next': ['/assets/next.js', '/assets/next.css', '/assets/touch.js'] })
+    expect(deepLinkPreloads(bundle, '/app', '/')).toEqual({
+      '/pages/search/next': ['/assets/next.js', '/assets/next.css', '/assets/touch.js'],
+    })
   })
 })

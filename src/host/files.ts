@@ -1,6 +1,13 @@
 // Handing a file to the user: the system share sheet where the browser shares files, a download elsewhere.
 
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp', 'image/avif': 'avif', 'image/bmp': 'bmp' }
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/avif': 'avif',
+  'image/bmp': 'bmp',
+}
 
 /** A file name a person can keep: the entry's name without characters file systems refuse, and its type's extension. */
 export function fileNameFor(name: string, type: string, fallback = 'picture'): string {

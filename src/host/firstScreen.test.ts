@@ -18,7 +18,7 @@ describe('work waiting for the first screen', () => {
     await vi.waitFor(() => expect(ran).toEqual(['a', 'b']))
   })
 
-  it('should wait for the first screen\'s requests and holds, and for a request the first reply leads to', async () => {
+  it("should wait for the first screen's requests and holds, and for a request the first reply leads to", async () => {
     const { holdFirstScreen, markFirstScreen, trackFirstScreen, whenFirstScreen } = await import('./firstScreen')
     const ran: string[] = []
     let answer!: () => void

@@ -72,7 +72,11 @@ function open(mod: Core, list: string[], start: number, options: PreviewOptions)
     if (size === undefined) return { html: '<div class="pv-wait"><span class="vs-spinner"></span></div>' }
     return { src: url, ...slideSize(size?.width, size?.height, width()) }
   }
-  const gallery = mod.createGallery({ dataSource: list.map((_, i) => ({ i })), index: start, texts: mod.GALLERY_TEXTS[isEnglish() ? 'en' : 'zh'] })
+  const gallery = mod.createGallery({
+    dataSource: list.map((_, i) => ({ i })),
+    index: start,
+    texts: mod.GALLERY_TEXTS[isEnglish() ? 'en' : 'zh'],
+  })
   gallery.addFilter('itemData', (_d, i) => slideOf(i))
   gallery.on('contentLoad', ({ content }) => {
     // a neighbour is measured before it is drawn; its slide is remade once its shape is known

@@ -41,13 +41,17 @@ export async function promptInstall(): Promise<boolean> {
 /** Whether the app runs as an installed app (its own window) rather than in a browser tab. */
 export function runsInstalled(): boolean {
   if (typeof window === 'undefined') return false
-  return window.matchMedia?.('(display-mode: standalone)').matches === true || (navigator as Navigator & { standalone?: boolean }).standalone === true
+  return (
+    window.matchMedia?.('(display-mode: standalone)').matches === true ||
+    (navigator as Navigator & { standalone?: boolean }).standalone === true
+  )
 }
 
 /** The kind of device, for the how-to of browsers that make no install offer. */
 export function installHowTo(): 'ios' | 'android' | 'desktop' {
   const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
-  if (/iphone|ipad|ipod/i.test(ua) || (/macintosh/i.test(ua) && typeof navigator !== 'undefined' && navigator.maxTouchPoints > 1)) return 'ios'
+  if (/iphone|ipad|ipod/i.test(ua) || (/macintosh/i.test(ua) && typeof navigator !== 'undefined' && navigator.maxTouchPoints > 1))
+    return 'ios'
   if (/android/i.test(ua)) return 'android'
   return 'desktop'
 }

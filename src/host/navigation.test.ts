@@ -1,5 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { back, historyInfo, keptTabs, navigate, openOverlay, resetNavigation, setAloneTarget, setQuitHandler, stack, startHistory, top } from './navigation'
+import {
+  back,
+  historyInfo,
+  keptTabs,
+  navigate,
+  openOverlay,
+  resetNavigation,
+  setAloneTarget,
+  setQuitHandler,
+  stack,
+  startHistory,
+  top,
+} from './navigation'
 import { emitHook, type PageContext } from './lifecycle'
 
 /** The browser's back: the history entry below the current one becomes current. */
@@ -86,7 +98,7 @@ describe('back from a page opened alone', () => {
 
   it.each([
     ['the title bar or a page button', () => back(1)],
-    ['the browser (a viewer frame\'s close)', browserBack],
+    ["the browser (a viewer frame's close)", browserBack],
   ])('should open the first screen in its place on %s, never ask to quit', async (_n, goBack) => {
     const ask = vi.fn(async () => false)
     startHistory()

@@ -157,7 +157,17 @@ export const TAB_BAR = {
   height: 50,
   list: [
     { pagePath: '/pages/index/index', text: '首页', iconPath: '/static/img/shouye.png', selectedIconPath: '/static/img/shouye_a.png' },
-    { pagePath: '/pages/index/product', text: '产品中心', iconPath: '/static/img/fenlei.png', selectedIconPath: '/static/img/fenlei_a.png' },
-    { pagePath: '/pages/index/contact', text: '联系我们', iconPath: '/static/img/yonghu.png', selectedIconPath: '/static/img/yonghu_a.png' },
+    {
+      pagePath: '/pages/index/product',
+      text: '产品中心',
+      iconPath: '/static/img/fenlei.png',
+      selectedIconPath: '/static/img/fenlei_a.png',
+    },
+    {
+      pagePath: '/pages/index/contact',
+      text: '联系我们',
+      iconPath: '/static/img/yonghu.png',
+      selectedIconPath: '/static/img/yonghu_a.png',
+    },
   ] as TabItem[],
 }

@@ -21,5 +21,6 @@ export function setTabBarStyle(style: Partial<Pick<typeof tabBar, 'color' | 'sel
   const background = cssColour(style.backgroundColor) || tabBar.backgroundColor
   if (cssColour(style.backgroundColor)) tabBar.backgroundColor = background
   if (cssColour(style.borderStyle)) tabBar.borderStyle = cssColour(style.borderStyle)
-  for (const k of ['color', 'selectedColor'] as const) tabBar[k] = readableOn(style[k], background, readableOn(tabBar[k], background, k === 'color' ? '#0c0c0c' : '#1b6fa8'))
+  for (const k of ['color', 'selectedColor'] as const)
+    tabBar[k] = readableOn(style[k], background, readableOn(tabBar[k], background, k === 'color' ? '#0c0c0c' : '#1b6fa8'))
 }

@@ -28,7 +28,13 @@ const later = (run: (u: UI) => void) => {
 
 export const ui: UI = {
   toast: (opts) => later((u) => u.toast(opts)),
-  modal: (opts) => (installed ? installed.modal(opts) : loadUI().then((u) => u.modal(opts), () => false)),
+  modal: (opts) =>
+    installed
+      ? installed.modal(opts)
+      : loadUI().then(
+          (u) => u.modal(opts),
+          () => false,
+        ),
   showLoading: (...args) => later((u) => u.showLoading(...args)),
   hideLoading: () => later((u) => u.hideLoading()),
 }

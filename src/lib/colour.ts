@@ -5,9 +5,23 @@
 const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i
 const FUNC = /^(rgb|rgba|hsl|hsla)\(\s*([-+\d.%\s,/]+)\)$/i
 const NAMED: Record<string, string> = {
-  black: '#000000', white: '#ffffff', red: '#ff0000', green: '#008000', blue: '#0000ff', gray: '#808080',
-  grey: '#808080', silver: '#c0c0c0', orange: '#ffa500', yellow: '#ffff00', purple: '#800080', navy: '#000080',
-  teal: '#008080', maroon: '#800000', olive: '#808000', brown: '#a52a2a', pink: '#ffc0cb',
+  black: '#000000',
+  white: '#ffffff',
+  red: '#ff0000',
+  green: '#008000',
+  blue: '#0000ff',
+  gray: '#808080',
+  grey: '#808080',
+  silver: '#c0c0c0',
+  orange: '#ffa500',
+  yellow: '#ffff00',
+  purple: '#800080',
+  navy: '#000080',
+  teal: '#008080',
+  maroon: '#800000',
+  olive: '#808000',
+  brown: '#a52a2a',
+  pink: '#ffc0cb',
 }
 
 /** A plain CSS colour (hex, rgb(a), hsl(a), a common name or transparent), trimmed; '' for anything else. */

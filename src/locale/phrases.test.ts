@@ -17,7 +17,11 @@ function sources(): [string, string][] {
 }
 
 /** Without comments, so a Chinese word in an explanation is not taken for a shown text. */
-const code = (s: string) => s.replace(/\/\*[\s\S]*?\*\//g, '').replace(/<!--[\s\S]*?-->/g, '').replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1')
+const code = (s: string) =>
+  s
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1')
 
 // The places a written text reaches the screen through `say()`: a call of it, the dialog, toast and loading
 // helpers that pass their texts through it, and the titles, labels and button texts of pages and menus.
@@ -55,7 +59,9 @@ describe('the English phrases', () => {
 
   it('should give every Chinese text the code shows an English entry', () => {
     const phrases = catalogues['en-US'].phrases
-    const missing = [...shownTexts()].filter(([zh]) => !Object.prototype.hasOwnProperty.call(phrases, zh)).map(([zh, files]) => `${zh}  (${[...new Set(files)].join(', ')})`)
+    const missing = [...shownTexts()]
+      .filter(([zh]) => !Object.prototype.hasOwnProperty.call(phrases, zh))
+      .map(([zh, files]) => `${zh}  (${[...new Set(files)].join(', ')})`)
     expect(missing).toEqual([])
   })
 
@@ -66,9 +72,11 @@ describe('the English phrases', () => {
       if (!file.endsWith('.vue') || !template) continue
       const body = template.replace(/<!--[\s\S]*?-->/g, '')
       // text between tags, outside {{ }}
-      for (const m of body.matchAll(/>([^<>]*)</g)) if (HAN.test(m[1]!.replace(/\{\{[\s\S]*?\}\}/g, ''))) raw.push(`${file}: ${m[1]!.trim()}`)
+      for (const m of body.matchAll(/>([^<>]*)</g))
+        if (HAN.test(m[1]!.replace(/\{\{[\s\S]*?\}\}/g, ''))) raw.push(`${file}: ${m[1]!.trim()}`)
       // a written attribute, and a bound one or an interpolation holding a Chinese text without say()
-      for (const m of body.matchAll(/\s(?:placeholder|title|aria-label|alt|label)="([^"]*)"/g)) if (HAN.test(m[1]!)) raw.push(`${file}: ${m[1]}`)
+      for (const m of body.matchAll(/\s(?:placeholder|title|aria-label|alt|label)="([^"]*)"/g))
+        if (HAN.test(m[1]!)) raw.push(`${file}: ${m[1]}`)
       for (const m of body.matchAll(/\{\{([\s\S]*?)\}\}|\s:[\w-]+="([^"]*)"/g)) {
         const expr = m[1] ?? m[2] ?? ''
         if (HAN.test(expr) && !expr.includes('say(')) raw.push(`${file}: ${expr.trim()}`)

@@ -151,7 +151,9 @@ describe('locked directory', () => {
 
   it('should hand the digest to every tile of a page opened with one', async () => {
     const video = { id: 5, type: 'video', name: 'V', info: { image: '/v.png', is_full: 0 } }
-    get.mockImplementation(async (url: string) => (url === '/album/getHotTags' ? { code: 1, msg: '', data: [] } : listing([pic(1), dir(71), video], 0)))
+    get.mockImplementation(async (url: string) =>
+      url === '/album/getHotTags' ? { code: 1, msg: '', data: [] } : listing([pic(1), dir(71), video], 0),
+    )
     const { w } = await open('/pages/search/next?pid=7&password=d1g', NextPage)
     const tiles = w.findAllComponents({ name: 'ShoproGoodss' })
     expect(tiles).toHaveLength(3)

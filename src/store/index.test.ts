@@ -13,7 +13,13 @@ import { setRuntime } from '@/host/runtime'
 const { modal } = fakeUI()
 const openURL = vi.fn()
 const restart = vi.fn()
-setRuntime({ language: () => 'zh-CN', platform: () => 'android', restart: () => restart(), quit: vi.fn(), openURL: (u: string) => openURL(u) })
+setRuntime({
+  language: () => 'zh-CN',
+  platform: () => 'android',
+  restart: () => restart(),
+  quit: vi.fn(),
+  openURL: (u: string) => openURL(u),
+})
 
 type Route = (req: HttpRequest) => { status: number; body: unknown } | 'noreply'
 let sent: HttpRequest[] = []
@@ -27,7 +33,18 @@ function serve(route: Route) {
 }
 const initReply = (album: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
   status: 200,
-  body: { code: 1, msg: '', data: { album_info: { alias: 'ab', album_name: 'Acme', ...album }, image_url: 'http://cdn', share: { title: 't' }, xcx: { customer_service: 2 }, wechat_mini: { appid: 'wx1' }, ...extra } },
+  body: {
+    code: 1,
+    msg: '',
+    data: {
+      album_info: { alias: 'ab', album_name: 'Acme', ...album },
+      image_url: 'http://cdn',
+      share: { title: 't' },
+      xcx: { customer_service: 2 },
+      wechat_mini: { appid: 'wx1' },
+      ...extra,
+    },
+  },
 })
 
 beforeEach(() => {
@@ -95,8 +112,10 @@ describe('init', () => {
   })
 
   describe('members-only album', () => {
-    const member = (user: { status: number; body: unknown } | 'noreply'): Route => (req) =>
-      req.url.includes('/common/init') ? initReply({ ismember: 1 }) : user
+    const member =
+      (user: { status: number; body: unknown } | 'noreply'): Route =>
+      (req) =>
+        req.url.includes('/common/init') ? initReply({ ismember: 1 }) : user
 
     it('should not ask for the user without a stored token', async () => {
       serve(member({ status: 200, body: { code: 1, msg: '', data: { nickname: 'n' } } }))
@@ -193,10 +212,25 @@ describe('navigation guard', () => {
   const list = { path: '/pages/index/list', query: { id: '7' } }
 
   it.each([
-    ['the entry page to the landing page', entry, initReply({ navigation_type: 'diy' }), { path: '/pages/index/index_diy', query: { alias: 'ab' } }],
+    [
+      'the entry page to the landing page',
+      entry,
+      initReply({ navigation_type: 'diy' }),
+      { path: '/pages/index/index_diy', query: { alias: 'ab' } },
+    ],
     ['another page through after init', { path: '/pages/index/detail', query: {} }, initReply({ navigation_type: 'diy' }), true],
-    ['a failed init from the entry page to the error page', entry, { status: 200, body: { code: 0, msg: '停用', data: null } }, { path: '/pages/index/error', query: { alias: 'demo', msg: '%E5%81%9C%E7%94%A8', redirect: '%2Fpages%2Findex%2Flist%3Fid%3D7' } }],
-    ['a failed init from another page to the error page', list, 'noreply' as const, { path: '/pages/index/error', query: { alias: 'demo', msg: '', redirect: '%2Fpages%2Findex%2Flist%3Fid%3D7' } }],
+    [
+      'a failed init from the entry page to the error page',
+      entry,
+      { status: 200, body: { code: 0, msg: '停用', data: null } },
+      { path: '/pages/index/error', query: { alias: 'demo', msg: '%E5%81%9C%E7%94%A8', redirect: '%2Fpages%2Findex%2Flist%3Fid%3D7' } },
+    ],
+    [
+      'a failed init from another page to the error page',
+      list,
+      'noreply' as const,
+      { path: '/pages/index/error', query: { alias: 'demo', msg: '', redirect: '%2Fpages%2Findex%2Flist%3Fid%3D7' } },
+    ],
   ])('should send a navigation from %s', async (_n, from, reply, expected) => {
     serve(() => reply)
     const guard = createGuard(useStore())

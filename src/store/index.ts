@@ -100,7 +100,11 @@ const asRecord = (v: unknown): Record<string, any> | null => recordOrNull(v)
 
 /** Where `init` sends the app, from the album record and the run's micro-scene flag. */
 export function landingFor(album: AlbumInfo, isFirst: boolean): LandingTarget {
-  const target: LandingTarget = { path: '/pages/index/index', query: { alias: String(album.alias ?? '') }, title: String(album.album_name ?? '') }
+  const target: LandingTarget = {
+    path: '/pages/index/index',
+    query: { alias: String(album.alias ?? '') },
+    title: String(album.album_name ?? ''),
+  }
   if (Number(album.scene) > 0 && isFirst) {
     target.path = '/pages/index/scene'
     target.query = { alias: String(album.alias ?? ''), id: String(album.scene) }
@@ -230,11 +234,13 @@ export const useStore = defineStore('app', () => {
   // share the answer
   let updateCheck: Promise<Reply | null> | null = null
   function versionCheck(): Promise<Reply | null> {
-    updateCheck ??= api.get(endpoints.version_check, { platform: runtime.platform(), code: APP_VERSION.code, version: APP_VERSION.name }, false).catch((err) => {
-      // "no newer version" is an answer (code 0); a check that got no answer may be tried again later
-      if (!(err instanceof RequestFailure && err.failure.kind === 'reply')) updateCheck = null
-      return null
-    })
+    updateCheck ??= api
+      .get(endpoints.version_check, { platform: runtime.platform(), code: APP_VERSION.code, version: APP_VERSION.name }, false)
+      .catch((err) => {
+        // "no newer version" is an answer (code 0); a check that got no answer may be tried again later
+        if (!(err instanceof RequestFailure && err.failure.kind === 'reply')) updateCheck = null
+        return null
+      })
     return updateCheck
   }
 
@@ -258,10 +264,39 @@ export const useStore = defineStore('app', () => {
   }
 
   return {
-    initData, album_info, miniInfo, userInfo, image_url, cdn_url, customer_service, root_font_size,
-    isFirst, isRefresh, showLoginTip, showPhoneTip, showPhonelogin, theme, userGeneration, loginExpired, formsCleared,
-    updateInitData, updateUserInfo, updateRootFontSize, updateFirst, SET_isRefresh, LOGIN_TIP, PHONE_TIP, PHONE_LOGIN, nextUserGeneration, setLoginExpired,
-    init, getUserInfo, logout, check_version, versionCheck, changeFontSize,
+    initData,
+    album_info,
+    miniInfo,
+    userInfo,
+    image_url,
+    cdn_url,
+    customer_service,
+    root_font_size,
+    isFirst,
+    isRefresh,
+    showLoginTip,
+    showPhoneTip,
+    showPhonelogin,
+    theme,
+    userGeneration,
+    loginExpired,
+    formsCleared,
+    updateInitData,
+    updateUserInfo,
+    updateRootFontSize,
+    updateFirst,
+    SET_isRefresh,
+    LOGIN_TIP,
+    PHONE_TIP,
+    PHONE_LOGIN,
+    nextUserGeneration,
+    setLoginExpired,
+    init,
+    getUserInfo,
+    logout,
+    check_version,
+    versionCheck,
+    changeFontSize,
   }
 })
 

@@ -15,7 +15,10 @@ export function isMediaRequest(request: Request, origin: string): boolean {
   if (request.method !== 'GET') return false
   if (request.destination !== 'video' && request.destination !== 'audio') return false
   const url = new URL(request.url)
-  return /^https?:$/.test(url.protocol) && !(url.origin === origin && (url.pathname.startsWith('/api/') || url.pathname.startsWith('/_downloads/')))
+  return (
+    /^https?:$/.test(url.protocol) &&
+    !(url.origin === origin && (url.pathname.startsWith('/api/') || url.pathname.startsWith('/_downloads/')))
+  )
 }
 
 // files being fetched whole right now: a request meanwhile waits for the kept copy

@@ -62,7 +62,10 @@ const emptyPicture: WorkboxPlugin = {
   handlerDidError: async ({ request }) =>
     request.referrer.includes('/hybrid/')
       ? undefined
-      : new Response(EMPTY_PICTURE, { status: 200, headers: { ...SAFE_HEADERS, 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-store' } }),
+      : new Response(EMPTY_PICTURE, {
+          status: 200,
+          headers: { ...SAFE_HEADERS, 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-store' },
+        }),
 }
 
 // Pictures a screen loads directly (banners, official-account thumbnails and the like) are kept as seen,
@@ -72,7 +75,11 @@ registerRoute(
   ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith(IMAGE_PREFIX) && !url.pathname.startsWith('/api/'),
   new StaleWhileRevalidate({
     cacheName: SEEN_IMAGE_CACHE,
-    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true }), emptyPicture],
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true }),
+      emptyPicture,
+    ],
   }),
 )
 

@@ -64,14 +64,16 @@ export interface FakeTransport {
  */
 export function fakeTransport(table: Record<string, Answer>, fallback: Answer = NO_REPLY): FakeTransport {
   const sent: HttpRequest[] = []
-  const paramsOf = (req: HttpRequest) => new URLSearchParams(req.method === 'POST' ? (req.body ?? '') : new URL(req.url, 'http://localhost').search)
+  const paramsOf = (req: HttpRequest) =>
+    new URLSearchParams(req.method === 'POST' ? (req.body ?? '') : new URL(req.url, 'http://localhost').search)
   setTransport(async (req): Promise<HttpResponse> => {
     sent.push(req)
     const key = Object.keys(table).find((k) => req.url.includes(k))
     const chosen = key === undefined ? fallback : table[key]!
     const answer = typeof chosen === 'function' ? await chosen(req, paramsOf(req)) : chosen
     if (answer === NO_REPLY) throw new NoReplyError('no reply')
-    const r = answer && typeof answer === 'object' && REPLY in answer ? (answer as ReturnType<typeof httpReply>) : { status: 200, body: answer }
+    const r =
+      answer && typeof answer === 'object' && REPLY in answer ? (answer as ReturnType<typeof httpReply>) : { status: 200, body: answer }
     return { status: r.status, data: r.body, text: JSON.stringify(r.body) }
   })
   return { sent, params: (part) => sent.filter((r) => r.url.includes(part)).map(paramsOf) }
@@ -92,7 +94,11 @@ export async function mountPage(url: string, options: MountPageOptions = {}): Pr
   const ctx = await navigate('push', url)
   const mod = options.load ? await options.load() : options.component ? { default: options.component } : null
   if (mod) ctx.def = { ...ctx.def, load: async () => mod } as PageDef
-  const w = mount(PageFrame, { props: { page: ctx, withTabBar: false }, global: { stubs: options.stubs as never }, attachTo: options.attachTo })
+  const w = mount(PageFrame, {
+    props: { page: ctx, withTabBar: false },
+    global: { stubs: options.stubs as never },
+    attachTo: options.attachTo,
+  })
   await flushPromises()
   return { w, ctx }
 }

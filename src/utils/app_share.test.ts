@@ -46,7 +46,13 @@ describe('shareContent', () => {
 
   it('should lay each given field over the default', () => {
     const c = shareContent(album, { href: 'pages/product/detail?alias=ab&id=3', title: '沙发' }, 'unused', BASE)
-    expect(c).toEqual({ type: 0, href: 'pages/product/detail?alias=ab&id=3', title: '沙发', summary: '一册尽览', imageUrl: 'http://cdn/s.png' })
+    expect(c).toEqual({
+      type: 0,
+      href: 'pages/product/detail?alias=ab&id=3',
+      title: '沙发',
+      summary: '一册尽览',
+      imageUrl: 'http://cdn/s.png',
+    })
   })
 
   it.each([
@@ -95,7 +101,12 @@ describe('shareEntries', () => {
   })
 
   it.each([
-    ['a page link', 'pages/product/detail?alias=ab&id=3', 'pages/product/detail?alias=ab&id=3', `${BASE}/pages/product/detail?alias=ab&id=3`],
+    [
+      'a page link',
+      'pages/product/detail?alias=ab&id=3',
+      'pages/product/detail?alias=ab&id=3',
+      `${BASE}/pages/product/detail?alias=ab&id=3`,
+    ],
     ['an outside link', 'https://x.cn/p', '/pages/index/empty', 'https://x.cn/p'],
   ])('should put the mini-program card third for %s', (_n, href, path, webUrl) => {
     const entries = shareEntries(content(href), { appid: 'wx123' }, BASE)

@@ -39,7 +39,12 @@ export function ownPageLink(): string {
  * over them; the page's own link stays as given until the entries are built. Without an album share
  * record the defaults are empty texts and the page's own link (`fallbackLink`).
  */
-export function shareContent(defaults: ShareRecord | false | null | undefined, options: ShareOptions, fallbackLink: string, base: string = H5_URL): ShareContent {
+export function shareContent(
+  defaults: ShareRecord | false | null | undefined,
+  options: ShareOptions,
+  fallbackLink: string,
+  base: string = H5_URL,
+): ShareContent {
   const record = defaults && typeof defaults === 'object' && !Array.isArray(defaults) ? defaults : null
   const share: ShareRecord = record ?? {}
   const content: ShareContent = {
@@ -56,10 +61,18 @@ export function shareContent(defaults: ShareRecord | false | null | undefined, o
 }
 
 /** The sheet's entries for a content whose link is not completed yet. */
-export function shareEntries(content: ShareContent, miniInfo: { appid?: unknown } | false | null | undefined, base: string = H5_URL): ShareEntry[] {
+export function shareEntries(
+  content: ShareContent,
+  miniInfo: { appid?: unknown } | false | null | undefined,
+  base: string = H5_URL,
+): ShareEntry[] {
   const entries: ShareEntry[] = [
     { icon: '/static/img/sharemenu/wechatfriend.png', text: '微信好友', share: { provider: 'weixin', scene: 'WXSceneSession', type: 0 } },
-    { icon: '/static/img/sharemenu/wechatmoments.png', text: '微信朋友圈', share: { provider: 'weixin', scene: 'WXSceneTimeline', type: 0 } },
+    {
+      icon: '/static/img/sharemenu/wechatmoments.png',
+      text: '微信朋友圈',
+      share: { provider: 'weixin', scene: 'WXSceneTimeline', type: 0 },
+    },
   ]
   const appid = miniInfo && typeof miniInfo === 'object' ? str(miniInfo.appid) : ''
   if (appid) {

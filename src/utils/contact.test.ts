@@ -16,8 +16,16 @@ describe('contact entry actions', () => {
     ['map with one number', { type: 'map', type_value: '30.5' }, { kind: 'badMap' }],
     ['map of text', { type: 'map', type_value: 'abc,1' }, { kind: 'badMap' }],
     ['map out of range', { type: 'map', type_value: '91,0' }, { kind: 'badMap' }],
-    ['outside url', { type: 'url', type_value: 'https://cdn.test/story.html', value: '品牌故事' }, { kind: 'url', path: 'https://cdn.test/story.html', title: '品牌故事' }],
-    ['app path', { type: 'url', type_value: '/pages/product/index', value: '产品中心' }, { kind: 'url', path: '/pages/product/index', title: '产品中心' }],
+    [
+      'outside url',
+      { type: 'url', type_value: 'https://cdn.test/story.html', value: '品牌故事' },
+      { kind: 'url', path: 'https://cdn.test/story.html', title: '品牌故事' },
+    ],
+    [
+      'app path',
+      { type: 'url', type_value: '/pages/product/index', value: '产品中心' },
+      { kind: 'url', path: '/pages/product/index', title: '产品中心' },
+    ],
     ['script url', { type: 'url', type_value: 'javascript:alert(1)' }, null],
     ['data url', { type: 'url', type_value: 'data:text/html,<b>x</b>' }, null],
     ['url hiding its scheme', { type: 'url', type_value: 'java\tscript:alert(1)' }, null],
@@ -35,7 +43,9 @@ describe('contact entry actions', () => {
   })
 
   it('should fill the map template with encoded values', () => {
-    expect(mapAddress(OSM, { lat: 22.5, lng: 114.05, name: 'x' })).toBe('https://www.openstreetmap.org/?mlat=22.5&mlon=114.05#map=17/22.5/114.05')
+    expect(mapAddress(OSM, { lat: 22.5, lng: 114.05, name: 'x' })).toBe(
+      'https://www.openstreetmap.org/?mlat=22.5&mlon=114.05#map=17/22.5/114.05',
+    )
     expect(mapAddress('https://map.test/?p={lat},{lng}&q={name}', { lat: 1, lng: -2, name: 'A&B #1 展厅' })).toBe(
       'https://map.test/?p=1,-2&q=A%26B%20%231%20%E5%B1%95%E5%8E%85',
     )

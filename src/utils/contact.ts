@@ -77,13 +77,31 @@ export const GLYPHS = ['phone', 'mobile', 'weixin', 'email', 'location', 'link',
 export type Glyph = (typeof GLYPHS)[number] | 'dot'
 
 const ALIASES: Record<string, Glyph> = {
-  tel: 'phone', telephone: 'phone', call: 'phone', shouji: 'mobile', cellphone: 'mobile', wechat: 'weixin', wx: 'weixin',
-  mail: 'email', map: 'location', address: 'location', dizhi: 'location', url: 'link', web: 'link', website: 'link',
-  goods: 'product', shop: 'product', clock: 'time', 'time-circle': 'time',
+  tel: 'phone',
+  telephone: 'phone',
+  call: 'phone',
+  shouji: 'mobile',
+  cellphone: 'mobile',
+  wechat: 'weixin',
+  wx: 'weixin',
+  mail: 'email',
+  map: 'location',
+  address: 'location',
+  dizhi: 'location',
+  url: 'link',
+  web: 'link',
+  website: 'link',
+  goods: 'product',
+  shop: 'product',
+  clock: 'time',
+  'time-circle': 'time',
 }
 
 export function glyphOf(icon: unknown): Glyph {
-  const name = text(icon).trim().toLowerCase().replace(/^(icon[-_]?|cuIcon-)/i, '')
+  const name = text(icon)
+    .trim()
+    .toLowerCase()
+    .replace(/^(icon[-_]?|cuIcon-)/i, '')
   if ((GLYPHS as readonly string[]).includes(name)) return name as Glyph
   return ALIASES[name] ?? 'dot'
 }

@@ -19,7 +19,14 @@ export interface Stats {
 }
 
 export const EMPTY_STATS: Readonly<Stats> = Object.freeze({
-  todaycount: 0, alluser: 0, picturecount: 0, unread: 0, todayjoin: 0, weekjoin: 0, monthjoin: 0, mouths: [],
+  todaycount: 0,
+  alluser: 0,
+  picturecount: 0,
+  unread: 0,
+  todayjoin: 0,
+  weekjoin: 0,
+  monthjoin: 0,
+  mouths: [],
 })
 
 const figure = (v: unknown): number => {
@@ -109,4 +116,3 @@ export function chartPlan(months: Month[], width: number): ChartPlan | null {
 export function tooltipLine(label: string, series: string, value: unknown): string {
   return `${label} ${series}:${asText(value)}`
 }
-

@@ -19,7 +19,9 @@ describe('pictureProblem', () => {
   })
 
   it('should say it in English too', () => {
-    expect(pictureProblem({ name: 'big.png', type: 'image/png', size: 6 * MB }, true)).toBe('The picture is 6 MB; at most 5 MB can be uploaded')
+    expect(pictureProblem({ name: 'big.png', type: 'image/png', size: 6 * MB }, true)).toBe(
+      'The picture is 6 MB; at most 5 MB can be uploaded',
+    )
     expect(fileSize(830 * 1024)).toBe('830 KB')
   })
 })

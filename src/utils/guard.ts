@@ -54,7 +54,9 @@ export function createGuard(store: AppStore, options: GuardOptions = {}): Guard 
     // compete with that page's own
     if (!fromEntry && to.path !== landing.path && landing.path !== ERROR_PATH) return true
     // the landing page's code starts loading now rather than after the entry page has decided
-    const code = findPage(landing.path).load().catch(() => undefined)
+    const code = findPage(landing.path)
+      .load()
+      .catch(() => undefined)
     FIRST_SCREEN_DATA[landing.path]?.(landing.query)
     if (!fromEntry && landing.path !== ERROR_PATH) return true
     // usually the code is here already (the page's head preloads it): then the landing page comes up
@@ -62,7 +64,8 @@ export function createGuard(store: AppStore, options: GuardOptions = {}): Guard 
     await Promise.race([code, new Promise((r) => setTimeout(r, LANDING_WAIT_MS))])
     // the landing query holds plain texts (the error message may hold anything): encoded once here.
     // The error page keeps the address the user came for, so a retry or a reload can go on to it.
-    if (landing.path === ERROR_PATH && to.path !== ERROR_PATH) return encodeLocation(landing.path, { ...landing.query, redirect: formatUrl(to) })
+    if (landing.path === ERROR_PATH && to.path !== ERROR_PATH)
+      return encodeLocation(landing.path, { ...landing.query, redirect: formatUrl(to) })
     return encodeLocation(landing.path, landing.query)
   }
 }

@@ -4,7 +4,14 @@ import { ImagePack, PackPageFailure, packProgress, readPackPage, type DownloadRe
 const pic = (n: number) => `http://127.0.0.1:1/cdn/p${n}.png`
 
 /** A fake platform and worker: pages of pictures, downloads that settle when the test says so. */
-function fake(opts: { pages: unknown[][]; count: number; failPage?: number; pageError?: Error; failUrls?: string[]; storage?: 'ready' | 'busy' | 'unavailable' }) {
+function fake(opts: {
+  pages: unknown[][]
+  count: number
+  failPage?: number
+  pageError?: Error
+  failUrls?: string[]
+  storage?: 'ready' | 'busy' | 'unavailable'
+}) {
   const requested: number[] = []
   const started: string[] = []
   const copied = new Set<string>()
@@ -61,16 +68,38 @@ function fake(opts: { pages: unknown[][]; count: number; failPage?: number; page
       for (const [url, p] of [...pending]) p.resolve(opts.failUrls?.includes(url) ? (offline ? 'offline' : 'failed') : 'saved')
     }
   }
-  return { pack, requested, started, copied, pending, states, drain, tick, goOffline, get maxInFlight() { return maxInFlight } }
+  return {
+    pack,
+    requested,
+    started,
+    copied,
+    pending,
+    states,
+    drain,
+    tick,
+    goOffline,
+    get maxInFlight() {
+      return maxInFlight
+    },
+  }
 }
 
 const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ image: pic(from + i) }))
 
 describe('readPackPage', () => {
   it.each([
-    [{ count: 30, list: { data: [], has_more: 1 } }, { count: 30, items: [], hasMore: true }],
-    [{ count: '30', list: { data: [], has_more: '0' } }, { count: 30, items: [], hasMore: false }],
-    [{ count: -1, list: { data: [], has_more: true } }, { count: 0, items: [], hasMore: true }],
+    [
+      { count: 30, list: { data: [], has_more: 1 } },
+      { count: 30, items: [], hasMore: true },
+    ],
+    [
+      { count: '30', list: { data: [], has_more: '0' } },
+      { count: 30, items: [], hasMore: false },
+    ],
+    [
+      { count: -1, list: { data: [], has_more: true } },
+      { count: 0, items: [], hasMore: true },
+    ],
     [{ count: 30, list: { data: 'x' } }, null],
     [{ count: 30 }, null],
     [null, null],
@@ -78,7 +107,14 @@ describe('readPackPage', () => {
     expect(readPackPage(data)).toEqual(page)
   })
 
-  it.each([[0, 0, 0], [7, 30, 23], [29, 30, 96], [30, 30, 100], [45, 30, 100], [1, 3, 33]])('should show %i of %i as %i %%', (h, t, p) => {
+  it.each([
+    [0, 0, 0],
+    [7, 30, 23],
+    [29, 30, 96],
+    [30, 30, 100],
+    [45, 30, 100],
+    [1, 3, 33],
+  ])('should show %i of %i as %i %%', (h, t, p) => {
     expect(packProgress(h, t)).toBe(p)
   })
 })

@@ -69,7 +69,6 @@ export interface ImagePackDeps {
   concurrency?: number
 }
 
-
 /** One page of the pack, or null when the reply is not of the expected shape. */
 export function readPackPage(data: unknown): { count: number; items: unknown[]; hasMore: boolean } | null {
   const d = recordOrNull(data)
@@ -169,7 +168,18 @@ export class ImagePack {
   reset(): void {
     if (this.status === 'running') return
     this.token++
-    Object.assign(this, { status: 'idle', total: 0, saved: 0, failed: 0, skipped: 0, queue: [], failedUrls: [], nextPage: 1, pagesDone: false, problem: null })
+    Object.assign(this, {
+      status: 'idle',
+      total: 0,
+      saved: 0,
+      failed: 0,
+      skipped: 0,
+      queue: [],
+      failedUrls: [],
+      nextPage: 1,
+      pagesDone: false,
+      problem: null,
+    })
     this.emit()
   }
 

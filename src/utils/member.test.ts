@@ -24,16 +24,33 @@ describe('personal menu', () => {
 
   it.each([
     [false, { avatar: '', nickname: '请登录', role: '' }],
-    [{ nickname: 'Ann', role: '会员', avatar: 'https://cdn.test/a.png' }, { avatar: 'https://cdn.test/a.png', nickname: 'Ann', role: '会员' }],
-    [{ nickname: null, role: { x: 1 }, avatar: 'javascript:alert(1)' }, { avatar: '', nickname: '请登录', role: '' }],
-    [{ nickname: 42, avatar: '/uploads/a.png' }, { avatar: '/uploads/a.png', nickname: '42', role: '' }],
-    [{ nickname: 'B', avatar: 'data:image/png;base64,xx' }, { avatar: '', nickname: 'B', role: '' }],
+    [
+      { nickname: 'Ann', role: '会员', avatar: 'https://cdn.test/a.png' },
+      { avatar: 'https://cdn.test/a.png', nickname: 'Ann', role: '会员' },
+    ],
+    [
+      { nickname: null, role: { x: 1 }, avatar: 'javascript:alert(1)' },
+      { avatar: '', nickname: '请登录', role: '' },
+    ],
+    [
+      { nickname: 42, avatar: '/uploads/a.png' },
+      { avatar: '/uploads/a.png', nickname: '42', role: '' },
+    ],
+    [
+      { nickname: 'B', avatar: 'data:image/png;base64,xx' },
+      { avatar: '', nickname: 'B', role: '' },
+    ],
   ])('should read the head of %j without "undefined"', (user, view) => {
     expect(userView(user)).toEqual(view)
   })
 
   it('should copy the profile fields as texts', () => {
-    expect(profileDraft({ nickname: 'N', username: 'u', bio: undefined, avatar: 5 })).toEqual({ nickname: 'N', username: 'u', bio: '', avatar: '5' })
+    expect(profileDraft({ nickname: 'N', username: 'u', bio: undefined, avatar: 5 })).toEqual({
+      nickname: 'N',
+      username: 'u',
+      bio: '',
+      avatar: '5',
+    })
   })
 })
 

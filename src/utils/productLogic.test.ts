@@ -33,8 +33,19 @@ describe('grid and route', () => {
 describe('entries', () => {
   it('should read odd rows without failing', () => {
     expect(readEntry(null)).toBeNull()
-    expect(readEntry({ type: 'picture', labels: { a: 1 }, info: 'x' })).toEqual({ id: '', type: 'picture', name: '', image: '', labels: [], info: {} })
-    expect(readEntry({ id: 3, type: 'video', name: 'v', labels: '新品,,热销', info: { image: 'i.png' } })).toMatchObject({ id: '3', labels: ['新品', '热销'], image: 'i.png' })
+    expect(readEntry({ type: 'picture', labels: { a: 1 }, info: 'x' })).toEqual({
+      id: '',
+      type: 'picture',
+      name: '',
+      image: '',
+      labels: [],
+      info: {},
+    })
+    expect(readEntry({ id: 3, type: 'video', name: 'v', labels: '新品,,热销', info: { image: 'i.png' } })).toMatchObject({
+      id: '3',
+      labels: ['新品', '热销'],
+      image: 'i.png',
+    })
     expect(readEntry({ id: 3, type: 'odd', labels: ['a', 1, null] })).toMatchObject({ type: '', labels: ['a', '1'] })
   })
 
@@ -42,15 +53,51 @@ describe('entries', () => {
   const entry = (type: string, info: Record<string, unknown> = {}) => readEntry({ id: 71, type, name: '样品', info })!
 
   it.each([
-    ['a directory, pictures_mode 0', entry('directory'), { picturesMode: 0 }, '/pages/search/next', { pid: '71', title: '样品', password: 'dd' }],
-    ['a directory, pictures_mode "0"', entry('directory'), { picturesMode: '0' }, '/pages/search/next', { pid: '71', title: '样品', password: 'dd' }],
-    ['a directory, pictures_mode 1', entry('directory'), { picturesMode: 1 }, '/pages/index/photo', { pid: '71', index: 0, size: 25, password: 'dd' }],
+    [
+      'a directory, pictures_mode 0',
+      entry('directory'),
+      { picturesMode: 0 },
+      '/pages/search/next',
+      { pid: '71', title: '样品', password: 'dd' },
+    ],
+    [
+      'a directory, pictures_mode "0"',
+      entry('directory'),
+      { picturesMode: '0' },
+      '/pages/search/next',
+      { pid: '71', title: '样品', password: 'dd' },
+    ],
+    [
+      'a directory, pictures_mode 1',
+      entry('directory'),
+      { picturesMode: 1 },
+      '/pages/index/photo',
+      { pid: '71', index: 0, size: 25, password: 'dd' },
+    ],
     ['a video, is_full 0', entry('video', { is_full: 0 }), {}, '/pages/article/videoPage', { pid: '71', title: '样品', password: 'dd' }],
-    ['a video, is_full "0"', entry('video', { is_full: '0' }), {}, '/pages/article/videoPage', { pid: '71', title: '样品', password: 'dd' }],
+    [
+      'a video, is_full "0"',
+      entry('video', { is_full: '0' }),
+      {},
+      '/pages/article/videoPage',
+      { pid: '71', title: '样品', password: 'dd' },
+    ],
     ['a video, is_full 1', entry('video', { is_full: 1 }), {}, '/pages/article/videoPage_lg', { pid: '71', title: '样品', password: 'dd' }],
     ['a video without is_full', entry('video'), {}, '/pages/article/videoPage_lg', { pid: '71', title: '样品', password: 'dd' }],
-    ['a picture', entry('picture'), {}, '/pages/index/photo', { pid: '7', label: '新品', keyword: '沙发', index: 23, size: 25, password: 'dd' }],
-    ['a picture of an open category', entry('picture'), { password: '' }, '/pages/index/photo', { pid: '7', label: '新品', keyword: '沙发', index: 23, size: 25 }],
+    [
+      'a picture',
+      entry('picture'),
+      {},
+      '/pages/index/photo',
+      { pid: '7', label: '新品', keyword: '沙发', index: 23, size: 25, password: 'dd' },
+    ],
+    [
+      'a picture of an open category',
+      entry('picture'),
+      { password: '' },
+      '/pages/index/photo',
+      { pid: '7', label: '新品', keyword: '沙发', index: 23, size: 25 },
+    ],
   ])('should open %s', (_n, e, over, path, params) => {
     expect(entryTarget(e, 23, { ...ctx, ...over })).toEqual({ path, params })
   })
@@ -64,7 +111,15 @@ describe('entries', () => {
 describe('stored passwords', () => {
   it.each([
     ['nothing stored', '', [], true],
-    ['a clean list', '[{"id":7,"password":"dd"},{"id":"8","password":"ee"}]', [{ id: '7', password: 'dd' }, { id: '8', password: 'ee' }], true],
+    [
+      'a clean list',
+      '[{"id":7,"password":"dd"},{"id":"8","password":"ee"}]',
+      [
+        { id: '7', password: 'dd' },
+        { id: '8', password: 'ee' },
+      ],
+      true,
+    ],
     ['not JSON', '{oops', [], false],
     ['not a list', '{"id":7,"password":"dd"}', [], false],
     ['duplicate ids', '[{"id":7,"password":"dd"},{"id":"7","password":"ee"}]', [], false],

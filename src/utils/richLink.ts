@@ -6,11 +6,7 @@ import { H5_URL } from '@/config'
 import { ENTRY_PATH, findPage, NOT_FOUND } from '@/host/routes'
 import { isSafeLink } from './sanitize'
 
-export type RichLink =
-  | { kind: 'anchor'; id: string }
-  | { kind: 'page'; path: string }
-  | { kind: 'web'; url: string }
-  | { kind: 'none' }
+export type RichLink = { kind: 'anchor'; id: string } | { kind: 'page'; path: string } | { kind: 'web'; url: string } | { kind: 'none' }
 
 export interface RichLinkOptions {
   /** the app's own origin */

@@ -98,12 +98,18 @@ describe('webViewAddress', () => {
   })
 
   it('should decode an encoded link once and refuse an undecodable one with its raw text', () => {
-    expect(webViewAddress('https%3A%2F%2Fa.example%2Fx%3Fq%3D%2525', { origin, encoded: true })).toMatchObject({ ok: true, url: 'https://a.example/x?q=%25' })
-    expect(webViewAddress('https%3A%2F%2Fa.example%2F%E0%A4%A', { origin, encoded: true })).toEqual({ ok: false, text: 'https%3A%2F%2Fa.example%2F%E0%A4%A' })
+    expect(webViewAddress('https%3A%2F%2Fa.example%2Fx%3Fq%3D%2525', { origin, encoded: true })).toMatchObject({
+      ok: true,
+      url: 'https://a.example/x?q=%25',
+    })
+    expect(webViewAddress('https%3A%2F%2Fa.example%2F%E0%A4%A', { origin, encoded: true })).toEqual({
+      ok: false,
+      text: 'https%3A%2F%2Fa.example%2F%E0%A4%A',
+    })
     expect(webViewAddress('javascript%3Aalert(1)', { origin, encoded: true })).toEqual({ ok: false, text: 'javascript:alert(1)' })
   })
 
-  it('should frame the app\'s own origin without allow-same-origin and never allow top navigation', () => {
+  it("should frame the app's own origin without allow-same-origin and never allow top navigation", () => {
     const own = webViewAddress('https://app.example/cdn/web/dressup/1.html', { origin })
     const other = webViewAddress('https://app.example:8443/x', { origin })
     expect(own).toMatchObject({ ok: true, sameOrigin: true, sandbox: SAME_ORIGIN_SANDBOX })

@@ -108,7 +108,24 @@ function isSafeImage(src: string): boolean {
 // Platform HTML keeps the inline styles that shape its own text and pictures, never those that could
 // place it over the app (a full-screen fake login drawn with position:fixed, say).
 
-const PLACING = new Set(['z-index', 'transform', 'translate', 'rotate', 'scale', 'perspective', 'offset', 'offset-path', 'inset', 'behavior', '-moz-binding', 'clip-path', 'mask', 'mask-image', 'filter', 'backdrop-filter'])
+const PLACING = new Set([
+  'z-index',
+  'transform',
+  'translate',
+  'rotate',
+  'scale',
+  'perspective',
+  'offset',
+  'offset-path',
+  'inset',
+  'behavior',
+  '-moz-binding',
+  'clip-path',
+  'mask',
+  'mask-image',
+  'filter',
+  'backdrop-filter',
+])
 const VIEWPORT_UNIT = /\d(?:\.\d+)?\s*(?:[sld]?v(?:w|h|i|b|min|max))\b/i
 const NEGATIVE = /(?:^|[\s,(])-\s*(?:\d|\.\d)/
 
@@ -139,7 +156,10 @@ function keepDeclaration(prop: string, value: string): boolean {
   if (!prop || !value) return false
   // escapes and comments are how filters get walked around: a declaration with either goes
   if (/[\\]|\/\*/.test(prop + value)) return false
-  const v = value.toLowerCase().replace(/!important\s*$/, '').trim()
+  const v = value
+    .toLowerCase()
+    .replace(/!important\s*$/, '')
+    .trim()
   if (prop === 'position') return v === 'static' || v === 'relative'
   if (PLACING.has(prop) || prop.startsWith('transform') || prop.startsWith('-webkit-transform')) return false
   if (/url\s*\(|expression\s*\(|image-set\s*\(|element\s*\(/.test(v)) return false
@@ -167,7 +187,27 @@ export function safeInlineStyle(style: string): string {
 /** The class every block of platform HTML sits in: it is positioned, clips and paints inside its box. */
 export const RICH_TEXT_CLASS = 'rich-text-box'
 
-const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button', 'textarea', 'select', 'option', 'link', 'meta', 'base', 'template', 'noscript']
+const FORBID_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'link',
+  'meta',
+  'base',
+  'template',
+  'noscript',
+]
 
 function load(): Promise<DOMPurify> {
   purifier ??= import('dompurify').then(({ default: purify }) => {

@@ -52,7 +52,6 @@ export interface Scene {
   data: SceneSlide[]
 }
 
-
 /** A finite number, also from a numeric text; NaN otherwise. */
 function num(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : NaN
@@ -100,7 +99,18 @@ export function anistr(steps: readonly AnimationStep[]): string {
   return text.slice(0, -2)
 }
 
-const TEXT_PROPS = ['align', 'alpha', 'backgroundColor', 'color', 'fontSize', 'fontStyle', 'fontWeight', 'lineHeight', 'textDecoration', 'textIndent'] as const
+const TEXT_PROPS = [
+  'align',
+  'alpha',
+  'backgroundColor',
+  'color',
+  'fontSize',
+  'fontStyle',
+  'fontWeight',
+  'lineHeight',
+  'textDecoration',
+  'textIndent',
+] as const
 const CSS_NAME: Record<string, string> = { align: 'textAlign', alpha: 'opacity' }
 const PX_PROPS = new Set(['fontSize', 'lineHeight', 'textIndent'])
 

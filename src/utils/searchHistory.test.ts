@@ -27,12 +27,15 @@ describe('search history', () => {
     expect(readHistory(s)).toEqual([' a', 'A', 'a'])
   })
 
-  it.each(['{', '[1,2]', '"x"', 'null', '{"a":1}', '["ok",2]'])('should read %s as an empty history and start anew on the next search', (raw) => {
-    const s = memory({ [HISTORY_KEY]: raw })
-    expect(readHistory(s)).toEqual([])
-    expect(saveWord(s, 'lamp')).toEqual(['lamp'])
-    expect(JSON.parse(s.rows.get(HISTORY_KEY)!)).toEqual(['lamp'])
-  })
+  it.each(['{', '[1,2]', '"x"', 'null', '{"a":1}', '["ok",2]'])(
+    'should read %s as an empty history and start anew on the next search',
+    (raw) => {
+      const s = memory({ [HISTORY_KEY]: raw })
+      expect(readHistory(s)).toEqual([])
+      expect(saveWord(s, 'lamp')).toEqual(['lamp'])
+      expect(JSON.parse(s.rows.get(HISTORY_KEY)!)).toEqual(['lamp'])
+    },
+  )
 
   it('should remove the key when cleared', () => {
     const s = memory()

@@ -1,11 +1,34 @@
 import { describe, expect, it } from 'vitest'
-import { elementPicture, elementTarget, goodsShare, itemWidth, panoramaLink, readGoods, readSeries, searchShare, seriesNavShare, seriesShare } from './seriesLogic'
+import {
+  elementPicture,
+  elementTarget,
+  goodsShare,
+  itemWidth,
+  panoramaLink,
+  readGoods,
+  readSeries,
+  searchShare,
+  seriesNavShare,
+  seriesShare,
+} from './seriesLogic'
 
 describe('series elements', () => {
   it.each([
-    ['a sub-series opens the grid page', { type: 'series', map_id: 11, name: '客厅' }, { path: '/pages/product/series', params: { pid: '11', title: '客厅' } }],
-    ['goods open the goods page', { type: 'goods', map_id: 3, name: '沙发' }, { path: '/pages/product/series-goods', params: { id: '3', title: '沙发' } }],
-    ['an element without a type is goods', { map_id: '4', name: 'A&B #1' }, { path: '/pages/product/series-goods', params: { id: '4', title: 'A&B #1' } }],
+    [
+      'a sub-series opens the grid page',
+      { type: 'series', map_id: 11, name: '客厅' },
+      { path: '/pages/product/series', params: { pid: '11', title: '客厅' } },
+    ],
+    [
+      'goods open the goods page',
+      { type: 'goods', map_id: 3, name: '沙发' },
+      { path: '/pages/product/series-goods', params: { id: '3', title: '沙发' } },
+    ],
+    [
+      'an element without a type is goods',
+      { map_id: '4', name: 'A&B #1' },
+      { path: '/pages/product/series-goods', params: { id: '4', title: 'A&B #1' } },
+    ],
     ['no map_id opens nothing', { type: 'series', name: 'x' }, null],
     ['an empty map_id opens nothing', { type: 'goods', map_id: '' }, null],
     ['a map_id that is not text or number opens nothing', { map_id: { id: 1 } }, null],
@@ -60,7 +83,19 @@ describe('goods record', () => {
       content: { html: 1 },
       image_thumb: 't.jpg',
     })
-    expect(g).toEqual({ name: '餐桌', images: ['a.jpg', 'b.jpg'], goodsImages: [], itemWidth: 100, params: [{ name: '材质', value: '橡木' }, { name: '长度', value: '180' }], content: '', panorama: '', thumb: 't.jpg' })
+    expect(g).toEqual({
+      name: '餐桌',
+      images: ['a.jpg', 'b.jpg'],
+      goodsImages: [],
+      itemWidth: 100,
+      params: [
+        { name: '材质', value: '橡木' },
+        { name: '长度', value: '180' },
+      ],
+      content: '',
+      panorama: '',
+      thumb: 't.jpg',
+    })
     expect(readGoods(null).params).toEqual([])
     expect(readGoods({ params_json: ['a', 'b'] }).params).toEqual([])
   })
@@ -84,7 +119,11 @@ describe('share information', () => {
   it('should share the search, the series and the goods by their own fields', () => {
     expect(searchShare(g, '沙发 & 椅')).toEqual({ img: 'share.png', title: '搜索-沙发 & 椅' })
     expect(searchShare(false, '')).toEqual({ img: '', title: '搜索-' })
-    expect(seriesShare(readSeries({ name: '系列一', desc: '说明', image: 'c.png', image_url: 'https://cdn/c.png' }))).toEqual({ desc: '说明', img: 'https://cdn/c.png', title: '系列一' })
+    expect(seriesShare(readSeries({ name: '系列一', desc: '说明', image: 'c.png', image_url: 'https://cdn/c.png' }))).toEqual({
+      desc: '说明',
+      img: 'https://cdn/c.png',
+      title: '系列一',
+    })
     expect(goodsShare(readGoods({ name: '桌', image_thumb: 't.png' }))).toEqual({ desc: '桌', img: 't.png', title: '桌' })
   })
 

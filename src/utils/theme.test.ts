@@ -42,11 +42,19 @@ describe('safeTheme', () => {
   const base = () => JSON.parse(JSON.stringify(THEME))
   it.each<[string, (t: any) => void, (t: any) => void]>([
     ['an empty colour', (t) => (t.text.color = ''), (t) => expect(t.text.color).toBe(THEME.text.color)],
-    ['a colour that carries more style', (t) => (t.button.backgroundColor = 'red;position:fixed'), (t) => expect(t.button.backgroundColor).toBe(THEME.button.backgroundColor)],
+    [
+      'a colour that carries more style',
+      (t) => (t.button.backgroundColor = 'red;position:fixed'),
+      (t) => expect(t.button.backgroundColor).toBe(THEME.button.backgroundColor),
+    ],
     ['a short hex', (t) => (t.box.backgroundColor = '#12'), (t) => expect(t.box.backgroundColor).toBe(THEME.box.backgroundColor)],
     ['a missing group', (t) => delete t.search, (t) => expect(t.search).toEqual(THEME.search)],
     ['a group that is not a record', (t) => (t.line = 'red'), (t) => expect(t.line).toEqual(THEME.line)],
-    ['the same colour for text and background', (t) => (t.button.color = t.button.backgroundColor), (t) => expect(t.button.color).toBe(THEME.button.color)],
+    [
+      'the same colour for text and background',
+      (t) => (t.button.color = t.button.backgroundColor),
+      (t) => expect(t.button.color).toBe(THEME.button.color),
+    ],
     ['pale text on white', (t) => (t.text_active.color = '#8799a3'), (t) => expect(t.text_active.color).toBe(THEME.text_active.color)],
     [
       'a dark box under the default dark text',
@@ -61,7 +69,11 @@ describe('safeTheme', () => {
         expect(t.frontColor).toBe('#ffffff')
       },
     ],
-    ['a background picture that closes the declaration', (t) => (t.page.backgroundImage = 'none;color:red'), (t) => expect(t.page.backgroundImage).toBe('none')],
+    [
+      'a background picture that closes the declaration',
+      (t) => (t.page.backgroundImage = 'none;color:red'),
+      (t) => expect(t.page.backgroundImage).toBe('none'),
+    ],
   ])('should give readable defaults for %s', (_name, spoil, check) => {
     const t = base()
     spoil(t)
@@ -69,7 +81,14 @@ describe('safeTheme', () => {
   })
 
   it('should keep a sound theme as it is, and every default pair readable', () => {
-    const dark = { ...base(), box: { backgroundColor: '#101418' }, text: { color: '#f2f2f2' }, subtext: { color: '#c8c8c8' }, text_active: { color: '#7cc4ff' }, frontColor: '#ffffff' }
+    const dark = {
+      ...base(),
+      box: { backgroundColor: '#101418' },
+      text: { color: '#f2f2f2' },
+      subtext: { color: '#c8c8c8' },
+      text_active: { color: '#7cc4ff' },
+      frontColor: '#ffffff',
+    }
     expect(safeTheme(dark)).toEqual(dark)
     expect(safeTheme(THEME)).toEqual(THEME)
     for (const [fg, bg] of [
@@ -77,7 +96,8 @@ describe('safeTheme', () => {
       [THEME.text_active.color, THEME.box.backgroundColor],
       [THEME.text_active.color, THEME.box_active.backgroundColor],
       [THEME.button.color, THEME.button.backgroundColor],
-    ]) expect(contrast(fg!, bg!)).toBeGreaterThanOrEqual(4.5)
+    ])
+      expect(contrast(fg!, bg!)).toBeGreaterThanOrEqual(4.5)
     expect(safeTheme(null)).toEqual(THEME)
   })
 })

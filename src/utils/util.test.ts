@@ -1,7 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { currentLocale } from '@/locale/current'
-import { chooseImage, isMobile, isNullOrEmpty, model, msg, setUploader, time, uploadImage, util, UPLOAD_TIMEOUT, type Uploader } from '@/utils/util'
+import {
+  chooseImage,
+  isMobile,
+  isNullOrEmpty,
+  model,
+  msg,
+  setUploader,
+  time,
+  uploadImage,
+  util,
+  UPLOAD_TIMEOUT,
+  type Uploader,
+} from '@/utils/util'
 import { storage } from '@/host/storage'
 import { fakeUI } from '@/test/kit'
 
@@ -142,7 +154,11 @@ describe('chooseImage', () => {
     expect(input.accept).toBe('image/*')
     expect(input.hasAttribute('capture')).toBe(false)
     expect(input.multiple).toBe(true)
-    const files = [new File(['a'], 'a.png', { type: 'image/png' }), new File(['b'], 'b.jpg', { type: 'image/jpeg' }), new File(['c'], 'c.png', { type: 'image/png' })]
+    const files = [
+      new File(['a'], 'a.png', { type: 'image/png' }),
+      new File(['b'], 'b.jpg', { type: 'image/jpeg' }),
+      new File(['c'], 'c.png', { type: 'image/png' }),
+    ]
     Object.defineProperty(input, 'files', { value: files })
     input.dispatchEvent(new Event('change'))
     const paths = await result
@@ -198,7 +214,11 @@ describe('uploadImage', () => {
     serve(async () => ({ status: 200, data: { code: 1, msg: '', data: { url: '/u/a.png' } } }))
     const data = await uploadImage('http://127.0.0.1/api/upload', '/tmp/a.png')
     expect(data).toEqual({ url: '/u/a.png' })
-    expect(calls[0]?.headers).toEqual([['user-token', 'tok'], ['alias', 'ab'], ['Accept-Language', expect.stringMatching(/^(en|zh-cn)$/)]])
+    expect(calls[0]?.headers).toEqual([
+      ['user-token', 'tok'],
+      ['alias', 'ab'],
+      ['Accept-Language', expect.stringMatching(/^(en|zh-cn)$/)],
+    ])
     expect(calls[0]?.timeout).toBe(UPLOAD_TIMEOUT)
     expect(showLoading).toHaveBeenCalledWith('上传中')
     expect(hideLoading).toHaveBeenCalled()
@@ -224,12 +244,18 @@ describe('uploadImage', () => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
       if (typeof input === 'string' && input.startsWith('/tmp')) return new Response(new Blob(['png']))
       sent = init
-      return new Promise<Response>((_res, rej) => init!.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError'))))
+      return new Promise<Response>((_res, rej) =>
+        init!.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError'))),
+      )
     })
     void uploadImage('http://127.0.0.1/api/upload', '/tmp/a.png')
     await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT - 1)
     expect(sent?.method).toBe('POST')
-    expect(sent?.headers).toEqual([['user-token', 'tok'], ['alias', 'ab'], ['Accept-Language', expect.stringMatching(/^(en|zh-cn)$/)]])
+    expect(sent?.headers).toEqual([
+      ['user-token', 'tok'],
+      ['alias', 'ab'],
+      ['Accept-Language', expect.stringMatching(/^(en|zh-cn)$/)],
+    ])
     expect((sent?.body as FormData).get('file')).toBeInstanceOf(Blob)
     expect(modal).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)

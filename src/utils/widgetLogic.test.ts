@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { advImage, advLayout, bannerHeight, customDirTarget, dirListTarget, hasChildren, imageFit, menuLayout, roundClass, splitLabels, tileTarget } from './widgetLogic'
+import {
+  advImage,
+  advLayout,
+  bannerHeight,
+  customDirTarget,
+  dirListTarget,
+  hasChildren,
+  imageFit,
+  menuLayout,
+  roundClass,
+  splitLabels,
+  tileTarget,
+} from './widgetLogic'
 
 describe('bannerHeight', () => {
   it.each([
@@ -25,7 +37,13 @@ describe('menuLayout', () => {
     [3, 2, { pages: [2], twoRows: false, boxHeight: 200, pageHeight: 160, markers: false }],
   ])('should lay style %i with %i entries out', (style, n, want) => {
     const l = menuLayout(style, entries(n))
-    expect({ pages: l.pages.map((p) => p.length), twoRows: l.twoRows, boxHeight: l.boxHeight, pageHeight: l.pageHeight, markers: l.markers }).toEqual(want)
+    expect({
+      pages: l.pages.map((p) => p.length),
+      twoRows: l.twoRows,
+      boxHeight: l.boxHeight,
+      pageHeight: l.pageHeight,
+      markers: l.markers,
+    }).toEqual(want)
     expect(l.perRow).toBe(style)
   })
 
@@ -43,12 +61,61 @@ describe('advLayout', () => {
   const sizes = (style: unknown, n = 3) => advLayout(style, n).cells.map((c) => [Math.round(c.w * 100) / 100, c.h])
 
   it.each([
-    [1, 2, [[355, 220], [355, 220]]],
-    [2, 3, [[355, 340], [355, 170], [355, 170]]],
-    [3, 3, [[355, 170], [355, 170], [710, 170]]],
-    [4, 3, [[710, 170], [355, 170], [355, 170]]],
-    [5, 3, [[355, 340], [355, 170], [355, 170]]],
-    [6, 5, [[355, 170], [355, 170], [236.67, 170], [236.67, 170], [236.67, 170]]],
+    [
+      1,
+      2,
+      [
+        [355, 220],
+        [355, 220],
+      ],
+    ],
+    [
+      2,
+      3,
+      [
+        [355, 340],
+        [355, 170],
+        [355, 170],
+      ],
+    ],
+    [
+      3,
+      3,
+      [
+        [355, 170],
+        [355, 170],
+        [710, 170],
+      ],
+    ],
+    [
+      4,
+      3,
+      [
+        [710, 170],
+        [355, 170],
+        [355, 170],
+      ],
+    ],
+    [
+      5,
+      3,
+      [
+        [355, 340],
+        [355, 170],
+        [355, 170],
+      ],
+    ],
+    [
+      6,
+      5,
+      [
+        [355, 170],
+        [355, 170],
+        [236.67, 170],
+        [236.67, 170],
+        [236.67, 170],
+      ],
+    ],
     [9, 1, [[710, 220]]],
   ])('should give arrangement %i its cells', (style, n, want) => {
     expect(sizes(style, n)).toEqual(want)
@@ -80,7 +147,11 @@ describe('tileTarget', () => {
     ['pid 0', { index: 1, size: 20, pid: 0 }, { index: 1, size: 20, pid: '0' }],
     ['pid "0"', { index: 1, size: 20, pid: '0' }, { index: 1, size: 20, pid: '0' }],
     ['empty extras', { index: 1, size: 20, pid: '', keyword: '', ids: '', label: '' }, { index: 1, size: 20 }],
-    ['all extras', { index: 2, size: 20, keyword: 'k', pid: 1, ids: '1,2', label: '热销' }, { index: 2, size: 20, keyword: 'k', pid: '1', ids: '1,2', label: '热销' }],
+    [
+      'all extras',
+      { index: 2, size: 20, keyword: 'k', pid: 1, ids: '1,2', label: '热销' },
+      { index: 2, size: 20, keyword: 'k', pid: '1', ids: '1,2', label: '热销' },
+    ],
   ])('should open a picture from %s in the photo viewer', (_c, ctx, params) => {
     expect(tileTarget(picture, ctx, {})).toEqual({ path: '/pages/index/photo', params })
   })
@@ -147,7 +218,10 @@ describe('directory lists', () => {
   })
 
   it.each([
-    [{ path: '/pages/article/videoIndex', title: 'V', subtitle: 's' }, { path: '/pages/article/videoIndex', params: {} }],
+    [
+      { path: '/pages/article/videoIndex', title: 'V', subtitle: 's' },
+      { path: '/pages/article/videoIndex', params: {} },
+    ],
     [
       { path: 'https://x.example/a.html', title: 'Web site', subtitle: 'More' },
       { path: 'https://x.example/a.html', params: { title: 'Web site', desc: 'More', image: 'https://cdn/i.png?a=1' } },
@@ -158,7 +232,14 @@ describe('directory lists', () => {
     expect(customDirTarget(e, 'https://cdn/i.png?a=1')).toEqual(want)
   })
 
-  it.each([[2, 'circle'], ['2', 'circle'], [1, 'rounded'], [0, 'square'], [undefined, 'square'], [3, 'square']])('should draw round %j as %s', (r, cls) => {
+  it.each([
+    [2, 'circle'],
+    ['2', 'circle'],
+    [1, 'rounded'],
+    [0, 'square'],
+    [undefined, 'square'],
+    [3, 'square'],
+  ])('should draw round %j as %s', (r, cls) => {
     expect(roundClass(r)).toBe(cls)
   })
 })

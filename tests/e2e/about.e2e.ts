@@ -17,7 +17,9 @@ describe('about page', () => {
 
       await row(page, '字体大小').click()
       const sheet = page.locator('.about-font-sheet')
-      await expect.poll(() => sheet.locator('.van-action-sheet__name').allTextContents()).toEqual(['小号字体', '中号字体', '大号字体', '特大字体', '超大字体'])
+      await expect
+        .poll(() => sheet.locator('.van-action-sheet__name').allTextContents())
+        .toEqual(['小号字体', '中号字体', '大号字体', '特大字体', '超大字体'])
       expect(await sheet.locator('.van-action-sheet__header').textContent()).toBe('字体大小')
       expect(await sheet.locator('.is-current').textContent()).toBe('中号字体')
       await expectAccessible(page)
@@ -57,10 +59,13 @@ describe('about page', () => {
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
       await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 15000 })
       const log = watchPictures(context)
-      const count = (await (await fetch(`${suite.platform.url}/api/album/album_images?page=1`, { headers: { alias: 'demo' } })).json()).data.count
+      const count = (await (await fetch(`${suite.platform.url}/api/album/album_images?page=1`, { headers: { alias: 'demo' } })).json()).data
+        .count
 
       await row(page, '离线图包').click()
-      await expect.poll(() => dialog(page).locator('.about-pack-text').textContent()).toBe('下载离线图包后，即使在网路差的环境下，图片也能正常显示。')
+      await expect
+        .poll(() => dialog(page).locator('.about-pack-text').textContent())
+        .toBe('下载离线图包后，即使在网路差的环境下，图片也能正常显示。')
       expect(await dialog(page).locator('.van-progress').count()).toBe(0)
       await dialog(page).getByText('立即下载').click()
       await expect.poll(() => dialog(page).locator('.van-progress').count()).toBe(1)
@@ -123,7 +128,9 @@ describe('installing the app and what the device holds', () => {
     await page.waitForFunction(() => performance.getEntriesByName('kivo-reply-saved').length > 0, undefined, { timeout: 15000 })
     await openAbout(page)
     const store = topFrame(page).locator('[data-about-store]')
-    await expect.poll(() => store.locator('[data-store-held] .about-row-value').textContent(), { timeout: 10000 }).toMatch(/^[1-9]\d* 条内容 · \d+ 张图片$/)
+    await expect
+      .poll(() => store.locator('[data-store-held] .about-row-value').textContent(), { timeout: 10000 })
+      .toMatch(/^[1-9]\d* 条内容 · \d+ 张图片$/)
     await expect.poll(() => store.locator('[data-store-space] .about-row-value').textContent()).toMatch(/^\d+(\.\d)? (B|KB|MB|GB)$/)
     expect(await store.locator('[data-store-persisted] .about-row-value').textContent()).toMatch(/^(已开启|未开启)/)
     // no offer from this browser: the how-to

@@ -33,13 +33,19 @@ export async function openAbout(page: Page): Promise<void> {
 export const row = (page: Page, title: string) => topFrame(page).locator('.about-row', { hasText: title })
 export const dialog = (page: Page) => page.locator('.about-pack-dialog')
 export const note = (page: Page) => dialog(page).locator('.about-pack-note')
-export const storedImages = (page: Page) => page.evaluate(async () => (await (await caches.open('kivo-albumImages')).keys()).map((r) => new URL(r.url).pathname))
+export const storedImages = (page: Page) =>
+  page.evaluate(async () => (await (await caches.open('kivo-albumImages')).keys()).map((r) => new URL(r.url).pathname))
 export const toast = (page: Page) => page.locator('.van-toast:visible').last()
 export const isPackPicture = (url: string) => url.includes('/cdn/') && /\.(png|jpe?g)(\?|$)/.test(url) && !url.includes('/logo')
 
 /** Counts the pack's picture requests, how many run at once, and when each starts and ends. */
 export function watchPictures(context: BrowserContext) {
-  const log = { started: [] as { url: string; at: number }[], ended: [] as { url: string; at: number; startedAt: number; ok: boolean }[], inFlight: 0, max: 0 }
+  const log = {
+    started: [] as { url: string; at: number }[],
+    ended: [] as { url: string; at: number; startedAt: number; ok: boolean }[],
+    inFlight: 0,
+    max: 0,
+  }
   context.on('request', (r: Request) => {
     if (!isPackPicture(r.url())) return
     log.started.push({ url: r.url(), at: Date.now() })

@@ -22,9 +22,13 @@ describe('about page', () => {
       // when the tap reached the page, by the page's own clock (the same machine's)
       await page.evaluate(() => {
         const w = window as unknown as { stoppedAt?: number }
-        document.addEventListener('click', (e) => {
-          if ((e.target as HTMLElement).textContent === '停止下载') w.stoppedAt = performance.timeOrigin + performance.now()
-        }, true)
+        document.addEventListener(
+          'click',
+          (e) => {
+            if ((e.target as HTMLElement).textContent === '停止下载') w.stoppedAt = performance.timeOrigin + performance.now()
+          },
+          true,
+        )
       })
       await dialog(page).getByText('停止下载').click()
       const stoppedAt = await page.evaluate(() => (window as unknown as { stoppedAt: number }).stoppedAt)

@@ -121,7 +121,9 @@ describe('article detail', () => {
       // the owner's fixed cover stays in the flow of the body
       expect(await body.locator('#user-content-fixed-cover').evaluate((e) => getComputedStyle(e).position)).toBe('static')
       // wait for the stray picture to have failed, then check nothing ran
-      await body.locator('img').evaluate((img: HTMLImageElement) => (img.complete ? null : new Promise((r) => img.addEventListener('error', r, { once: true }))))
+      await body
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => (img.complete ? null : new Promise((r) => img.addEventListener('error', r, { once: true }))))
       expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
       expect(dialogs).toEqual([])
       // no related articles: no heading
@@ -147,7 +149,11 @@ describe('article detail', () => {
       const frame = topFrame(page)
       await frame.locator('.article-detail__heading', { hasText: '相关推荐' }).waitFor()
       await expectAccessible(page)
-      expect(await frame.locator('.article-detail__row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.id))).toEqual(['2', '3', '4'])
+      expect(await frame.locator('.article-detail__row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.id))).toEqual([
+        '2',
+        '3',
+        '4',
+      ])
       expect(requests).toContain('/article/search/cid/?ids=2%2C3%2C4')
       // in the demo album nobody keeps favourites: no icon
       expect(await frame.locator('.fav-toggle').count()).toBe(0)
@@ -217,7 +223,9 @@ describe('official-account articles', () => {
       }
       await expect.poll(() => frame.locator('.load-more-num').textContent()).toBe('没有更多数据了')
       await expectAccessible(page)
-      expect(requests.filter((r) => r.startsWith('/article/wxarticle'))).toEqual([1, 2, 3, 4].map((p) => `/article/wxarticle/id/1?page=${p}`))
+      expect(requests.filter((r) => r.startsWith('/article/wxarticle'))).toEqual(
+        [1, 2, 3, 4].map((p) => `/article/wxarticle/id/1?page=${p}`),
+      )
       await frame.getByText('公众号文章 1：').first().click()
       await waitForTopPage(page, '/pages/index/web')
       expect(errors).toEqual([])

@@ -6,7 +6,6 @@ const suite = browserSuite()
 
 const open = (opts: { locale?: string } = {}) => phonePageWithErrors(suite.browser, opts)
 
-
 async function memberToken(): Promise<string> {
   const res = await fetch(suite.platform.url + '/api/user/login?account=member&password=member123', { headers: { alias: 'demo' } })
   return ((await res.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
@@ -20,7 +19,6 @@ function signIn(t: string): void {
     /* a sandboxed frame has no storage of its own */
   }
 }
-
 
 describe('dress-up grid', () => {
   it('should list the products two to a row, page on to the end, and open a product in a sandboxed web view', async () => {
@@ -106,11 +104,15 @@ describe('dress-up favourites', () => {
       await fav.waitFor()
       const before = await fav.getAttribute('aria-pressed')
       await fav.click()
-      await expect.poll(() => page.locator('.van-toast:visible .van-toast__text').textContent()).toBe(before === 'true' ? '取消成功' : '收藏成功')
+      await expect
+        .poll(() => page.locator('.van-toast:visible .van-toast__text').textContent())
+        .toBe(before === 'true' ? '取消成功' : '收藏成功')
       await expect.poll(() => fav.getAttribute('aria-pressed')).toBe(before === 'true' ? 'false' : 'true')
       await expectAccessible(page)
       // the platform holds the new state: a fresh listing says the same
-      const res = await fetch(suite.platform.url + '/api/assembly/search?page=1&size=20', { headers: { alias: 'demo', 'user-token': token } })
+      const res = await fetch(suite.platform.url + '/api/assembly/search?page=1&size=20', {
+        headers: { alias: 'demo', 'user-token': token },
+      })
       const first = ((await res.json()) as { data: { data: { iscollection: number }[] } }).data.data[0]!
       expect(first.iscollection).toBe(before === 'true' ? 0 : 1)
       expect(errors).toEqual([])
@@ -135,7 +137,10 @@ describe('dress-up web view refusals', () => {
       })
       if (productUrl) {
         await page.route('**/api/assembly/detail/id/*', (route) =>
-          route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { id: 1, goods_name: 'x', url: productUrl } }) }),
+          route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ code: 1, msg: '', data: { id: 1, goods_name: 'x', url: productUrl } }),
+          }),
         )
       }
       await page.goto(suite.platform.url + '/pages/index/webview' + query)
@@ -206,7 +211,9 @@ describe('dress-up web view refusals', () => {
     const { context, page, errors } = await open()
     try {
       const other = suite.platform.url.replace('127.0.0.1', 'localhost') + '/cdn/web/dressup/3.html'
-      await page.goto(suite.platform.url + '/pages/index/webview?url=' + encodeURIComponent(other) + '&title=' + encodeURIComponent('A&B #1'))
+      await page.goto(
+        suite.platform.url + '/pages/index/webview?url=' + encodeURIComponent(other) + '&title=' + encodeURIComponent('A&B #1'),
+      )
       await waitForTopPage(page, '/pages/index/webview')
       const frame = topFrame(page).locator('iframe')
       await frame.waitFor()
@@ -367,7 +374,9 @@ describe('assembly product centre', () => {
       })
       await f.locator('.pa__sub').nth(1).click()
       await f.locator('.pa__sub').nth(2).click()
-      const tv = await (await fetch(suite.platform.url + '/api/assembly/search?page=1&size=20&cid=13&keyword=', { headers: { alias: 'demo' } })).json()
+      const tv = await (
+        await fetch(suite.platform.url + '/api/assembly/search?page=1&size=20&cid=13&keyword=', { headers: { alias: 'demo' } })
+      ).json()
       const expected = (tv.data.data as { goods_name: string }[]).map((g) => g.goods_name)
       await expect.poll(() => f.locator('.pa__name').allTextContents()).toEqual(expected)
       // the late answer for the earlier choice lands and is dropped

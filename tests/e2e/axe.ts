@@ -70,5 +70,6 @@ export async function axeViolations(page: Page | Frame, opts: AxeOptions = {}): 
 /** Fails with a readable list when the page has serious or critical accessibility faults, or structure faults. */
 export async function expectAccessible(page: Page | Frame, opts: AxeOptions = {}): Promise<void> {
   const found = await axeViolations(page, opts)
-  if (found.length) throw new Error(`accessibility faults${opts.include ? ` in ${opts.include}` : ''}:\n  ${found.map(describe).join('\n  ')}`)
+  if (found.length)
+    throw new Error(`accessibility faults${opts.include ? ` in ${opts.include}` : ''}:\n  ${found.map(describe).join('\n  ')}`)
 }

@@ -38,7 +38,10 @@ describe('a start that fails', () => {
     expect(await frame.locator('.error-msg').textContent()).toBe('Network error, please check your connection and try again')
     // the retry button wears the theme's button colours
     const retry = frame.getByRole('button', { name: 'Retry' })
-    expect(await retry.evaluate((b) => [getComputedStyle(b).backgroundColor, getComputedStyle(b).color])).toEqual(['rgb(27, 111, 168)', 'rgb(255, 255, 255)'])
+    expect(await retry.evaluate((b) => [getComputedStyle(b).backgroundColor, getComputedStyle(b).color])).toEqual([
+      'rgb(27, 111, 168)',
+      'rgb(255, 255, 255)',
+    ])
   })
 })
 
@@ -71,7 +74,11 @@ describe('tab pages', () => {
     await waitForTopPage(page, '/pages/index/product')
     await page.locator('.tab-item', { hasText: '首页' }).click()
     await waitForTopPage(page, '/pages/index/index')
-    expect(await topFrame(page).locator('.page-body').evaluate((el) => el.scrollTop)).toBe(900)
+    expect(
+      await topFrame(page)
+        .locator('.page-body')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(900)
     expect(layouts.n).toBe(1)
   })
 })
@@ -113,7 +120,10 @@ describe('rich text', () => {
     await context.route(`**${LAYOUT}*`, async (route) => {
       const res = await route.fetch()
       const json = (await res.json()) as { data: { data: unknown[] } }
-      json.data.data = [{ type: 'rich', content: { data: fake } }, { type: 'line', content: { height: 20 } }]
+      json.data.data = [
+        { type: 'rich', content: { data: fake } },
+        { type: 'line', content: { height: 20 } },
+      ]
       await route.fulfill({ response: res, json })
     })
     await page.goto(suite.platform.url + '/')

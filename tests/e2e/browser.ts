@@ -41,7 +41,10 @@ export const PHONE = {
 } as const
 
 /** A browser profile that survives restarts (service worker, OPFS, local storage). */
-export function launchPersistent(userDataDir: string, opts: Parameters<typeof chromium.launchPersistentContext>[1] = {}): Promise<BrowserContext> {
+export function launchPersistent(
+  userDataDir: string,
+  opts: Parameters<typeof chromium.launchPersistentContext>[1] = {},
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,

@@ -28,13 +28,18 @@ describe('chart chunk', () => {
     const withChart = readdirSync('dist/assets').filter((f) => f.endsWith('.js') && hasChart('assets/' + f))
     expect(withChart).toHaveLength(1)
     // the home page's modules sit in the file of the home page's group
-    const home = manifest['src/pages/index/index.vue'] ? 'src/pages/index/index.vue' : Object.keys(manifest).find((k) => /^_home-[^/]*\.js$/.test(k))
+    const home = manifest['src/pages/index/index.vue']
+      ? 'src/pages/index/index.vue'
+      : Object.keys(manifest).find((k) => /^_home-[^/]*\.js$/.test(k))
     const entries = ['index.html', 'src/pages/index/empty.vue', home ?? 'src/pages/index/index.vue', 'src/pages/index/contact.vue']
     // the shell's own chunk of the contact tab, once the shell loads it
     if (manifest['src/components/tabBar/contactPage.vue']) entries.push('src/components/tabBar/contactPage.vue')
     for (const key of entries) {
       expect(manifest[key], key).toBeDefined()
-      expect(staticFiles(key).filter((f) => f.endsWith('.js') && hasChart(f)), key).toEqual([])
+      expect(
+        staticFiles(key).filter((f) => f.endsWith('.js') && hasChart(f)),
+        key,
+      ).toEqual([])
     }
     // the data centre asks for it only when it draws
     const admin = 'src/pages/center/administer.vue'

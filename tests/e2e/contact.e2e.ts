@@ -113,7 +113,8 @@ describe('contact tab', () => {
       r.fulfill({
         contentType: 'application/json',
         body: JSON.stringify({
-          code: 1, msg: '',
+          code: 1,
+          msg: '',
           data: {
             contact: { type: 1, name: 'X', image: 'javascript:alert(1)' },
             list: [

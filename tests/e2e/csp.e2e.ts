@@ -31,7 +31,12 @@ describe('content security policy', () => {
       const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!)
       if (!file.includes('photoattr')) expect(inline.length).toBeGreaterThan(0)
       for (const code of inline) expect(policy).toContain(`'sha256-${createHash('sha256').update(code).digest('base64')}'`)
-      const directives = Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name, v.join(' ')]))
+      const directives = Object.fromEntries(
+        policy
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...v]) => [name, v.join(' ')]),
+      )
       expect(directives['script-src']).not.toMatch(/'unsafe-inline'|'unsafe-eval'/)
       // every kind of thing is named: nothing falls through to any origin
       expect(directives).toMatchObject({

@@ -13,7 +13,9 @@ interface Opened {
 }
 
 async function tokenOf(account: string): Promise<string> {
-  const res = await fetch(`${suite.platform.url}/api/user/login?account=${account}&password=${account}123`, { headers: { alias: 'demo-member' } })
+  const res = await fetch(`${suite.platform.url}/api/user/login?account=${account}&password=${account}123`, {
+    headers: { alias: 'demo-member' },
+  })
   return ((await res.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
 }
 
@@ -85,10 +87,12 @@ describe('data centre', () => {
     const part = name.slice(0, 2)
     await members.locator('[data-admin-keyword]').fill(part)
     await members.locator('[data-admin-search]').click()
-    await expect.poll(async () => {
-      const names = await members.locator('[data-admin-nickname]').allTextContents()
-      return names.length > 0 && names.length < s.alluser && names.every((n) => n.includes(part))
-    }).toBe(true)
+    await expect
+      .poll(async () => {
+        const names = await members.locator('[data-admin-nickname]').allTextContents()
+        return names.length > 0 && names.length < s.alluser && names.every((n) => n.includes(part))
+      })
+      .toBe(true)
     const found = await members.locator('[data-admin-nickname]').allTextContents()
     await members.locator('[data-admin-reset]').click()
     expect(await members.locator('[data-admin-keyword]').inputValue()).toBe('')
@@ -132,9 +136,23 @@ describe('data centre', () => {
         r.fulfill({
           contentType: 'application/json',
           body: JSON.stringify({
-            code: 1, msg: '',
-            data: { todaycount: 1, alluser: 2, picturecount: 3, unread: '0', todayjoin: 0, weekjoin: 0, monthjoin: 0,
-              mouths: [{ key: '2027-02', count: 4 }, { key: '2027-01', count: 2 }, { key: '2026-12', count: 5 }, { key: '2026-11', count: 1 }] },
+            code: 1,
+            msg: '',
+            data: {
+              todaycount: 1,
+              alluser: 2,
+              picturecount: 3,
+              unread: '0',
+              todayjoin: 0,
+              weekjoin: 0,
+              monthjoin: 0,
+              mouths: [
+                { key: '2027-02', count: 4 },
+                { key: '2027-01', count: 2 },
+                { key: '2026-12', count: 5 },
+                { key: '2026-11', count: 1 },
+              ],
+            },
           }),
         }),
       ),

@@ -21,7 +21,10 @@ function listings(page: Page): URLSearchParams[] {
 const tiles = (page: Page) => topFrame(page).locator('.goods-tile__card')
 const tileNames = (page: Page) => topFrame(page).locator('.goods-tile__name').allTextContents()
 const footer = (page: Page) => topFrame(page).locator('.load-more')
-const scrollToEnd = (page: Page) => topFrame(page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+const scrollToEnd = (page: Page) =>
+  topFrame(page)
+    .locator('.page-body')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').textContent()
 
 describe('directory list page', () => {
@@ -41,7 +44,9 @@ describe('directory list page', () => {
       const first = await topFrame(page).locator('.dir-list__tab.is-selected').textContent()
       const firstEntries = await tileNames(page)
 
-      await topFrame(page).locator('.dir-list__strip').evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+      await topFrame(page)
+        .locator('.dir-list__strip')
+        .evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
       await expect.poll(() => tabs.count()).toBe(45)
       expect(tabPages).toEqual(['1', '2'])
       expect(await topFrame(page).locator('.dir-list__tab.is-selected').textContent()).toBe(first)
@@ -141,7 +146,9 @@ describe('next level page', () => {
       expect(await tiles(page).count()).toBeLessThan(60)
       expect(await topFrame(page).locator('.goods-tile[data-tile="0"]').count()).toBe(0)
       // back at the top the first tiles are drawn again, in their places
-      await topFrame(page).locator('.page-body').evaluate((el) => el.scrollTo(0, 0))
+      await topFrame(page)
+        .locator('.page-body')
+        .evaluate((el) => el.scrollTo(0, 0))
       const first = topFrame(page).locator('.goods-tile[data-tile="0"] .goods-tile__card')
       await first.waitFor()
       const [a, b] = await Promise.all([0, 2].map((i) => topFrame(page).locator(`.goods-tile[data-tile="${i}"]`).boundingBox()))
@@ -195,7 +202,9 @@ describe('next level page', () => {
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
       expect(await tiles(page).count()).toBe(labelled)
       expect(labelled).toBeLessThan(20)
-      const labels = await topFrame(page).locator('.goods-tile').evaluateAll((els) => els.map((e) => e.textContent ?? ''))
+      const labels = await topFrame(page)
+        .locator('.goods-tile')
+        .evaluateAll((els) => els.map((e) => e.textContent ?? ''))
       for (const l of labels) expect(l).toContain('实木')
       expect(await topFrame(page).locator('.dir-next__label').textContent()).toBe('#实木')
       expect(errors).toEqual([])
@@ -204,7 +213,7 @@ describe('next level page', () => {
     }
   })
 
-  it('should ask for a locked directory\'s password where it is, and stay there', async () => {
+  it("should ask for a locked directory's password where it is, and stay there", async () => {
     const { context, page, errors } = await open()
     try {
       await page.goto(suite.platform.url + '/pages/search/next?pid=7')

@@ -57,7 +57,8 @@ describe('an English device', () => {
     // the photo viewer asks for the names in the language the lists showed them in
     const viewerLanguages = new Set<string>()
     page.on('request', (r) => {
-      if (r.frame().url().includes('/hybrid/html/') && new URL(r.url()).pathname.startsWith('/api/')) viewerLanguages.add(r.headers()['accept-language'] ?? '')
+      if (r.frame().url().includes('/hybrid/html/') && new URL(r.url()).pathname.startsWith('/api/'))
+        viewerLanguages.add(r.headers()['accept-language'] ?? '')
     })
     const left: Record<string, string[]> = {}
     const look = async (name: string) => {
@@ -85,7 +86,10 @@ describe('an English device', () => {
     await page.locator('.van-dialog').waitFor()
     await look('empty search dialog')
 
-    for (const [account, pages] of [['member', MEMBER_PAGES], ['manager', MANAGER_PAGES]] as const) {
+    for (const [account, pages] of [
+      ['member', MEMBER_PAGES],
+      ['manager', MANAGER_PAGES],
+    ] as const) {
       const token = await tokenOf(account)
       await page.evaluate((t) => localStorage.setItem('user_token', t), token)
       for (const [url, path] of pages) {

@@ -25,7 +25,8 @@ export async function hanOnScreen(frame: Frame): Promise<string[]> {
   return frame.evaluate(() => {
     const out: string[] = []
     const han = /\p{Script=Han}/u
-    const seen = (el: Element | null) => !!el && (el as HTMLElement).checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true }) !== false
+    const seen = (el: Element | null) =>
+      !!el && (el as HTMLElement).checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true }) !== false
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const t = n.textContent ?? ''

@@ -138,12 +138,17 @@ describe('an English device on the other albums', () => {
       await shownTab(page).locator('input[data-ask-mobile]').fill('13800000009')
       await shownTab(page).locator('[data-ask-msg]').locator('xpath=descendant-or-self::textarea').first().fill('The price, please')
       await dialog(page).or(shownTab(page).locator('[data-ask-submit]:enabled')).first().waitFor()
-      await answer(page, async (n) => {
-        const text = await dialog(page).innerText()
-        expect(text).not.toMatch(HAN)
-        expect(text).toMatch(said)
-        await look(n)
-      }, name, () => submit.click())
+      await answer(
+        page,
+        async (n) => {
+          const text = await dialog(page).innerText()
+          expect(text).not.toMatch(HAN)
+          expect(text).toMatch(said)
+          await look(n)
+        },
+        name,
+        () => submit.click(),
+      )
     }
     await toasts()
     expect(left).toEqual({})

@@ -27,10 +27,28 @@ const UNTRUE = /不存在|已删除|已下架|暂无|没有找到|仅商家管�
 const SCREENS: Screen[] = [
   { name: 'home page', url: '/pages/index/index', path: '/index/index', kind: 'noreply', content: '[data-module]' },
   { name: 'custom page', url: '/pages/index/diy?id=1', path: '/index/diy', kind: '500', content: '[data-module]' },
-  { name: 'product centre (categories)', url: '/pages/index/product', path: '/album/directory/pid/0', kind: '500', content: '.pc-column__row' },
+  {
+    name: 'product centre (categories)',
+    url: '/pages/index/product',
+    path: '/album/directory/pid/0',
+    kind: '500',
+    content: '.pc-column__row',
+  },
   { name: 'product centre (first entries)', url: '/pages/index/product', path: '/album/index', kind: 'notjson', content: '.pc-item' },
-  { name: 'assembly centre (categories)', url: '/pages/product/centerAnother', path: '/assembly/category/pid/0', kind: 'noreply', content: '.pa__cat' },
-  { name: 'search results', url: '/pages/search/list?keyword=' + encodeURIComponent('沙发'), path: '/album/index', kind: '500', content: '.goods-tile' },
+  {
+    name: 'assembly centre (categories)',
+    url: '/pages/product/centerAnother',
+    path: '/assembly/category/pid/0',
+    kind: 'noreply',
+    content: '.pa__cat',
+  },
+  {
+    name: 'search results',
+    url: '/pages/search/list?keyword=' + encodeURIComponent('沙发'),
+    path: '/album/index',
+    kind: '500',
+    content: '.goods-tile',
+  },
   { name: 'next-level list', url: '/pages/search/next?pid=22', path: '/album/index', kind: 'noreply', content: '.goods-tile' },
   { name: 'one-entry page', url: '/pages/search/one_goods?id=1003', path: '/album/index', kind: 'noreply', content: '.goods-tile' },
   { name: 'directory list (tabs)', url: '/pages/index/list?pid=1', path: '/album/directory', kind: '500', content: '.dir-list__tab' },
@@ -39,15 +57,55 @@ const SCREENS: Screen[] = [
   { name: 'product directory list', url: '/pages/product/dirlist?pid=1', path: '/album/directory', kind: '500', content: '.pdir__row' },
   { name: 'series', url: '/pages/product/series?pid=1', path: '/album/series_goods', kind: '500', content: '.series-tile' },
   { name: 'article centre (categories)', url: '/pages/article/index', path: '/article/category', kind: '500', content: '.article-row' },
-  { name: 'article detail', url: '/pages/article/details?id=1', path: '/article/detail', kind: 'noreply', content: '.article-detail__title' },
+  {
+    name: 'article detail',
+    url: '/pages/article/details?id=1',
+    path: '/article/detail',
+    kind: 'noreply',
+    content: '.article-detail__title',
+  },
   { name: 'video centre', url: '/pages/article/videoIndex', path: '/album/videolist', kind: '500', content: '.video-card' },
   { name: 'video player', url: '/pages/article/videoPage?pid=5001', path: '/album/videodetail', kind: '500', content: '.video-page__name' },
-  { name: 'full-screen player', url: '/pages/article/videoPage_lg?pid=5002', path: '/album/videodetail', kind: 'notjson', content: '.video-lg__name' },
+  {
+    name: 'full-screen player',
+    url: '/pages/article/videoPage_lg?pid=5002',
+    path: '/album/videodetail',
+    kind: 'notjson',
+    content: '.video-lg__name',
+  },
   { name: 'contact page (401)', url: '/pages/index/contact', path: '/album/contactnew', kind: '401', content: '.contact-row' },
-  { name: 'search results (401)', url: '/pages/search/list?keyword=' + encodeURIComponent('沙发'), path: '/album/index', kind: '401', content: '.goods-tile' },
-  { name: 'favourites', account: 'member', url: '/pages/favorite/index', path: '/user/collection_list', kind: '500', content: '[data-fav-row]' },
-  { name: 'data centre summary', album: 'demo-member', account: 'manager', url: '/pages/center/administer', path: '/datacenter/index', kind: 'noreply', content: '[data-admin-summary]' },
-  { name: 'inquiry records', account: 'manager', url: '/pages/center/message', path: '/datacenter/message', kind: '500', content: '[data-record]' },
+  {
+    name: 'search results (401)',
+    url: '/pages/search/list?keyword=' + encodeURIComponent('沙发'),
+    path: '/album/index',
+    kind: '401',
+    content: '.goods-tile',
+  },
+  {
+    name: 'favourites',
+    account: 'member',
+    url: '/pages/favorite/index',
+    path: '/user/collection_list',
+    kind: '500',
+    content: '[data-fav-row]',
+  },
+  {
+    name: 'data centre summary',
+    album: 'demo-member',
+    account: 'manager',
+    url: '/pages/center/administer',
+    path: '/datacenter/index',
+    kind: 'noreply',
+    content: '[data-admin-summary]',
+  },
+  {
+    name: 'inquiry records',
+    account: 'manager',
+    url: '/pages/center/message',
+    path: '/datacenter/message',
+    kind: '500',
+    content: '[data-record]',
+  },
 ]
 
 async function tokenOf(account: string, album: string): Promise<string> {
@@ -119,7 +177,14 @@ describe('a first request with no answer', () => {
 
   it('should show the failure state for a public listing whose 401 stays after the resend without the token', async () => {
     await suite.platform.fault({ path: '/album/index', kind: '401' })
-    const s: Screen = { name: 'next', account: 'member', url: '/pages/search/next?pid=22', path: '/album/index', kind: '401', content: '.goods-tile' }
+    const s: Screen = {
+      name: 'next',
+      account: 'member',
+      url: '/pages/search/next?pid=22',
+      path: '/album/index',
+      kind: '401',
+      content: '.goods-tile',
+    }
     const page = await open(s)
     await topFrame(page).locator('[data-failure-state]').waitFor({ timeout: 20000 })
     // the user was logged out by the first 401

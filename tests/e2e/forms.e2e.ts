@@ -45,8 +45,16 @@ describe('limits and counters', () => {
 
 describe('avatar files', () => {
   it.each([
-    ['a text file', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') }, '只能上传 PNG、JPEG、GIF 或 WebP 格式的图片'],
-    ['an 11 MB picture', { name: 'big.png', mimeType: 'image/png', buffer: Buffer.alloc(11 * 1024 * 1024) }, '图片不能超过 5 MB，所选图片有 11 MB'],
+    [
+      'a text file',
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
+      '只能上传 PNG、JPEG、GIF 或 WebP 格式的图片',
+    ],
+    [
+      'an 11 MB picture',
+      { name: 'big.png', mimeType: 'image/png', buffer: Buffer.alloc(11 * 1024 * 1024) },
+      '图片不能超过 5 MB，所选图片有 11 MB',
+    ],
   ])('should refuse %s with the reason before sending anything', async (_n, file, reason) => {
     const { page, asked } = await open('/pages/center/userinfo?alias=demo', true)
     await expect.poll(() => field(page, '[data-profile-username] input').inputValue()).toBe('member')
@@ -104,13 +112,15 @@ describe('typed text and the login', () => {
 })
 
 describe('platform HTML in the picture detail', () => {
-  it('should draw a description with the app\'s class inside its box and open its links in the app', async () => {
+  it("should draw a description with the app's class inside its box and open its links in the app", async () => {
     const { context, page } = await open('/?alias=demo')
     const list = await (await fetch(`${suite.platform.url}/api/album/index?page=1&size=40&pid=0`, { headers: { alias: 'demo' } })).json()
     const dirs = (list.data.data as { id: number; type: string }[]).filter((r) => r.type === 'directory')
     let id = 0
     for (const d of dirs) {
-      const inner = await (await fetch(`${suite.platform.url}/api/album/index?page=1&size=20&pid=${d.id}`, { headers: { alias: 'demo' } })).json()
+      const inner = await (
+        await fetch(`${suite.platform.url}/api/album/index?page=1&size=20&pid=${d.id}`, { headers: { alias: 'demo' } })
+      ).json()
       id = (inner.data?.data as { id: number; type: string }[] | undefined)?.find((r) => r.type === 'picture')?.id ?? 0
       if (id) break
     }
@@ -143,7 +153,11 @@ describe('favourites seen again', () => {
     await first.locator('.fav-row__open').click()
     await page.waitForFunction(() => new URL(location.href).pathname !== '/pages/favorite/index')
     // removed on another phone meanwhile
-    const gone = await (await fetch(`${suite.platform.url}/api/user/delete_collection?id=${id}&type=${type}`, { headers: { alias: 'demo', 'user-token': token } })).json()
+    const gone = await (
+      await fetch(`${suite.platform.url}/api/user/delete_collection?id=${id}&type=${type}`, {
+        headers: { alias: 'demo', 'user-token': token },
+      })
+    ).json()
     expect(gone.code).toBe(1)
     await page.goBack()
     await waitForTopPage(page, '/pages/favorite/index')

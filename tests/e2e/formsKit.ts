@@ -15,7 +15,10 @@ export async function tokenOf(account: string, password: string): Promise<string
 }
 
 /** A phone page, logged in as `member` when asked, recording its toasts and the API paths it asks for. */
-export async function open(path: string, login = false): Promise<{ context: BrowserContext; page: Page; token: string; asked: string[]; toasts: () => Promise<string[]> }> {
+export async function open(
+  path: string,
+  login = false,
+): Promise<{ context: BrowserContext; page: Page; token: string; asked: string[]; toasts: () => Promise<string[]> }> {
   const token = login ? await tokenOf('member', 'member123') : ''
   const { context, page } = await phonePage(suite.browser)
   await recordToasts(context)
@@ -37,4 +40,5 @@ export async function open(path: string, login = false): Promise<{ context: Brow
 
 export const dialog = (page: Page) => page.locator('.van-dialog:visible')
 export const field = (page: Page, sel: string) => topFrame(page).locator(sel)
-export const profileInput = (page: Page, name: 'nickname' | 'bio') => field(page, name === 'bio' ? '[data-profile-bio]' : '[data-profile-nickname] input')
+export const profileInput = (page: Page, name: 'nickname' | 'bio') =>
+  field(page, name === 'bio' ? '[data-profile-bio]' : '[data-profile-nickname] input')

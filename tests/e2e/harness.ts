@@ -30,7 +30,14 @@ export interface Platform {
 
 export async function startPlatform(): Promise<Platform> {
   const dir = mkdtempSync(join(tmpdir(), 'veltara-e2e-'))
-  const server = await startDemoPlatform({ port: 0, testMode: true, dbPath: join(dir, 'demo.db'), dataDir: dir, distDir: 'dist', quiet: true })
+  const server = await startDemoPlatform({
+    port: 0,
+    testMode: true,
+    dbPath: join(dir, 'demo.db'),
+    dataDir: dir,
+    distDir: 'dist',
+    quiet: true,
+  })
   const url = server.url.replace(/\/$/, '')
   const call = async (method: string, path: string, body?: unknown) => {
     const res = await fetch(url + path, {
@@ -111,7 +118,10 @@ export async function phonePage(browser: Browser, opts: BrowserContextOptions = 
 }
 
 /** A browser profile that survives restarts, watched and closed like the others. */
-export async function persistentPage(userDataDir: string, opts: Parameters<typeof launchPersistent>[1] = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function persistentPage(
+  userDataDir: string,
+  opts: Parameters<typeof launchPersistent>[1] = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = trackContext(await launchPersistent(userDataDir, opts))
   const page = context.pages()[0] ?? (await context.newPage())
   return { context, page }
@@ -120,7 +130,10 @@ export async function persistentPage(userDataDir: string, opts: Parameters<typeo
 export { launchBrowser, launchPersistent }
 
 /** A fresh phone page with the page errors (and unhandled rejections) it reports, for a test to expect none. */
-export async function phonePageWithErrors(browser: Browser, opts: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export async function phonePageWithErrors(
+  browser: Browser,
+  opts: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const { context, page } = await phonePage(browser, opts)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
@@ -139,7 +152,11 @@ export function apiRequests(page: Page, path: string): URLSearchParams[] {
 
 /** Scrolls the visible page to its end, where the page host reports reach-bottom. */
 export async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('.page-frame:visible').last().locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page
+    .locator('.page-frame:visible')
+    .last()
+    .locator('.page-body')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 /** Waits until the page on top of the app's stack has this path. */

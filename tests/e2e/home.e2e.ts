@@ -11,7 +11,25 @@ import { expectAccessible } from './axe'
 const suite = browserSuite()
 
 // what the demo album's home layout draws, in order
-const HOME_DRAWN = ['search', 'banner', 'menu', 'line', 'album-directory', 'goods-group', 'adv', 'adv', 'rich', 'article-list', 'custom-list', 'directory-list', 'dir-list', 'custom-dir-list', 'category-list', 'product-list', 'wxarticle-list']
+const HOME_DRAWN = [
+  'search',
+  'banner',
+  'menu',
+  'line',
+  'album-directory',
+  'goods-group',
+  'adv',
+  'adv',
+  'rich',
+  'article-list',
+  'custom-list',
+  'directory-list',
+  'dir-list',
+  'custom-dir-list',
+  'category-list',
+  'product-list',
+  'wxarticle-list',
+]
 
 async function openHome(page: Page): Promise<void> {
   await page.goto(suite.platform.url + '/')
@@ -19,7 +37,10 @@ async function openHome(page: Page): Promise<void> {
   await topFrame(page).locator('[data-module="custom-dir-list"] .dir-rows__row').first().waitFor()
 }
 
-const modulesOnScreen = (page: Page) => topFrame(page).locator('[data-module]').evaluateAll((els) => els.map((e) => e.getAttribute('data-module')))
+const modulesOnScreen = (page: Page) =>
+  topFrame(page)
+    .locator('[data-module]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-module')))
 
 function route(page: Page): { path: string; query: URLSearchParams } {
   const u = new URL(page.url())
@@ -35,7 +56,24 @@ describe('home layout', () => {
     const layout = page.waitForResponse((r) => r.url().includes('/api/index/index'))
     await openHome(page)
     const types = ((await (await layout).json()) as { data: { data: { type: string }[] } }).data.data.map((m) => m.type)
-    for (const t of ['search', 'banner', 'menu', 'line', 'album-directory', 'goods-group', 'adv', 'rich', 'article-list', 'custom-list', 'directory-list', 'dir-list', 'custom-dir-list', 'category-list', 'product-list', 'wxarticle-list']) {
+    for (const t of [
+      'search',
+      'banner',
+      'menu',
+      'line',
+      'album-directory',
+      'goods-group',
+      'adv',
+      'rich',
+      'article-list',
+      'custom-list',
+      'directory-list',
+      'dir-list',
+      'custom-dir-list',
+      'category-list',
+      'product-list',
+      'wxarticle-list',
+    ]) {
       expect(types).toContain(t)
     }
     await topFrame(page).locator('[data-module="goods-group"] .goods-tile').first().waitFor()
@@ -64,7 +102,14 @@ describe('home layout', () => {
     await page.screenshot({ path: shot('home-1') })
     await expectAccessible(page)
     const body = frame.locator('.page-body')
-    for (const [i, y] of [[2, 700], [3, 1500], [4, 2300], [5, 3300], [6, 4300], [7, 99999]] as const) {
+    for (const [i, y] of [
+      [2, 700],
+      [3, 1500],
+      [4, 2300],
+      [5, 3300],
+      [6, 4300],
+      [7, 99999],
+    ] as const) {
       await body.evaluate((el, top) => el.scrollTo(0, top), y)
       await page.waitForTimeout(400)
       await page.screenshot({ path: shot(`home-${i}`) })
@@ -76,18 +121,38 @@ describe('home layout', () => {
     const { page } = await phonePage(suite.browser)
     await openHome(page)
     const frame = topFrame(page)
-    for (const s of ['.goods-tile', '.article-row', '.product-list__cell', '.wx-row']) await frame.locator(`[data-module] ${s}`).first().waitFor()
+    for (const s of ['.goods-tile', '.article-row', '.product-list__cell', '.wx-row'])
+      await frame.locator(`[data-module] ${s}`).first().waitFor()
     const inset = (24 * 390) / 750
     // what each widget draws against the screen's sides: [module, element], its left and right edges
     const edges = await frame.locator('[data-module]').evaluateAll((mods) => {
-      const CONTENT = '.shopro-search__box, .goods-tile, .shopro-adv__box, .shopro-rich > *, .article-row, .shopro-list__item, .dir-rows__icon, .product-list__cell, .wx-row'
+      const CONTENT =
+        '.shopro-search__box, .goods-tile, .shopro-adv__box, .shopro-rich > *, .article-row, .shopro-list__item, .dir-rows__icon, .product-list__cell, .wx-row'
       return mods.flatMap((m) => {
         const boxes = [...m.querySelectorAll(CONTENT)].map((e) => e.getBoundingClientRect()).filter((r) => r.width > 0)
         if (!boxes.length) return []
-        return [{ module: m.getAttribute('data-module'), left: Math.min(...boxes.map((r) => r.left)), right: Math.max(...boxes.map((r) => r.right)) }]
+        return [
+          {
+            module: m.getAttribute('data-module'),
+            left: Math.min(...boxes.map((r) => r.left)),
+            right: Math.max(...boxes.map((r) => r.right)),
+          },
+        ]
       })
     })
-    expect(edges.map((e) => e.module)).toEqual(expect.arrayContaining(['search', 'goods-group', 'adv', 'rich', 'article-list', 'custom-list', 'dir-list', 'product-list', 'wxarticle-list']))
+    expect(edges.map((e) => e.module)).toEqual(
+      expect.arrayContaining([
+        'search',
+        'goods-group',
+        'adv',
+        'rich',
+        'article-list',
+        'custom-list',
+        'dir-list',
+        'product-list',
+        'wxarticle-list',
+      ]),
+    )
     for (const e of edges) {
       expect.soft(e.left, `${e.module} left`).toBeCloseTo(inset, 0)
       // rows of icons end where their text does; everything else reaches the inset on the right too
@@ -103,7 +168,9 @@ describe('home layout', () => {
     await expectAccessible(page)
     await page.waitForTimeout(500)
     await page.screenshot({ path: shot('home-en-1') })
-    await topFrame(page).locator('.page-body').evaluate((el) => el.scrollTo(0, 3000))
+    await topFrame(page)
+      .locator('.page-body')
+      .evaluate((el) => el.scrollTo(0, 3000))
     await page.waitForTimeout(400)
     await page.screenshot({ path: shot('home-en-2') })
     await context.close()
@@ -130,7 +197,9 @@ describe('taps on the home layout', () => {
     const frame = topFrame(page)
     // the carousel takes over from the first slide's picture once the first screen is painted
     await frame.locator('.album-banner .van-swipe__indicator').first().waitFor()
-    const active = await frame.locator('.album-banner .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+    const active = await frame
+      .locator('.album-banner .van-swipe__indicator')
+      .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
     await frame.locator('.album-banner__swipe').tap()
     const expected = ['/pages/index/list', '/pages/search/next', '/pages/index/web'][active]!
     await waitForTopPage(page, expected)
@@ -313,7 +382,11 @@ describe('sanitizeHtml in Chromium', () => {
       configFile: false,
       logLevel: 'silent',
       resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
-      build: { write: false, minify: false, lib: { entry: fileURLToPath(new URL('../../src/utils/sanitize.ts', import.meta.url)), formats: ['iife'], name: 'VeltaraSanitize' } },
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: fileURLToPath(new URL('../../src/utils/sanitize.ts', import.meta.url)), formats: ['iife'], name: 'VeltaraSanitize' },
+      },
     })
     const code = ((Array.isArray(out) ? out[0] : out) as { output: { code?: string }[] }).output[0]!.code!
     page = watchPage(await suite.browser.newPage())
@@ -326,7 +399,10 @@ describe('sanitizeHtml in Chromium', () => {
 
   it.each(PAYLOADS)('should leave nothing that runs in %s', async (payload) => {
     const report = await page.evaluate(async (html) => {
-      const w = window as unknown as { __x?: number; VeltaraSanitize: { sanitizeHtml(h: string): Promise<string>; isSafeLink(h: string): boolean } }
+      const w = window as unknown as {
+        __x?: number
+        VeltaraSanitize: { sanitizeHtml(h: string): Promise<string>; isSafeLink(h: string): boolean }
+      }
       w.__x = undefined
       const clean = await w.VeltaraSanitize.sanitizeHtml(html)
       const box = document.getElementById('box')!
@@ -338,7 +414,8 @@ describe('sanitizeHtml in Chromium', () => {
         if (/^(script|iframe|object|embed|form|button|input|style|meta|base|svg|math)$/i.test(el.tagName)) bad.push(el.tagName)
         for (const name of el.getAttributeNames()) {
           if (/^on/i.test(name)) bad.push(`${el.tagName}@${name}`)
-          if ((name === 'href' || name === 'src' || name === 'action') && !w.VeltaraSanitize.isSafeLink(el.getAttribute(name)!)) bad.push(`${el.tagName}@${name}`)
+          if ((name === 'href' || name === 'src' || name === 'action') && !w.VeltaraSanitize.isSafeLink(el.getAttribute(name)!))
+            bad.push(`${el.tagName}@${name}`)
         }
       }
       box.innerHTML = ''
@@ -355,7 +432,10 @@ describe('sanitizeHtml in Chromium', () => {
     ['an id the app looks up', '<div id="app">x</div>', '<div id="user-content-app">x</div>'],
     ['a link name', '<a name="top">x</a>', '<a name="user-content-top" target="_blank" rel="noopener noreferrer">x</a>'],
   ])('should keep no %s as written', async (_n, html, out) => {
-    const clean = await page.evaluate((h) => (window as unknown as { VeltaraSanitize: { sanitizeHtml(h: string): Promise<string> } }).VeltaraSanitize.sanitizeHtml(h), html)
+    const clean = await page.evaluate(
+      (h) => (window as unknown as { VeltaraSanitize: { sanitizeHtml(h: string): Promise<string> } }).VeltaraSanitize.sanitizeHtml(h),
+      html,
+    )
     expect(clean).toBe(out)
   })
 

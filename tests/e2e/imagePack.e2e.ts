@@ -44,7 +44,7 @@ describe('the image pack', () => {
     await expect.poll(toasts, { timeout: 120000, interval: 250 }).toContain('图包下载成功')
   })
 
-  it('should say why a run stopped: the platform\'s refusal, or no network, and resume with 继续下载', async () => {
+  it("should say why a run stopped: the platform's refusal, or no network, and resume with 继续下载", async () => {
     const { context, page, toasts } = await open('/?alias=demo')
     await waitForTopPage(page, '/pages/index/index')
     await suite.platform.fault({ path: '/album/album_images', kind: 'code0', msg: '图包正在准备，请稍后再试', times: 1 })

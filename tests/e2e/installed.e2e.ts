@@ -47,7 +47,14 @@ describe('a new version', () => {
     // a platform of its own, serving a copy of the build whose worker the test can change
     const dir = mkdtempSync(join(tmpdir(), 'veltara-update-'))
     cpSync('dist', join(dir, 'dist'), { recursive: true })
-    const server = await startDemoPlatform({ port: 0, testMode: true, dbPath: join(dir, 'demo.db'), dataDir: dir, distDir: join(dir, 'dist'), quiet: true })
+    const server = await startDemoPlatform({
+      port: 0,
+      testMode: true,
+      dbPath: join(dir, 'demo.db'),
+      dataDir: dir,
+      distDir: join(dir, 'dist'),
+      quiet: true,
+    })
     const url = server.url.replace(/\/$/, '')
     const { context, page } = await phonePage(suite.browser)
     try {

@@ -32,28 +32,31 @@ const screens = [
 ]
 
 describe('a locked directory', () => {
-  it.each(screens)('$name: asks for the password on a refusal, never "暂无内容", and opens with the kept digest after a reload', async (s) => {
-    const { context, page, errors } = await phonePageWithErrors(suite.browser)
-    await page.goto(suite.platform.url + s.url)
-    await waitForTopPage(page, s.path)
-    await s.reach(page)
-    const locked = topFrame(page).locator('[data-locked]')
-    await expect.poll(() => locked.innerText(), { timeout: 10000 }).toContain('密码')
-    expect(await topFrame(page).getByText('暂无内容').count()).toBe(0)
-    await prompt(page).waitFor()
-    await prompt(page).locator('[data-pc-password]').fill('veltara')
-    await prompt(page).locator('[data-pc-confirm]').click()
-    await expect.poll(() => s.entries(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('passwords') ?? '[]'))).toContainEqual({ id: '7', password: DIGEST })
-    // a reload (and a link, which carries no digest either) opens it with the kept digest
-    await page.reload()
-    await waitForTopPage(page, s.path)
-    await s.reach(page)
-    await expect.poll(() => s.entries(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
-    expect(await locked.count()).toBe(0)
-    expect(errors).toEqual([])
-    await context.close()
-  })
+  it.each(screens)(
+    '$name: asks for the password on a refusal, never "暂无内容", and opens with the kept digest after a reload',
+    async (s) => {
+      const { context, page, errors } = await phonePageWithErrors(suite.browser)
+      await page.goto(suite.platform.url + s.url)
+      await waitForTopPage(page, s.path)
+      await s.reach(page)
+      const locked = topFrame(page).locator('[data-locked]')
+      await expect.poll(() => locked.innerText(), { timeout: 10000 }).toContain('密码')
+      expect(await topFrame(page).getByText('暂无内容').count()).toBe(0)
+      await prompt(page).waitFor()
+      await prompt(page).locator('[data-pc-password]').fill('veltara')
+      await prompt(page).locator('[data-pc-confirm]').click()
+      await expect.poll(() => s.entries(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('passwords') ?? '[]'))).toContainEqual({ id: '7', password: DIGEST })
+      // a reload (and a link, which carries no digest either) opens it with the kept digest
+      await page.reload()
+      await waitForTopPage(page, s.path)
+      await s.reach(page)
+      await expect.poll(() => s.entries(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
+      expect(await locked.count()).toBe(0)
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
 
   it('photo viewer: the password prompt in place of the retry, and the kept digest after a reload', async () => {
     const { context, page, errors } = await phonePageWithErrors(suite.browser)
@@ -66,7 +69,9 @@ describe('a locked directory', () => {
     await frame.locator('.vs-state__input').fill('veltara')
     await frame.locator('.vs-state__button--primary').click()
     await frame.locator('.pswp').waitFor({ timeout: 10000 })
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('passwords') ?? '[]'))).toContainEqual({ id: '7', password: DIGEST })
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('passwords') ?? '[]')))
+      .toContainEqual({ id: '7', password: DIGEST })
     await page.reload()
     await waitForTopPage(page, '/pages/index/photo')
     await viewer(page).locator('.pswp').waitFor({ timeout: 10000 })

@@ -11,7 +11,9 @@ const ACCOUNTS = { member: 'member123', manager: 'manager123' } as const
 
 /** Logs in through the platform itself and answers the token. */
 async function tokenOf(account: keyof typeof ACCOUNTS, password: string = ACCOUNTS[account], alias = 'demo'): Promise<string> {
-  const res = await fetch(`${suite.platform.url}/api/user/login?account=${account}&password=${encodeURIComponent(password)}`, { headers: { alias } })
+  const res = await fetch(`${suite.platform.url}/api/user/login?account=${account}&password=${encodeURIComponent(password)}`, {
+    headers: { alias },
+  })
   const body = (await res.json()) as { code: number; data: { userinfo?: { token: string } } }
   return body.code === 1 ? body.data.userinfo!.token : ''
 }
@@ -90,8 +92,12 @@ describe('favourites', () => {
     expect(await rows(page).count()).toBe(11)
     await expect.poll(() => topFrame(page).locator('[data-refreshing]').count()).toBe(0)
     expect(await rows(page).count()).toBe(11)
-    for (const p of ['/pages/search/one_goods', '/pages/search/next', '/pages/article/details', '/pages/index/webview']) expect(opened).toContain(p)
-    expect(opened.filter((p) => p.startsWith('/pages/article/videoPage')).sort()).toEqual(['/pages/article/videoPage', '/pages/article/videoPage_lg'])
+    for (const p of ['/pages/search/one_goods', '/pages/search/next', '/pages/article/details', '/pages/index/webview'])
+      expect(opened).toContain(p)
+    expect(opened.filter((p) => p.startsWith('/pages/article/videoPage')).sort()).toEqual([
+      '/pages/article/videoPage',
+      '/pages/article/videoPage_lg',
+    ])
     await done(o)
   })
 
@@ -174,19 +180,29 @@ describe('profile', () => {
     await expectAccessible(page)
 
     // a refused file: the uploader's dialog, the avatar as it was
-    const oldAvatar = await topFrame(page).locator('[data-profile-avatar-img]').getAttribute('data-src').catch(() => null)
+    const oldAvatar = await topFrame(page)
+      .locator('[data-profile-avatar-img]')
+      .getAttribute('data-src')
+      .catch(() => null)
     let chooser = page.waitForEvent('filechooser')
     await topFrame(page).locator('[data-profile-avatar]').click()
     await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('just some text') })
     await expect.poll(() => dialog(page).locator('.van-dialog__header').textContent()).toBe('上传失败')
     await expectAccessible(page)
     await dialogButton(page, '确定').click()
-    expect(await topFrame(page).locator('[data-profile-avatar-img]').getAttribute('data-src').catch(() => null)).toBe(oldAvatar)
+    expect(
+      await topFrame(page)
+        .locator('[data-profile-avatar-img]')
+        .getAttribute('data-src')
+        .catch(() => null),
+    ).toBe(oldAvatar)
 
     chooser = page.waitForEvent('filechooser')
     await topFrame(page).locator('[data-profile-avatar]').click()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png() })
-    await expect.poll(() => topFrame(page).locator('[data-profile-avatar-img]').getAttribute('data-src')).toMatch(/\/uploads\/user\/.+\.png$/)
+    await expect
+      .poll(() => topFrame(page).locator('[data-profile-avatar-img]').getAttribute('data-src'))
+      .toMatch(/\/uploads\/user\/.+\.png$/)
     const uploaded = (await topFrame(page).locator('[data-profile-avatar-img]').getAttribute('data-src'))!
     await topFrame(page).locator('[data-profile-nickname] input').fill('新昵称')
     // nothing is saved yet
@@ -194,7 +210,9 @@ describe('profile', () => {
 
     await topFrame(page).locator('[data-profile-save]').click()
     await expect.poll(() => lastToast(page)).toBe('修改信息成功')
-    await expect.poll(async () => (await apiAs<{ avatar: string; nickname: string }>(token, '/user/index')).data).toMatchObject({ avatar: uploaded, nickname: '新昵称' })
+    await expect
+      .poll(async () => (await apiAs<{ avatar: string; nickname: string }>(token, '/user/index')).data)
+      .toMatchObject({ avatar: uploaded, nickname: '新昵称' })
     await done(o)
   })
 

@@ -50,7 +50,10 @@ async function done(o: Opened): Promise<void> {
 }
 
 const menu = (page: Page) => topFrame(page).locator('.my-page')
-const rowKeys = (page: Page) => menu(page).locator('[data-my-row]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.myRow))
+const rowKeys = (page: Page) =>
+  menu(page)
+    .locator('[data-my-row]')
+    .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.myRow))
 
 // the menu lives in the custom shell: these run once the shell page is part of the app
 describe.runIf(existsSync('src/pages/index/index_diy.vue'))('personal menu', () => {
@@ -109,7 +112,13 @@ describe.runIf(existsSync('src/pages/index/index_diy.vue'))('personal menu', () 
     await topFrame(page).locator('[data-profile-save]').click()
     await waitForTopPage(page, '/pages/index/index_diy')
     await expect.poll(() => menu(page).locator('[data-my-avatar]').getAttribute('data-src')).toBe(uploaded)
-    await expect.poll(() => menu(page).locator('[data-my-avatar] img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        menu(page)
+          .locator('[data-my-avatar] img')
+          .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0)
     await done(o)
   })
 })

@@ -58,7 +58,9 @@ async function screen(page: Page, url: string, path: string, opts: { pages?: num
   // a listing's later pages load as the user scrolls to its end
   for (let i = 1; i < (opts.pages ?? 1); i++) {
     await page.waitForTimeout(400)
-    await topFrame(page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await topFrame(page)
+      .locator('.page-body')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
   }
   let text = ''
   await expect

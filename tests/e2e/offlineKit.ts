@@ -44,7 +44,10 @@ export const pictures = (page: Page) =>
   topFrame(page)
     .locator('img')
     .evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).map((i) => ({ local: new URL(i.src).pathname.startsWith('/_downloads/albumImages/'), shown: i.complete && i.naturalWidth > 0 })),
+      (imgs as HTMLImageElement[]).map((i) => ({
+        local: new URL(i.src).pathname.startsWith('/_downloads/albumImages/'),
+        shown: i.complete && i.naturalWidth > 0,
+      })),
     )
 
 /** Pictures shown straight from their remote address (the banner's) are all drawn; lazy ones below the screen are not asked for. */

@@ -47,8 +47,12 @@ async function viewerShows(page: Page): Promise<string> {
   const frame = viewerFrame(page)
   const shown = frame.locator('.pswp__item[aria-hidden="false"] img.pswp__img, .pswp__item:not([aria-hidden]) img.pswp__img')
   await expect.poll(() => frame.locator('.pswp').count(), { timeout: 15000 }).toBeGreaterThan(0)
-  await expect.poll(() => shown.evaluateAll((imgs) => (imgs as HTMLImageElement[]).some((i) => i.complete && i.naturalWidth > 0)), { timeout: 15000 }).toBe(true)
-  const texts = await frame.locator('.pswp__counter, .pswp__vp-counter, .pswp__vp-title').evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()))
+  await expect
+    .poll(() => shown.evaluateAll((imgs) => (imgs as HTMLImageElement[]).some((i) => i.complete && i.naturalWidth > 0)), { timeout: 15000 })
+    .toBe(true)
+  const texts = await frame
+    .locator('.pswp__counter, .pswp__vp-counter, .pswp__vp-title')
+    .evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()))
   return texts.filter(Boolean).join(' ') || 'open'
 }
 
@@ -146,9 +150,13 @@ describe('a restart with no network', () => {
     await waitForTopPage(page, '/pages/index/index')
     const thumbs = topFrame(page).locator('.wx-row__thumb img')
     await expect.poll(() => thumbs.count(), { timeout: 15000 }).toBeGreaterThan(0)
-    await topFrame(page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await topFrame(page)
+      .locator('.page-body')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect
-      .poll(() => thumbs.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0)), { timeout: 10000 })
+      .poll(() => thumbs.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0)), {
+        timeout: 10000,
+      })
       .toBe(true)
     // an outside page says the network is missing, in the app's words
     await page.goto(platform.url + '/pages/index/web?url=' + encodeURIComponent('https://example.com/'))

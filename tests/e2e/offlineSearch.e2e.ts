@@ -51,7 +51,14 @@ describe('search over what was browsed', () => {
     await context.route(/\/api\/album\/index\?.*pid=12/, async (route) => {
       const res = await route.fetch()
       const body = (await res.json()) as { data: { data: unknown[] } }
-      body.data.data.push({ id: 1099, pid: 12, name: HOSTILE, type: 'picture', labels: '', info: { picture_image_thumb: '', picture_image_url: '' } })
+      body.data.data.push({
+        id: 1099,
+        pid: 12,
+        name: HOSTILE,
+        type: 'picture',
+        labels: '',
+        info: { picture_image_thumb: '', picture_image_url: '' },
+      })
       await route.fulfill({ response: res, json: body })
     })
     await page.goto(platform.url + '/')

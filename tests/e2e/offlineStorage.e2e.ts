@@ -107,7 +107,7 @@ describe('storage failures', () => {
 
 // The API client's offline rules, driven through the app's own modules. The dev server serves them as
 // separate modules, so the test can call the same client instance the app uses.
-describe('the cache through the app\'s own modules', () => {
+describe("the cache through the app's own modules", () => {
   let vite: ViteDevServer
   let devUrl: string
   beforeAll(async () => {
@@ -156,7 +156,8 @@ describe('the cache through the app\'s own modules', () => {
       const { getApiDataCache } = (window as any).__cache
       const params = { page: 2, size: 10, pid: 0 }
       const reply = await api.get(endpoints.album_index_next, params)
-      for (let i = 0; i < 50 && !(await getApiDataCache(endpoints.album_index_next, params)); i++) await new Promise((r) => setTimeout(r, 50))
+      for (let i = 0; i < 50 && !(await getApiDataCache(endpoints.album_index_next, params)); i++)
+        await new Promise((r) => setTimeout(r, 50))
       return reply
     })
     expect(stored.code).toBe(1)
@@ -191,9 +192,10 @@ describe('the cache through the app\'s own modules', () => {
     await context.setOffline(true)
     const offline = await page.evaluate(async () => {
       const { api, endpoints } = (window as any).__api
-      return api
-        .get(endpoints.passwordlogin, { account: 'member', password: 'member123' }, false, undefined, undefined, true)
-        .then(() => 'answered', (e: { failure: { kind: string } }) => e.failure.kind)
+      return api.get(endpoints.passwordlogin, { account: 'member', password: 'member123' }, false, undefined, undefined, true).then(
+        () => 'answered',
+        (e: { failure: { kind: string } }) => e.failure.kind,
+      )
     })
     expect(offline).toBe('none')
     await context.close()

@@ -14,7 +14,9 @@ describe('opening deep inside a long listing', () => {
       await expect.poll(() => title(o.page).textContent()).toBe('图库 05001')
       await expect.poll(() => o.listings).toEqual(['6:201', '6:202', '6:200'])
       // the picture on screen is the one at that position
-      const src = await viewer(o.page).locator('.pswp__item img.pswp__img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+      const src = await viewer(o.page)
+        .locator('.pswp__item img.pswp__img')
+        .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
       expect(src.some((s) => s.endsWith('/105000.png'))).toBe(true)
       // two swipes of a finger, then the keyboard for the rest
       await swipe(o.page, 'back')
@@ -53,7 +55,9 @@ describe('shape and orientation', () => {
     try {
       await openViewer(o, 'pid=1&index=5&size=20')
       const shown = viewer(o.page).locator('.pswp__item[aria-hidden="false"] img.pswp__img')
-      await expect.poll(() => shown.evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)).toBe(true)
+      await expect
+        .poll(() => shown.evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))
+        .toBe(true)
       // the cover's own shape drawn inside the square slide: contained, never stretched
       const fit = await shown.evaluate((i) => ({ fit: getComputedStyle(i).objectFit, w: i.clientWidth, h: i.clientHeight }))
       expect(fit.fit).toBe('contain')
@@ -102,12 +106,16 @@ describe('opening from a list and sharing', () => {
       await expect.poll(() => counter(o.page).textContent()).toMatch(/^5( \/|$)/)
       const shown = await title(o.page).textContent()
       // the entry on screen, as the listing has it
-      const res = await fetch(`${suite.platform.url}/api/album/index?page=1&size=20&pid=22&keyword=&label=&ids=`, { headers: { alias: 'demo' } })
+      const res = await fetch(`${suite.platform.url}/api/album/index?page=1&size=20&pid=22&keyword=&label=&ids=`, {
+        headers: { alias: 'demo' },
+      })
       const fifth = ((await res.json()) as { data: { data: { id: number; name: string }[] } }).data.data[4]!
       expect(shown).toBe(fifth.name)
       await topFrame(o.page).locator('[data-nav-button="share"]').click()
       await o.page.locator('.share-sheet').getByText('复制链接').click()
-      await expect.poll(() => o.page.evaluate(() => navigator.clipboard.readText())).toBe(`${suite.platform.url}/pages/search/one_goods?alias=demo&id=${fifth.id}`)
+      await expect
+        .poll(() => o.page.evaluate(() => navigator.clipboard.readText()))
+        .toBe(`${suite.platform.url}/pages/search/one_goods?alias=demo&id=${fifth.id}`)
     } finally {
       await o.close()
     }
@@ -145,14 +153,19 @@ describe('back and close', () => {
     await waitForTopPage(o.page, '/pages/index/index')
     const tile = topFrame(o.page).locator('[data-module="goods-group"] .goods-tile__card').first()
     await tile.scrollIntoViewIfNeeded()
-    const scrolled = await topFrame(o.page).locator('.page-body').evaluate((b) => b.scrollTop)
+    const scrolled = await topFrame(o.page)
+      .locator('.page-body')
+      .evaluate((b) => b.scrollTop)
     expect(scrolled).toBeGreaterThan(0)
     await tile.tap()
     await waitForTopPage(o.page, '/pages/index/photo')
     await counter(o.page).waitFor()
     return scrolled
   }
-  const homeScroll = (page: Page) => topFrame(page).locator('.page-body').evaluate((b) => b.scrollTop)
+  const homeScroll = (page: Page) =>
+    topFrame(page)
+      .locator('.page-body')
+      .evaluate((b) => b.scrollTop)
 
   it('should close the viewer with one press of back, also while zoomed, and keep the list where it was', async () => {
     const o = await open()
@@ -168,7 +181,10 @@ describe('back and close', () => {
           const move = (document.querySelector('.pswp__container') as HTMLElement | null)?.style.transform ?? ''
           const still = w.__lastMove === move
           w.__lastMove = move
-          return still && [...document.querySelectorAll<HTMLImageElement>('.pswp__item img.pswp__img')].every((i) => i.complete && i.naturalWidth > 0)
+          return (
+            still &&
+            [...document.querySelectorAll<HTMLImageElement>('.pswp__item img.pswp__img')].every((i) => i.complete && i.naturalWidth > 0)
+          )
         },
         undefined,
         { polling: 100 },

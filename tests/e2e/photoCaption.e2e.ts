@@ -126,25 +126,35 @@ describe('bad input and faults', () => {
     const o = await open()
     try {
       await o.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.platform.url })
-      await o.page.route((u) => u.pathname === '/api/album/index', async (route) => {
-        const res = await route.fetch()
-        const body = (await res.json()) as { data: { data: { name: string; info: Record<string, unknown> }[] } }
-        const first = body.data.data[0]!
-        first.name = '<img src=x onerror="window.top.__pwned=1">'
-        first.info.picture_width = 0
-        first.info.picture_height = 0
-        first.info.menu_nav_array = { 脚本: 'javascript:window.top.__pwned=2', 数据: 'data:text/html,x', 坏值: 5 }
-        // the second picture's file is missing
-        body.data.data[1]!.info.picture_image_url = `${suite.platform.url}/cdn/uploads/pic/missing.png`
-        await route.fulfill({ response: res, json: body })
-      })
+      await o.page.route(
+        (u) => u.pathname === '/api/album/index',
+        async (route) => {
+          const res = await route.fetch()
+          const body = (await res.json()) as { data: { data: { name: string; info: Record<string, unknown> }[] } }
+          const first = body.data.data[0]!
+          first.name = '<img src=x onerror="window.top.__pwned=1">'
+          first.info.picture_width = 0
+          first.info.picture_height = 0
+          first.info.menu_nav_array = { 脚本: 'javascript:window.top.__pwned=2', 数据: 'data:text/html,x', 坏值: 5 }
+          // the second picture's file is missing
+          body.data.data[1]!.info.picture_image_url = `${suite.platform.url}/cdn/uploads/pic/missing.png`
+          await route.fulfill({ response: res, json: body })
+        },
+      )
       await openViewer(o, 'pid=22&index=0&size=20')
       await expect.poll(() => title(o.page).textContent()).toBe('<img src=x onerror="window.top.__pwned=1">')
       await expect.poll(() => captions(o.page)).toEqual(['查看详情', '脚本', '数据'])
       await viewer(o.page).getByRole('button', { name: '脚本' }).click()
       await viewer(o.page).getByRole('button', { name: '数据' }).click()
       // a picture without sizes takes its image's proportions once it has loaded (600 × 800)
-      await expect.poll(() => viewer(o.page).locator('.pswp__item img.pswp__img').first().evaluate((i) => Math.round(i.getBoundingClientRect().height))).toBe(520)
+      await expect
+        .poll(() =>
+          viewer(o.page)
+            .locator('.pswp__item img.pswp__img')
+            .first()
+            .evaluate((i) => Math.round(i.getBoundingClientRect().height)),
+        )
+        .toBe(520)
       // forged messages: from the host page itself, and from the frame with text that is not JSON
       await o.page.evaluate(() => {
         window.postMessage([{ action: 'navigate', url: '/pages/about/about', param: {} }], location.origin)
@@ -157,7 +167,9 @@ describe('bad input and faults', () => {
       await expect.poll(() => viewer(o.page).locator('.pswp__error-msg:visible').textContent()).toBe('图片无法加载')
       await topFrame(o.page).locator('[data-nav-button="share"]').click()
       await o.page.locator('.share-sheet').getByText('复制链接').click()
-      await expect.poll(() => o.page.evaluate(() => navigator.clipboard.readText())).toBe(`${suite.platform.url}/pages/search/one_goods?alias=demo&id=1033`)
+      await expect
+        .poll(() => o.page.evaluate(() => navigator.clipboard.readText()))
+        .toBe(`${suite.platform.url}/pages/search/one_goods?alias=demo&id=1033`)
       expect(await o.page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
       await waitForTopPage(o.page, '/pages/index/photo')
     } finally {
@@ -184,7 +196,10 @@ describe('bad input and faults', () => {
     const o = await open()
     try {
       let failed = 0
-      await o.page.route((u) => u.pathname === '/api/album/index' && u.searchParams.get('page') === '200', (route) => (failed++ === 0 ? route.fulfill({ status: 500, body: '' }) : route.continue()))
+      await o.page.route(
+        (u) => u.pathname === '/api/album/index' && u.searchParams.get('page') === '200',
+        (route) => (failed++ === 0 ? route.fulfill({ status: 500, body: '' }) : route.continue()),
+      )
       await openViewer(o, 'pid=6&index=5000&size=25')
       await expect.poll(() => failed).toBe(1)
       await step(o.page, 'ArrowLeft')
@@ -210,8 +225,12 @@ describe('local copies', () => {
       await app.waitForFunction(() => !!navigator.serviceWorker.controller)
       const html = await (await fetch(`${suite.platform.url}/index.html`)).text()
       const workerUrl = /"(\/assets\/db\.worker-[^"]+\.js)"/.exec(html)![1]!
-      const res = await fetch(`${suite.platform.url}/api/album/index?page=1&size=20&pid=22&keyword=&label=&ids=`, { headers: { alias: 'demo' } })
-      const urls = ((await res.json()) as { data: { data: { info: { picture_image_url: string } }[] } }).data.data.map((e) => e.info.picture_image_url)
+      const res = await fetch(`${suite.platform.url}/api/album/index?page=1&size=20&pid=22&keyword=&label=&ids=`, {
+        headers: { alias: 'demo' },
+      })
+      const urls = ((await res.json()) as { data: { data: { info: { picture_image_url: string } }[] } }).data.data.map(
+        (e) => e.info.picture_image_url,
+      )
       await app.close()
       // store copies of the first page through the app's own database worker, from a page that is not the app
       const loader = await context.newPage()
@@ -236,7 +255,10 @@ describe('local copies', () => {
       )
       expect(stored.every((s) => typeof s === 'string' && s.startsWith('_downloads/albumImages/'))).toBe(true)
       await loader.close()
-      await context.route((u) => u.pathname.startsWith('/cdn/'), (route) => route.abort())
+      await context.route(
+        (u) => u.pathname.startsWith('/cdn/'),
+        (route) => route.abort(),
+      )
       const page = await context.newPage()
       page.on('pageerror', (e) => errors.push(e.message))
       await page.goto(`${suite.platform.url}/pages/index/photo?pid=22&index=0&size=20`)
@@ -281,7 +303,9 @@ describe('attribute viewer host', () => {
       expect(asked).toHaveLength(1)
       await topFrame(o.page).locator('[data-nav-button="share"]').click()
       await o.page.locator('.share-sheet').getByText('复制链接').click()
-      await expect.poll(() => o.page.evaluate(() => navigator.clipboard.readText())).toBe(`${suite.platform.url}/pages/index/goods-attr?alias=demo&gid=3&title=${encodeURIComponent(name)}`)
+      await expect
+        .poll(() => o.page.evaluate(() => navigator.clipboard.readText()))
+        .toBe(`${suite.platform.url}/pages/index/goods-attr?alias=demo&gid=3&title=${encodeURIComponent(name)}`)
     } finally {
       await o.close()
     }

@@ -55,7 +55,8 @@ export const viewerFrame = async (page: Page): Promise<Frame> => {
 }
 export const counter = (page: Page) => viewer(page).locator('.pswp__vp-counter')
 export const title = (page: Page) => viewer(page).locator('.pswp__vp-title')
-export const posted = (page: Page) => page.evaluate(() => JSON.stringify((window as { __viewerMessages?: unknown[] }).__viewerMessages ?? []))
+export const posted = (page: Page) =>
+  page.evaluate(() => JSON.stringify((window as { __viewerMessages?: unknown[] }).__viewerMessages ?? []))
 export const captions = (page: Page) => viewer(page).locator('.vp-caption__button:visible').allTextContents()
 
 export async function openViewer(o: Opened, query: string): Promise<void> {

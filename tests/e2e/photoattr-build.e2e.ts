@@ -3,7 +3,10 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
 // Reads the build the browser tests run against (made by the global setup).
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string; imports?: string[]; css?: string[] }>
+const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
+  string,
+  { file: string; imports?: string[]; css?: string[] }
+>
 
 function closure(key: string, seen = new Set<string>()): Set<string> {
   if (seen.has(key)) return seen

@@ -28,7 +28,13 @@ describe('product centre', () => {
       await frame.locator('[data-pc-search]').click()
       await expect.poll(() => entryNames(page)).toEqual(['产品视频 01', '产品视频 02'])
       const search = o.requests.filter((r) => r.url.includes('/api/album/index?')).at(-1)!
-      expect(Object.fromEntries(new URL(search.url).searchParams)).toMatchObject({ page: '1', size: '20', pid: '1', keyword: '视频', label: '' })
+      expect(Object.fromEntries(new URL(search.url).searchParams)).toMatchObject({
+        page: '1',
+        size: '20',
+        pid: '1',
+        keyword: '视频',
+        label: '',
+      })
 
       await frame.locator('[data-pc-keyword]').fill('')
       await frame.locator('[data-pc-search]').click()
@@ -41,8 +47,15 @@ describe('product centre', () => {
       await page.locator('.my-filter__chip', { hasText: '新品' }).click()
       await page.locator('.my-filter__confirm').click()
       await expect.poll(() => frame.locator('[data-pc-label]').textContent()).toContain('新品')
-      const chipsPerItem = () => frame.locator('.pc-item').evaluateAll((items) => items.map((i) => [...i.querySelectorAll('[data-pc-chip]')].map((c) => c.textContent?.replace('#', '').trim())))
-      await expect.poll(async () => (await chipsPerItem()).length > 0 && (await chipsPerItem()).every((chips) => chips.includes('新品'))).toBe(true)
+      const chipsPerItem = () =>
+        frame
+          .locator('.pc-item')
+          .evaluateAll((items) =>
+            items.map((i) => [...i.querySelectorAll('[data-pc-chip]')].map((c) => c.textContent?.replace('#', '').trim())),
+          )
+      await expect
+        .poll(async () => (await chipsPerItem()).length > 0 && (await chipsPerItem()).every((chips) => chips.includes('新品')))
+        .toBe(true)
       await expectAccessible(page)
       const labelled = o.requests.filter((r) => r.url.includes('/api/album/index?')).at(-1)!
       expect(new URL(labelled.url).searchParams.get('label')).toBe('新品')
@@ -133,7 +146,11 @@ describe('product centre', () => {
       const picture = topFrame(page).locator('.pc-item[data-type="picture"] .pc-item__image').first()
       // the viewer lists the locked category with the digest it was handed over its bridge
       const viewerListing = page.waitForResponse(
-        async (r) => r.url().includes('/api/album/index?') && r.frame() !== page.mainFrame() && new URL(r.url()).searchParams.get('pid') === '7' && (await r.json()).code === 1,
+        async (r) =>
+          r.url().includes('/api/album/index?') &&
+          r.frame() !== page.mainFrame() &&
+          new URL(r.url()).searchParams.get('pid') === '7' &&
+          (await r.json()).code === 1,
       )
       await picture.click()
       await viewerListing

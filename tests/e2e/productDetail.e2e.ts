@@ -61,7 +61,9 @@ describe('product detail', () => {
       // the description's pictures load lazily and stay within the page
       const pictures = topFrame(page).locator('[data-pd-content] img')
       await pictures.first().waitFor({ state: 'attached' })
-      const fit = await pictures.evaluateAll((imgs) => imgs.map((i) => [i.getAttribute('loading'), i.getBoundingClientRect().width <= window.innerWidth]))
+      const fit = await pictures.evaluateAll((imgs) =>
+        imgs.map((i) => [i.getAttribute('loading'), i.getBoundingClientRect().width <= window.innerWidth]),
+      )
       expect(fit.every(([lazy, within]) => lazy === 'lazy' && within === true)).toBe(true)
       expect(await topFrame(page).locator('[data-pd-favorite]').count()).toBe(0)
       expect(await topFrame(page).locator('.tb-title').textContent()).toContain(String(id))
@@ -100,7 +102,11 @@ describe('product detail', () => {
 
       expect(await frame.locator('.pd-picture').count()).toBe(0)
       const longValue = frame.locator('.pd-param dd').first()
-      const [lineHeight, height, cut] = await longValue.evaluate((el) => [parseFloat(getComputedStyle(el).lineHeight), el.clientHeight, el.scrollWidth > el.clientWidth])
+      const [lineHeight, height, cut] = await longValue.evaluate((el) => [
+        parseFloat(getComputedStyle(el).lineHeight),
+        el.clientHeight,
+        el.scrollWidth > el.clientWidth,
+      ])
       expect(height).toBeLessThanOrEqual(lineHeight + 1)
       expect(cut).toBe(true)
       expect(o.errors).toEqual([])
@@ -153,7 +159,9 @@ describe('product detail', () => {
       await expect.poll(() => o.toasts()).toContain('取消成功')
       await expect.poll(() => heart.getAttribute('data-collected')).toBe('0')
       const token = await page.evaluate(() => localStorage.getItem('user_token') ?? '')
-      const list = await fetch(`${suite.platform.url}/api/user/collection_list?page=1&size=50`, { headers: { alias: 'demo', 'user-token': token } }).then((r) => r.json())
+      const list = await fetch(`${suite.platform.url}/api/user/collection_list?page=1&size=50`, {
+        headers: { alias: 'demo', 'user-token': token },
+      }).then((r) => r.json())
       const kept = (list.data.data as { type: string; object_id: number }[]).filter((f) => f.type === 'assembly').map((f) => f.object_id)
       expect(kept).not.toContain(id)
       expect(kept).toContain(MEMBER_OFFSET + 6)

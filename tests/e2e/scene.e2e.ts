@@ -77,7 +77,9 @@ describe('micro-scene', () => {
       await current(page).getByText('点我显示徽章').tap()
       await expect.poll(() => badge.count()).toBe(1)
       // the steps of the first text, as the page applies them
-      const style = await current(page).getByText('维塔拉家居').evaluate((el) => [(el as HTMLElement).style.animationName, (el as HTMLElement).style.animationDelay])
+      const style = await current(page)
+        .getByText('维塔拉家居')
+        .evaluate((el) => [(el as HTMLElement).style.animationName, (el as HTMLElement).style.animationDelay])
       expect(style).toEqual(['anibefore, fadeIn, bounce', '0s, 0.5s, 1.7s'])
 
       await swipe(page, -300)

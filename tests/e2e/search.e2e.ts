@@ -135,10 +135,14 @@ describe('results page', () => {
     try {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.platform.url })
       const sent = listings(page)
-      await page.goto(suite.platform.url + '/pages/search/list?keyword=&label=' + encodeURIComponent('热销') + '&title=' + encodeURIComponent('热销'))
+      await page.goto(
+        suite.platform.url + '/pages/search/list?keyword=&label=' + encodeURIComponent('热销') + '&title=' + encodeURIComponent('热销'),
+      )
       await waitForTopPage(page, '/pages/search/list')
       await expect.poll(() => tiles(page).count()).toBe(20)
-      await topFrame(page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await topFrame(page)
+        .locator('.page-body')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect.poll(() => tiles(page).count()).toBe(40)
       await expectAccessible(page)
       expect(sent.map((p) => p.get('page'))).toEqual(['1', '2'])
@@ -212,12 +216,32 @@ describe('hostile replies', () => {
     ['data null', { code: 1, msg: '', data: null }],
     ['no data field', { code: 1, msg: '' }],
     ['rows that are not a list', { code: 1, msg: '', data: { data: 'x', has_more: 'yes' } }],
-    ['odd rows', { code: 1, msg: '', data: { has_more: null, data: [1, null, 'x', [], { id: 1, type: 'picture' }, { id: 2, type: 'alien', info: {} }, { id: 3, type: 'picture', name: '好', info: { picture_image_thumb: '/cdn/none.png' } }] } }],
+    [
+      'odd rows',
+      {
+        code: 1,
+        msg: '',
+        data: {
+          has_more: null,
+          data: [
+            1,
+            null,
+            'x',
+            [],
+            { id: 1, type: 'picture' },
+            { id: 2, type: 'alien', info: {} },
+            { id: 3, type: 'picture', name: '好', info: { picture_image_thumb: '/cdn/none.png' } },
+          ],
+        },
+      },
+    ],
     ['not JSON', 'oops'],
   ])('should end a listing with %s without crashing', async (_n, body) => {
     const { context, page, errors } = await open()
     try {
-      await page.route('**/api/album/index?**', (r) => r.fulfill({ contentType: 'application/json', body: typeof body === 'string' ? body : JSON.stringify(body) }))
+      await page.route('**/api/album/index?**', (r) =>
+        r.fulfill({ contentType: 'application/json', body: typeof body === 'string' ? body : JSON.stringify(body) }),
+      )
       await page.goto(suite.platform.url + '/pages/search/next?pid=22')
       await waitForTopPage(page, '/pages/search/next')
       if (typeof body === 'string') {

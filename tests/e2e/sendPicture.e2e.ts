@@ -23,7 +23,8 @@ const SHARE_SHEET = `
 const NO_FILE_SHARING = `Object.defineProperty(navigator, 'canShare', { configurable: true, value: undefined })`
 
 type Shared = { name: string; type: string; size: number; png: boolean; title: string }
-const shared = (page: Page) => page.waitForFunction(() => (window as { __shared?: unknown }).__shared).then((h) => h.jsonValue() as Promise<Shared>)
+const shared = (page: Page) =>
+  page.waitForFunction(() => (window as { __shared?: unknown }).__shared).then((h) => h.jsonValue() as Promise<Shared>)
 
 describe('sending the picture itself', () => {
   it('should hand the picture file from the picture detail to the share sheet, beside the title bar share', async () => {

@@ -9,9 +9,7 @@ const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10000 }
 
 const open = (opts: { locale?: string } = {}) => phonePageWithErrors(suite.browser, opts)
 
-
 const footer = (page: Page) => topFrame(page).locator('.load-more-num')
-
 
 describe('series pages', () => {
   it('should not ask for the series tree inside the custom shell until its tab is chosen', async () => {
@@ -146,10 +144,12 @@ describe('series goods', () => {
       await topFrame(page).locator('.sgoods__param').first().waitFor()
       await expectAccessible(page)
       // a double tap opens one gallery
-      await topFrame(page).locator('.sgoods__banner-pic').evaluate((b: HTMLElement) => {
-        b.click()
-        b.click()
-      })
+      await topFrame(page)
+        .locator('.sgoods__banner-pic')
+        .evaluate((b: HTMLElement) => {
+          b.click()
+          b.click()
+        })
       const counter = page.locator('.pswp__counter')
       await poll(() => counter.textContent()).toBe('1 / 3')
       expect(await page.locator('.pswp').count()).toBe(1)
@@ -157,7 +157,10 @@ describe('series goods', () => {
       await expectAccessible(page)
       // the slide has the picture's own shape
       const img = page.locator('.pswp__item[aria-hidden="false"] img.pswp__img')
-      const [ratio, natural] = await img.evaluate((i: HTMLImageElement) => [i.getBoundingClientRect().height / i.getBoundingClientRect().width, i.naturalHeight / i.naturalWidth])
+      const [ratio, natural] = await img.evaluate((i: HTMLImageElement) => [
+        i.getBoundingClientRect().height / i.getBoundingClientRect().width,
+        i.naturalHeight / i.naturalWidth,
+      ])
       expect(Math.abs(ratio! - natural!)).toBeLessThan(0.02)
       // press and hold offers to save the picture
       const box = (await img.boundingBox())!
@@ -202,7 +205,14 @@ describe('series goods', () => {
           body: JSON.stringify({
             code: 1,
             msg: '',
-            data: { name: '坏', images: 'x', goods_images: null, params_json: { 材质: '木', bad: { a: 1 } }, content: '<p>ok</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>', panorama: 'javascript:alert(1)' },
+            data: {
+              name: '坏',
+              images: 'x',
+              goods_images: null,
+              params_json: { 材质: '木', bad: { a: 1 } },
+              content: '<p>ok</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>',
+              panorama: 'javascript:alert(1)',
+            },
           }),
         }),
       )
@@ -225,7 +235,10 @@ describe('attribute viewer', () => {
   /** The goods page of a fixture whose panorama is the viewer's host, so the viewer opens inside the app. */
   async function openFromGoods(page: Page, query: string): Promise<void> {
     await page.route('**/api/album/goods_info?id=77', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { name: '样品', images: [], panorama: '/pages/index/goods-attr?' + query } }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1, msg: '', data: { name: '样品', images: [], panorama: '/pages/index/goods-attr?' + query } }),
+      }),
     )
     await page.goto(suite.platform.url + '/pages/product/series-goods?id=77')
     await waitForTopPage(page, '/pages/product/series-goods')
@@ -244,10 +257,14 @@ describe('attribute viewer', () => {
       await openFromGoods(page, query)
       await poll(() => viewer(page).locator('.pswp__counter').textContent()).toBe(`1 / ${urls.length}`)
       expect(await viewer(page).locator('.pswp__item').count()).toBe(3)
-      const shown = await viewer(page).locator('.pswp__item img.pswp__img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+      const shown = await viewer(page)
+        .locator('.pswp__item img.pswp__img')
+        .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
       expect(shown).toContain(urls[0])
       // every slide is as wide as the screen
-      const width = await viewer(page).locator('.pswp__item[aria-hidden="false"] img.pswp__img').evaluate((i) => i.getBoundingClientRect().width)
+      const width = await viewer(page)
+        .locator('.pswp__item[aria-hidden="false"] img.pswp__img')
+        .evaluate((i) => i.getBoundingClientRect().width)
       expect(Math.round(width)).toBe(390)
       await expectAccessible(page)
       await expectAccessible(page.frames().find((f) => f.url().includes('/hybrid/html/photoattr/'))!)

@@ -6,7 +6,9 @@ import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
 const suite = browserSuite()
 
 async function albumShare(alias = 'demo'): Promise<{ title: string; desc: string; img: string; url: string }> {
-  const res = await fetch(`${suite.platform.url}/api/common/init?version=1.0.0&lng=&lat=`, { headers: { alias, 'Accept-Language': 'zh-cn' } })
+  const res = await fetch(`${suite.platform.url}/api/common/init?version=1.0.0&lng=&lat=`, {
+    headers: { alias, 'Accept-Language': 'zh-cn' },
+  })
   return ((await res.json()) as { data: { share: { title: string; desc: string; img: string; url: string } } }).data.share
 }
 
@@ -54,14 +56,22 @@ describe('share button', () => {
 
     await expect.poll(() => entryTexts(page)).toEqual(['微信好友', '微信朋友圈', '复制链接', '更多分享'])
     await expect.poll(() => sheet(page).locator('.share-sheet-cancel').textContent()).toBe('取消分享')
-    const icons = await sheet(page).locator('img').evaluateAll((imgs) => imgs.map((i) => [(i as HTMLImageElement).getAttribute('src'), (i as HTMLImageElement).naturalWidth > 0]))
+    const icons = await sheet(page)
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => [(i as HTMLImageElement).getAttribute('src'), (i as HTMLImageElement).naturalWidth > 0]))
     expect(icons.map(([src]) => src)).toEqual([
       '/static/img/sharemenu/wechatfriend.png',
       '/static/img/sharemenu/wechatmoments.png',
       '/static/img/sharemenu/copyurl.png',
       '/static/img/sharemenu/more.png',
     ])
-    await expect.poll(() => sheet(page).locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await expect
+      .poll(() =>
+        sheet(page)
+          .locator('img')
+          .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true)
     await expectAccessible(page)
 
     await sheet(page).getByText('复制链接').click()

@@ -13,7 +13,9 @@ describe('custom shell', () => {
       const frame = topFrame(page)
       await frame.locator('.diy-shell__tab[data-tab="0"] [data-module="banner"]').waitFor()
       expect(await items(page).allTextContents()).toEqual(DIY_TABS)
-      expect(await items(page).evaluateAll((els) => els.map((e) => e.classList.contains('is-cover')))).toEqual(DIY_TABS.map((t) => t === '留言'))
+      expect(await items(page).evaluateAll((els) => els.map((e) => e.classList.contains('is-cover')))).toEqual(
+        DIY_TABS.map((t) => t === '留言'),
+      )
       expect(await frame.locator('.tb-title').textContent()).toBe('维塔拉家居·自定义导航')
       // the raised item reaches above the bar's ground; a normal item does not
       const ground = (await frame.locator('.diy-bar__ground').boundingBox())!
@@ -44,7 +46,21 @@ describe('custom shell', () => {
   it('should pass the accessibility check on every tab of demo-diy once its content is drawn', async () => {
     await suite.platform.setAlbum('demo-diy')
     // what each tab draws once its data is in (the last one, the website, leaves the shell for the web page)
-    const drawn = ['[data-module="banner"]', '.pc-item', '.pc-item', '.decorate__cell', '.contact-row', '.article-row', '.ask-input', '.video-card', '[data-my-name]', '.wx-row', '[data-module="series-list"] .series-node', '.pdir__row', '.series-node']
+    const drawn = [
+      '[data-module="banner"]',
+      '.pc-item',
+      '.pc-item',
+      '.decorate__cell',
+      '.contact-row',
+      '.article-row',
+      '.ask-input',
+      '.video-card',
+      '[data-my-name]',
+      '.wx-row',
+      '[data-module="series-list"] .series-node',
+      '.pdir__row',
+      '.series-node',
+    ]
     const { context, page, errors } = await openPhone()
     try {
       await openShell(page)
@@ -96,13 +112,18 @@ describe('custom shell', () => {
     try {
       await openShell(page)
       await tab(page, 0).locator('[data-module="banner"]').waitFor()
-      const pages = () => requests.filter((r) => r.startsWith('/assembly/search?') && r.includes('page=')).map((r) => new URLSearchParams(r.split('?')[1]).get('page'))
+      const pages = () =>
+        requests
+          .filter((r) => r.startsWith('/assembly/search?') && r.includes('page='))
+          .map((r) => new URLSearchParams(r.split('?')[1]).get('page'))
       expect(pages()).toEqual([])
       await items(page).nth(3).click()
       await expect.poll(pages).toEqual(['1'])
       // the end of the page is reached once the first page of the grid is drawn
       await topFrame(page).locator('.decorate__cell').nth(19).waitFor()
-      await topFrame(page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await topFrame(page)
+        .locator('.page-body')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect.poll(pages).toEqual(['1', '2'])
       // back on the home tab, the end of the page pages the home layout's list, not the dress-up list
       await items(page).nth(0).click()
@@ -111,7 +132,9 @@ describe('custom shell', () => {
       const wxPages = () => requests.filter((r) => r.startsWith('/article/wxarticle/id/')).length
       await expect
         .poll(async () => {
-          await topFrame(page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+          await topFrame(page)
+            .locator('.page-body')
+            .evaluate((el) => el.scrollTo(0, el.scrollHeight))
           return wxPages()
         })
         .toBeGreaterThan(1)

@@ -7,7 +7,22 @@ import { browserSuite, phonePage, topFrame, waitForTopPage } from './harness'
 export const suite = browserSuite()
 
 // demo-diy's navigation bar, in order
-export const DIY_TABS = ['首页', '产品中心', '产品搜索', '换装', '联系我们', '文章', '留言', '视频', '我的', '公众号', '专题', '目录', '系列', '官网']
+export const DIY_TABS = [
+  '首页',
+  '产品中心',
+  '产品搜索',
+  '换装',
+  '联系我们',
+  '文章',
+  '留言',
+  '视频',
+  '我的',
+  '公众号',
+  '专题',
+  '目录',
+  '系列',
+  '官网',
+]
 export const shot = (name: string) => join(tmpdir(), `veltara-shell-${name}.png`)
 
 /** A phone page that fails the test on any page error or unhandled rejection. */
@@ -32,4 +47,6 @@ export async function openShell(page: Page, query = ''): Promise<void> {
 export const items = (page: Page) => topFrame(page).locator('.diy-bar__item')
 export const tab = (page: Page, i: number) => topFrame(page).locator(`.diy-shell__tab[data-tab="${i}"]`)
 export const shownTab = (page: Page) =>
-  topFrame(page).locator('.diy-shell__tab').evaluateAll((els) => els.findIndex((e) => (e as HTMLElement).style.display !== 'none'))
+  topFrame(page)
+    .locator('.diy-shell__tab')
+    .evaluateAll((els) => els.findIndex((e) => (e as HTMLElement).style.display !== 'none'))

@@ -165,7 +165,9 @@ describe('list widget faults', () => {
       await list.locator('.load-more-num').tap()
       await expect.poll(() => list.locator('.wx-row').count()).toBeGreaterThanOrEqual(10)
       // the failed first page was asked for again, not skipped (the end of the page may page on after it)
-      const pages = requests.filter((r) => r.startsWith('/article/wxarticle/id/')).map((r) => new URLSearchParams(r.split('?')[1]).get('page'))
+      const pages = requests
+        .filter((r) => r.startsWith('/article/wxarticle/id/'))
+        .map((r) => new URLSearchParams(r.split('?')[1]).get('page'))
       expect(pages.slice(0, 2)).toEqual(['1', '1'])
       expect(errors).toEqual([])
     } finally {

@@ -36,12 +36,22 @@ const SCREENS: Screen[] = [
   { name: 'home', path: () => '/', top: '/pages/index/index' },
   { name: 'picture detail', path: async (p) => `/pages/index/detail?id=${await firstPictureOf(p, 12)}`, top: '/pages/index/detail' },
   { name: 'next-level list', path: () => '/pages/search/next?pid=2', top: '/pages/search/next' },
-  { name: 'search results', path: () => '/pages/search/list?keyword=&label=%E7%83%AD%E9%94%80&title=%E7%83%AD%E9%94%80', top: '/pages/search/list' },
+  {
+    name: 'search results',
+    path: () => '/pages/search/list?keyword=&label=%E7%83%AD%E9%94%80&title=%E7%83%AD%E9%94%80',
+    top: '/pages/search/list',
+  },
   { name: 'series goods', path: () => '/pages/product/series-goods?id=1', top: '/pages/product/series-goods' },
   { name: 'product centre', path: () => '/pages/product/center', top: '/pages/product/center', postReads: true },
   { name: 'favourites', path: () => '/pages/favorite/index', top: '/pages/favorite/index', user: 'member' },
   { name: 'contact', path: () => '/pages/index/contact', top: '/pages/index/contact' },
-  { name: 'data centre', path: () => '/pages/center/administer', top: '/pages/center/administer', user: 'manager', content: '[data-admin-summary]' },
+  {
+    name: 'data centre',
+    path: () => '/pages/center/administer',
+    top: '/pages/center/administer',
+    user: 'manager',
+    content: '[data-admin-summary]',
+  },
   { name: 'video centre', path: () => '/pages/article/videoIndex', top: '/pages/article/videoIndex' },
   { name: 'article detail', path: () => '/pages/article/details?id=1', top: '/pages/article/details' },
   // the photo viewer's row goes here: its listing pages answered from the store (its own data path)
@@ -93,7 +103,9 @@ function repliesSeen(p: Page): string[] {
 async function stored(p: Page, paths: string[]): Promise<void> {
   await p.waitForFunction(
     (want) => {
-      const saved = performance.getEntriesByName('kivo-reply-saved').map((m) => new URL(String((m as PerformanceMark).detail), location.href).pathname)
+      const saved = performance
+        .getEntriesByName('kivo-reply-saved')
+        .map((m) => new URL(String((m as PerformanceMark).detail), location.href).pathname)
       return want.every((w) => saved.includes(w))
     },
     paths,
@@ -119,7 +131,9 @@ async function slowOpen(p: Page, url: string, s: Screen, expected: string, reloa
   else await p.goto(url, { waitUntil: 'commit' })
   await waitForTopPage(p, s.top, HELD_BACK_MS - 5000)
   // everything the screen showed online, in its order (what comes into view later may add to it)
-  await expect.poll(async () => shows(await contentOf(p, s).catch(() => ''), expected), { timeout: HELD_BACK_MS - 5000, interval: 100 }).toBe(true)
+  await expect
+    .poll(async () => shows(await contentOf(p, s).catch(() => ''), expected), { timeout: HELD_BACK_MS - 5000, interval: 100 })
+    .toBe(true)
   const ms = Date.now() - t0
   // no reply had come: what shows is the stored copy
   expect(replies).toEqual([])

@@ -86,7 +86,10 @@ describe('members-only album', () => {
     // the members album uses the custom shell
     await waitForTopPage(page, '/pages/index/index_diy')
     expect(statuses).toEqual([401])
-    expect(await page.evaluate(() => [localStorage.getItem('user_token'), localStorage.getItem('user_token_expiretime')])).toEqual([null, null])
+    expect(await page.evaluate(() => [localStorage.getItem('user_token'), localStorage.getItem('user_token_expiretime')])).toEqual([
+      null,
+      null,
+    ])
     await context.close()
   })
 })

@@ -26,4 +26,6 @@ export const lastToast = (page: Page): Promise<string> =>
 
 /** The dialog and toast code has arrived (the app fetches it once it is idle): going offline keeps them working. */
 export const dialogsLoaded = (page: Page): Promise<unknown> =>
-  page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => /\/ui-vant-[^/]*\.js$/.test(r.name)), undefined, { timeout: 15000 })
+  page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => /\/ui-vant-[^/]*\.js$/.test(r.name)), undefined, {
+    timeout: 15000,
+  })

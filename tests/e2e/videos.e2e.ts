@@ -25,7 +25,9 @@ async function swipe(page: Page, direction: 'up' | 'down'): Promise<void> {
 
 const slotVideo = (page: Page, i: number) => page.locator(`.video-lg__slot[data-slot="${i}"] video`)
 const isPlaying = (page: Page, i: number) =>
-  slotVideo(page, i).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0).catch(() => false)
+  slotVideo(page, i)
+    .evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)
+    .catch(() => false)
 
 /**
  * The first playback the page starts, as "played muted=…". Any script a test runs in the page counts as a
@@ -36,7 +38,10 @@ async function reportPlayback(context: BrowserContext): Promise<void> {
     const play = HTMLMediaElement.prototype.play
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       const started = play.call(this)
-      started.then(() => console.log(`played muted=${this.muted}`), () => undefined)
+      started.then(
+        () => console.log(`played muted=${this.muted}`),
+        () => undefined,
+      )
       return started
     }
   })
@@ -86,7 +91,12 @@ describe('standard player', () => {
       const frame = topFrame(page)
       const video = frame.locator('video')
       await video.waitFor()
-      expect(await video.evaluate((v: HTMLVideoElement) => [v.autoplay, v.controls, v.preload, v.playsInline])).toEqual([false, true, 'metadata', true])
+      expect(await video.evaluate((v: HTMLVideoElement) => [v.autoplay, v.controls, v.preload, v.playsInline])).toEqual([
+        false,
+        true,
+        'metadata',
+        true,
+      ])
       expect(await frame.locator('.video-page__mark').isVisible()).toBe(false)
       expect(await frame.locator('.video-page__row').count()).toBe(3)
       await expectAccessible(page)
@@ -107,7 +117,13 @@ describe('standard player', () => {
       await waitForTopPage(page, '/pages/article/videoPage')
       expect(await page.locator('.page-frame[data-path="/pages/article/videoPage"]').count()).toBe(2)
       // the page underneath stopped playing
-      expect(await page.locator('.page-frame[data-path="/pages/article/videoPage"]').first().locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+      expect(
+        await page
+          .locator('.page-frame[data-path="/pages/article/videoPage"]')
+          .first()
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.paused),
+      ).toBe(true)
       expect(errors).toEqual([])
     } finally {
       await context.close()
@@ -126,12 +142,18 @@ describe('full-screen player', () => {
         expect(await played).toBe('played muted=false')
         await expect.poll(() => isPlaying(page, 0)).toBe(true)
         expect(await page.locator('.video-lg__sound').count()).toBe(0)
-        expect(await slotVideo(page, 0).evaluate((v: HTMLVideoElement) => [v.muted, v.loop, getComputedStyle(v).objectFit])).toEqual([false, true, 'contain'])
+        expect(await slotVideo(page, 0).evaluate((v: HTMLVideoElement) => [v.muted, v.loop, getComputedStyle(v).objectFit])).toEqual([
+          false,
+          true,
+          'contain',
+        ])
         // the opened video, its three related ones, then the first list page: each video once, also
         // when the list holds the opened or a related one
         await expect.poll(() => lists(requests)).toEqual(['/album/videolist?page=1&size=10'])
         const details = () => requests.filter((r) => r.startsWith('/album/videodetail/'))
-        await expect.poll(async () => (await page.locator('.video-lg__slot[data-filled="1"]').count()) === details().length && details().length > 4).toBe(true)
+        await expect
+          .poll(async () => (await page.locator('.video-lg__slot[data-filled="1"]').count()) === details().length && details().length > 4)
+          .toBe(true)
         expect(new Set(details()).size).toBe(details().length)
         // only the slots next to the current one carry a video
         expect(await page.locator('.video-lg video').count()).toBe(2)
@@ -156,12 +178,16 @@ describe('full-screen player', () => {
       await page.route('**/api/album/videodetail/**', (route) =>
         route.request().url().includes('/ids/5002') ? route.continue() : route.fulfill({ json: { code: 2, msg: 'gone', data: null } }),
       )
-      await page.route('**/api/album/videolist**', (route) => route.fulfill({ json: { code: 1, msg: '', data: { has_more: 0, data: [] } } }))
+      await page.route('**/api/album/videolist**', (route) =>
+        route.fulfill({ json: { code: 1, msg: '', data: { has_more: 0, data: [] } } }),
+      )
       await page.goto(suite.platform.url + '/pages/article/videoPage_lg?pid=5002')
       await slotVideo(page, 0).waitFor()
       await swipe(page, 'up')
       // the swiper comes back to slot 0 and stays on it
-      await expect.poll(() => page.locator('.video-lg__swipe .van-swipe__track').evaluate((t) => getComputedStyle(t).transform)).toMatch(/matrix\(1, 0, 0, 1, 0, 0\)|none/)
+      await expect
+        .poll(() => page.locator('.video-lg__swipe .van-swipe__track').evaluate((t) => getComputedStyle(t).transform))
+        .toMatch(/matrix\(1, 0, 0, 1, 0, 0\)|none/)
       expect(await page.locator('.video-lg').getAttribute('data-current')).toBe('0')
       expect(await page.locator('.video-lg__slot[data-slot="1"] .load-spinner').count()).toBe(1)
       expect(errors).toEqual([])
@@ -268,4 +294,3 @@ describe('full-screen player', () => {
     }
   })
 })
-

@@ -3,7 +3,10 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
 // Reads the build the browser tests run against (made by the global setup).
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }>
+const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
+  string,
+  { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }
+>
 
 /** Every chunk a manifest entry loads statically, itself included. */
 function closure(key: string, seen = new Set<string>()): Set<string> {
@@ -29,7 +32,9 @@ describe('the photo viewer page in the build', () => {
     const start = new Set([...closure('index.html')].map((k) => manifest[k]!.file))
     const viewer = [...closure(viewerKey)].map((k) => manifest[k]!.file)
     expect(viewer.filter((f) => start.has(f))).toEqual([])
-    const scripts = [...html.matchAll(/<script[^>]+src="\/([^"]+)"/g), ...html.matchAll(/<link[^>]+href="\/(assets\/[^"]+)"/g)].map((m) => m[1]!)
+    const scripts = [...html.matchAll(/<script[^>]+src="\/([^"]+)"/g), ...html.matchAll(/<link[^>]+href="\/(assets\/[^"]+)"/g)].map(
+      (m) => m[1]!,
+    )
     expect(scripts.filter((f) => start.has(f))).toEqual([])
     for (const f of viewer) expect(readFileSync(`dist/${f}`, 'utf8')).not.toMatch(/__vue_app__|createApp|vant/)
   })

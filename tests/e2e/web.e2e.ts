@@ -7,8 +7,15 @@ const suite = browserSuite()
 
 // outside sites never leave the machine: route() answers them
 const OUTSIDE = 'https://outside.example'
-const site = (body: string, headers: Record<string, string> = {}) => (route: Route) =>
-  route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers, body: `<!doctype html><title>x</title><body>${body}</body>` })
+const site =
+  (body: string, headers: Record<string, string> = {}) =>
+  (route: Route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      headers,
+      body: `<!doctype html><title>x</title><body>${body}</body>`,
+    })
 
 async function open(url: string, title?: string): Promise<{ context: BrowserContext; page: Page; errors: string[]; dialogs: string[] }> {
   const { context, page } = await phonePage(suite.browser)
@@ -53,7 +60,9 @@ describe('web page', () => {
     const { context, page, errors } = await open(`${OUTSIDE}/pano?x=1&y=2`, title)
     try {
       await expect.poll(() => frame(page).count()).toBe(1)
-      expect(await frame(page).getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox')
+      expect(await frame(page).getAttribute('sandbox')).toBe(
+        'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox',
+      )
       expect(await frame(page).getAttribute('src')).toBe(`${OUTSIDE}/pano?x=1&y=2`)
       expect(await frame(page).getAttribute('referrerpolicy')).toBe('strict-origin-when-cross-origin')
       await expect.poll(() => page.frameLocator('iframe.web-frame-view').locator('#outside').textContent()).toBe('outside page')
@@ -149,14 +158,25 @@ describe('web page', () => {
     }
   })
 
-  it('should run a platform page opened at the top level in an opaque origin, away from the app\'s storage', async () => {
+  it("should run a platform page opened at the top level in an opaque origin, away from the app's storage", async () => {
     const { context, page } = await phonePage(suite.browser)
     try {
       await page.goto(suite.platform.url + '/')
       await page.evaluate(() => localStorage.setItem('probe', 'app'))
       await page.goto(`${suite.platform.url}/cdn/web/wx/1.html`)
       await page.locator('h1').waitFor()
-      expect(await page.evaluate(() => [origin, (() => { try { return localStorage.getItem('probe') } catch { return 'refused' } })()])).toEqual(['null', 'refused'])
+      expect(
+        await page.evaluate(() => [
+          origin,
+          (() => {
+            try {
+              return localStorage.getItem('probe')
+            } catch {
+              return 'refused'
+            }
+          })(),
+        ]),
+      ).toEqual(['null', 'refused'])
     } finally {
       await context.close()
     }

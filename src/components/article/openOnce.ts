@@ -14,7 +14,10 @@ export function createOpener(): (path: string, params?: NavParams) => void {
 export function warmPages(...paths: string[]): void {
   if (typeof window === 'undefined') return
   const run = () => {
-    for (const p of paths) void findPage(p).load().catch(() => undefined)
+    for (const p of paths)
+      void findPage(p)
+        .load()
+        .catch(() => undefined)
   }
   whenIdle(run)
 }

@@ -23,7 +23,11 @@ const video = (id: number | string, related: (number | string)[] = []) => ({
     name: `V${id}`,
     play_count: 10,
     iscollection: 0,
-    info: { image: `http://cdn/p${id}.png`, video_file_url: `http://cdn/v${id}.mp4`, video_ids: related.map((r) => ({ id: r, name: `V${r}` })) },
+    info: {
+      image: `http://cdn/p${id}.png`,
+      video_file_url: `http://cdn/v${id}.mp4`,
+      video_ids: related.map((r) => ({ id: r, name: `V${r}` })),
+    },
   },
 })
 const page = (ids: number[], has_more: unknown) => ({ code: 1, data: { has_more, data: ids.map((id) => ({ id, name: `V${id}` })) } })
@@ -88,7 +92,12 @@ describe('full-screen player slots', () => {
     src2.take('detail', '1').resolve(video(1))
     await o
     void h.loadList()
-    src2.take('list').resolve(page(Array.from({ length: 120 }, (_, i) => 1000 + i), 1))
+    src2.take('list').resolve(
+      page(
+        Array.from({ length: 120 }, (_, i) => 1000 + i),
+        1,
+      ),
+    )
     await flush()
     expect(h.state.given).toBe(100)
     expect(src2.pending.filter((p) => p.kind === 'detail')).toHaveLength(99)

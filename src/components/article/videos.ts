@@ -83,7 +83,6 @@ export function wantsMore(filled: number, current: number, count: number): boole
   return filled - current - 1 <= count
 }
 
-
 export interface SlotFiller {
   readonly slots: Slot[]
   readonly state: { page: number; size: number; finished: boolean; count: number; listBusy: boolean; given: number }
@@ -108,7 +107,10 @@ export interface SlotFiller {
  * the order in which videos were asked for, whatever order the answers come in. `slots` may be a reactive
  * array: it is written in place.
  */
-export function createSlotFiller(source: SlotSource, slots: Slot[] = Array.from({ length: SLOT_COUNT }, (_, i) => emptySlot(i))): SlotFiller {
+export function createSlotFiller(
+  source: SlotSource,
+  slots: Slot[] = Array.from({ length: SLOT_COUNT }, (_, i) => emptySlot(i)),
+): SlotFiller {
   const state = { page: 1, size: 10, finished: false, count: 3, listBusy: false, given: 0 }
   const failed = new Set<number>()
   // a video comes once: the opened one's related videos are often in the list too

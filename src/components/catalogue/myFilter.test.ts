@@ -13,12 +13,20 @@ const { default: MyFilter } = await import('./myFilter.vue')
 const { readHotTags } = await import('@/lib/hotTags')
 
 const chips = () => [...document.body.querySelectorAll<HTMLButtonElement>('.my-filter__chip')]
-const button = (text: string) => [...document.body.querySelectorAll<HTMLButtonElement>('.my-filter button')].find((b) => b.textContent?.trim() === text)!
+const button = (text: string) =>
+  [...document.body.querySelectorAll<HTMLButtonElement>('.my-filter button')].find((b) => b.textContent?.trim() === text)!
 
 beforeEach(() => {
   setActivePinia(createPinia())
   get.mockReset()
-  get.mockResolvedValue({ code: 1, msg: '', data: [{ id: 1, name: '热销' }, { id: 2, name: '新品' }] })
+  get.mockResolvedValue({
+    code: 1,
+    msg: '',
+    data: [
+      { id: 1, name: '热销' },
+      { id: 2, name: '新品' },
+    ],
+  })
 })
 afterEach(() => {
   document.body.innerHTML = ''

@@ -8,18 +8,35 @@ vi.mock('@/api', () => ({
   api: { get: (...a: unknown[]) => get(...a) },
   storedReply: async () => null,
   RequestFailure: class extends Error {},
-  endpoints: { album_index: '/index/index', album_diy: '/index/diy', album_index_next: '/album/index', album_directory: '/album/directory/pid/' },
+  endpoints: {
+    album_index: '/index/index',
+    album_diy: '/index/diy',
+    album_index_next: '/album/index',
+    album_directory: '/album/directory/pid/',
+  },
 }))
 vi.mock('@/utils/navigation', () => ({ navigateTo: () => Promise.resolve() }))
 const mergeShareInfo = vi.fn()
 const globalShare = { value: { title: 'T', desc: 'Album desc', img: '' } as Record<string, string> | false }
 vi.mock('@/composables/useShareInfo', () => ({
-  useShareInfo: () => ({ mergeShareInfo, globalShare, getShareUrl: (p: Record<string, string>) => `pages/index/diy?alias=demo&id=${p.id}` }),
+  useShareInfo: () => ({
+    mergeShareInfo,
+    globalShare,
+    getShareUrl: (p: Record<string, string>) => `pages/index/diy?alias=demo&id=${p.id}`,
+  }),
 }))
 const setTitle = vi.fn()
 vi.mock('@/host/titlebar', () => ({ setNavigationBarTitle: (t: string) => setTitle(t) }))
-vi.mock('@/common', () => ({ cdnurl: (p?: string) => p ?? '', downloadImage: () => new Promise(() => {}), localImageSrc: (l: string) => l }))
-vi.mock('@/utils/sanitize', () => ({ sanitizeHtml: async (html: unknown) => (typeof html === 'string' ? html : ''), isSafeLink: () => true, RICH_TEXT_CLASS: 'rich-text-box' }))
+vi.mock('@/common', () => ({
+  cdnurl: (p?: string) => p ?? '',
+  downloadImage: () => new Promise(() => {}),
+  localImageSrc: (l: string) => l,
+}))
+vi.mock('@/utils/sanitize', () => ({
+  sanitizeHtml: async (html: unknown) => (typeof html === 'string' ? html : ''),
+  isSafeLink: () => true,
+  RICH_TEXT_CLASS: 'rich-text-box',
+}))
 
 // official-account lists that record which one was paged
 const paged: string[] = []
@@ -45,8 +62,20 @@ vi.mock('./albumLine.vue', () => ({
 
 // the widgets drawn after the first screen come as code of their own: loaded here once, so the tests
 // wait only for the frames the renderer spreads its work over
-await Promise.all(['./shoproAdv.vue', './shoproRich.vue', './shoproArticle.vue', './shoproList.vue', './albumDirList.vue', './albumCustomDirList.vue',
-  '../article/albumWxaccountList.vue', './shoproCatalog.vue', './shoproProductGroup.vue', './albumSeriesList.vue'].map((f) => import(/* @vite-ignore */ f)))
+await Promise.all(
+  [
+    './shoproAdv.vue',
+    './shoproRich.vue',
+    './shoproArticle.vue',
+    './shoproList.vue',
+    './albumDirList.vue',
+    './albumCustomDirList.vue',
+    '../article/albumWxaccountList.vue',
+    './shoproCatalog.vue',
+    './shoproProductGroup.vue',
+    './albumSeriesList.vue',
+  ].map((f) => import(/* @vite-ignore */ f)),
+)
 const { default: LayoutRenderer } = await import('./layoutRenderer.vue')
 const { default: HomePage } = await import('./homePage.vue')
 const { default: DiyPage } = await import('./diyPage.vue')
@@ -63,7 +92,6 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
-
 
 // one batch of modules is drawn every two frames
 const frames = async (n: number) => {
@@ -87,7 +115,15 @@ describe('layoutRenderer', () => {
   })
 
   it('should show a series list on custom pages', async () => {
-    const w = mount(LayoutRenderer, { props: { modules: [{ type: 'series-list', content: {} }, { type: 'line', content: {} }], renderer: 'diy' } })
+    const w = mount(LayoutRenderer, {
+      props: {
+        modules: [
+          { type: 'series-list', content: {} },
+          { type: 'line', content: {} },
+        ],
+        renderer: 'diy',
+      },
+    })
     await frames(1)
     expect(w.findAll('.line-stub')).toHaveLength(1)
     expect(w.findAllComponents({ name: 'albumSeriesList' })).toHaveLength(1)
@@ -108,7 +144,19 @@ describe('layoutRenderer', () => {
   it.each([[null], ['text'], [42], [[]], [{ list: 'x', data: 5, style: {}, id: {} }]])(
     'should survive content %j in every widget',
     async (content) => {
-      const types = ['search', 'banner', 'menu', 'album-directory', 'goods-group', 'adv', 'rich', 'custom-list', 'directory-list', 'dir-list', 'custom-dir-list']
+      const types = [
+        'search',
+        'banner',
+        'menu',
+        'album-directory',
+        'goods-group',
+        'adv',
+        'rich',
+        'custom-list',
+        'directory-list',
+        'dir-list',
+        'custom-dir-list',
+      ]
       const modules = [...types.map((type) => ({ type, content })), { type: 'search', content: 'last' }]
       const w = mount(LayoutRenderer, { props: { modules, renderer: 'diy' } })
       // modules after the first few are drawn over the next frames
@@ -148,8 +196,23 @@ describe('layoutRenderer', () => {
   })
 
   it.each([
-    ['the last of two lists', [{ type: 'wxarticle-list', content: { id: 'A' } }, { type: 'banner', content: {} }, { type: 'wxarticle-list', content: { id: 'B' } }], ['A']],
-    ['before another module', [{ type: 'wxarticle-list', content: { id: 'A' } }, { type: 'banner', content: {} }], []],
+    [
+      'the last of two lists',
+      [
+        { type: 'wxarticle-list', content: { id: 'A' } },
+        { type: 'banner', content: {} },
+        { type: 'wxarticle-list', content: { id: 'B' } },
+      ],
+      ['A'],
+    ],
+    [
+      'before another module',
+      [
+        { type: 'wxarticle-list', content: { id: 'A' } },
+        { type: 'banner', content: {} },
+      ],
+      [],
+    ],
     ['after an unknown module', [{ type: 'nope' }, { type: 'wxarticle-list', content: { id: 'A' } }], ['A']],
     ['missing', [{ type: 'banner', content: {} }], []],
     ['an empty layout', [], []],
@@ -168,7 +231,14 @@ describe('a new layout in the same renderer', () => {
   function serveById() {
     get.mockImplementation((_url: string, params: Record<string, unknown> = {}) => {
       const id = String(params.pid ?? params.ids)
-      const r = { code: 1, msg: '', data: { has_more: 0, data: [1, 2].map((n) => ({ id: `${id}-${n}`, name: `${id}-${n}`, type: 'directory', info: { directory_name: `${id}-${n}` } })) } }
+      const r = {
+        code: 1,
+        msg: '',
+        data: {
+          has_more: 0,
+          data: [1, 2].map((n) => ({ id: `${id}-${n}`, name: `${id}-${n}`, type: 'directory', info: { directory_name: `${id}-${n}` } })),
+        },
+      }
       return hold ? new Promise((res) => held.push(() => res(r))) : Promise.resolve(r)
     })
   }
@@ -194,7 +264,7 @@ describe('a new layout in the same renderer', () => {
     for (const id of ['A-1', 'B-2', 'C-1']) expect(texts(w)).not.toContain(id)
   })
 
-  it('should not show the first layout\'s late replies after the switch', async () => {
+  it("should not show the first layout's late replies after the switch", async () => {
     serveById()
     hold = true
     const w = mount(LayoutRenderer, { props: { modules: layout('A', 'B', 'C'), renderer: 'home' } })
@@ -211,7 +281,18 @@ describe('a new layout in the same renderer', () => {
 })
 
 describe('homePage and diyPage', () => {
-  const layout = { code: 1, msg: '', data: { name: 'Summer', config: { host: 'https://host' }, data: [{ type: 'search', content: 'x' }, { type: 'series-list', content: {} }] } }
+  const layout = {
+    code: 1,
+    msg: '',
+    data: {
+      name: 'Summer',
+      config: { host: 'https://host' },
+      data: [
+        { type: 'search', content: 'x' },
+        { type: 'series-list', content: {} },
+      ],
+    },
+  }
 
   it('should load the home layout at once, also as a tab, without series lists', async () => {
     get.mockResolvedValueOnce(layout)

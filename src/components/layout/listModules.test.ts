@@ -7,14 +7,23 @@ vi.mock('@/api', () => ({
   api: { get: (...a: unknown[]) => get(...a) },
   storedReply: async () => null,
   RequestFailure: class extends Error {},
-  endpoints: { assembly_search: '/assembly/search', article_detail: '/article/detail/id/', wxarticle_list: '/article/wxarticle/id/', album_seriesnav: '/album/seriesnav' },
+  endpoints: {
+    assembly_search: '/assembly/search',
+    article_detail: '/article/detail/id/',
+    wxarticle_list: '/article/wxarticle/id/',
+    album_seriesnav: '/album/seriesnav',
+  },
 }))
 const opened: [string, Record<string, unknown>][] = []
 vi.mock('@/utils/navigation', () => ({
   // a navigation takes a moment, as in the app
   navigateTo: (path: string, params: Record<string, unknown> = {}) => (opened.push([path, params]), new Promise((r) => setTimeout(r, 0))),
 }))
-vi.mock('@/common', () => ({ cdnurl: (p?: string) => (p ? `cdn:${p}` : ''), downloadImage: () => new Promise(() => {}), localImageSrc: (l: string) => l }))
+vi.mock('@/common', () => ({
+  cdnurl: (p?: string) => (p ? `cdn:${p}` : ''),
+  downloadImage: () => new Promise(() => {}),
+  localImageSrc: (l: string) => l,
+}))
 
 import { currentLocale } from '@/locale/current'
 import ShoproCatalog from './shoproCatalog.vue'
@@ -82,7 +91,10 @@ describe('product lists', () => {
 })
 
 describe('article list', () => {
-  const article = (id: number, topset?: number, images = 'a.png') => ({ code: 1, data: { id, title: `A${id}`, images, topset, labels: 'L', updatetime_text: 'today' } })
+  const article = (id: number, topset?: number, images = 'a.png') => ({
+    code: 1,
+    data: { id, title: `A${id}`, images, topset, labels: 'L', updatetime_text: 'today' },
+  })
 
   it('should ask for every id side by side without failure dialogs, and order by topset as they arrive', async () => {
     const replies = [deferred<unknown>(), deferred<unknown>(), deferred<unknown>(), deferred<unknown>()]
@@ -103,7 +115,11 @@ describe('article list', () => {
     replies[2]!.resolve(article(3, 0))
     await flushPromises()
     expect(titles()).toEqual(['A3', 'A1', 'A2'])
-    expect(w.findAll('.article-row').map((r) => r.classes().find((c) => c.startsWith('article-row--')))).toEqual(['article-row--1', 'article-row--3', 'article-row--1'])
+    expect(w.findAll('.article-row').map((r) => r.classes().find((c) => c.startsWith('article-row--')))).toEqual([
+      'article-row--1',
+      'article-row--3',
+      'article-row--1',
+    ])
     await w.findAll('.article-row')[0]!.trigger('click')
     await flushPromises()
     expect(opened).toEqual([['/pages/article/details', { id: '3' }]])
@@ -122,8 +138,17 @@ describe('article list', () => {
 })
 
 describe('official-account list', () => {
-  const rows = (n: number, from = 1) => ({ code: 1, data: Array.from({ length: n }, (_, i) => ({ title: `T${from + i}`, digest: 'd', thumb_url: 'https://x/t.png', url: `https://mp.example/${from + i}` })) })
-  const footer = (w: ReturnType<typeof mount>) => w.find('.load-more-num').attributes('data-status') + ' ' + w.find('.load-more-num__text').text()
+  const rows = (n: number, from = 1) => ({
+    code: 1,
+    data: Array.from({ length: n }, (_, i) => ({
+      title: `T${from + i}`,
+      digest: 'd',
+      thumb_url: 'https://x/t.png',
+      url: `https://mp.example/${from + i}`,
+    })),
+  })
+  const footer = (w: ReturnType<typeof mount>) =>
+    w.find('.load-more-num').attributes('data-status') + ' ' + w.find('.load-more-num__text').text()
   const exposed = (w: ReturnType<typeof mount>) => w.vm as unknown as { toBottom(): void }
 
   it('should page on in status 0 only and end on an empty page', async () => {
@@ -168,23 +193,29 @@ describe('official-account list', () => {
     expect(w.findAll('.wx-row')).toHaveLength(2)
   })
 
-  it.each([[false], [undefined], [{ name: 'no id' }], [[1]]])('should show only the end text for content %j, and start over for new content', async (content) => {
-    const old = deferred<unknown>()
-    const w = mount(AlbumWxaccountList, { props: { content } })
-    await flushPromises()
-    expect(get).not.toHaveBeenCalled()
-    expect(footer(w)).toBe('2 没有更多数据了')
-    exposed(w).toBottom()
-    expect(get).not.toHaveBeenCalled()
-    get.mockReturnValueOnce(old.promise).mockResolvedValueOnce(rows(1, 7))
-    await w.setProps({ content: { id: 1 } })
-    await w.setProps({ content: { id: 2 } })
-    await flushPromises()
-    old.resolve(rows(3))
-    await flushPromises()
-    expect(get.mock.calls).toEqual([['/article/wxarticle/id/1', { page: 1 }], ['/article/wxarticle/id/2', { page: 1 }]])
-    expect(w.findAll('.wx-row__title').map((t) => t.text())).toEqual(['T7'])
-  })
+  it.each([[false], [undefined], [{ name: 'no id' }], [[1]]])(
+    'should show only the end text for content %j, and start over for new content',
+    async (content) => {
+      const old = deferred<unknown>()
+      const w = mount(AlbumWxaccountList, { props: { content } })
+      await flushPromises()
+      expect(get).not.toHaveBeenCalled()
+      expect(footer(w)).toBe('2 没有更多数据了')
+      exposed(w).toBottom()
+      expect(get).not.toHaveBeenCalled()
+      get.mockReturnValueOnce(old.promise).mockResolvedValueOnce(rows(1, 7))
+      await w.setProps({ content: { id: 1 } })
+      await w.setProps({ content: { id: 2 } })
+      await flushPromises()
+      old.resolve(rows(3))
+      await flushPromises()
+      expect(get.mock.calls).toEqual([
+        ['/article/wxarticle/id/1', { page: 1 }],
+        ['/article/wxarticle/id/2', { page: 1 }],
+      ])
+      expect(w.findAll('.wx-row__title').map((t) => t.text())).toEqual(['T7'])
+    },
+  )
 
   it('should use the English footer texts outside Chinese', async () => {
     currentLocale.value = 'en-US'
@@ -206,7 +237,15 @@ describe('series list', () => {
   const nodes = {
     code: 1,
     data: [
-      { id: 1, name: 'S1', info: { image_url: '' }, child: [{ id: 11, name: 'Sub', type: 'series' }, { id: 13, name: 'Dir', type: 'directory' }] },
+      {
+        id: 1,
+        name: 'S1',
+        info: { image_url: '' },
+        child: [
+          { id: 11, name: 'Sub', type: 'series' },
+          { id: 13, name: 'Dir', type: 'directory' },
+        ],
+      },
       { id: 3, name: 'S3', info: { image_url: 'https://x/3.png' } },
     ],
   }

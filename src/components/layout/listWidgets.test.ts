@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import {
-  addArticle, articleOf, childTap, cleanIds, lineNum, nodeTap, pictureKind, productTitleSrc, productsOf, seriesIcon, seriesKind, seriesOf, wxRowsOf,
+  addArticle,
+  articleOf,
+  childTap,
+  cleanIds,
+  lineNum,
+  nodeTap,
+  pictureKind,
+  productTitleSrc,
+  productsOf,
+  seriesIcon,
+  seriesKind,
+  seriesOf,
+  wxRowsOf,
   type Article,
 } from './listWidgets'
 
@@ -27,7 +39,14 @@ describe('product lists', () => {
     ['', '/up/t.png', '/up/t.png'],
   ])('should join host %j and image %j as %j', (host, image, src) => expect(productTitleSrc(host, image)).toBe(src))
 
-  it.each([[2, 2], ['2', 2], [1, 1], [3, 1], [undefined, 1], ['x', 1]])('should lay line_num %j as %i per row', (v, n) => expect(lineNum(v)).toBe(n))
+  it.each([
+    [2, 2],
+    ['2', 2],
+    [1, 1],
+    [3, 1],
+    [undefined, 1],
+    ['x', 1],
+  ])('should lay line_num %j as %i per row', (v, n) => expect(lineNum(v)).toBe(n))
 
   it('should take data.data as the products and fail anything else', () => {
     expect(productsOf({ code: 1, data: { data: [{ id: 1 }, 'x'] } })).toEqual([{ id: 1 }])
@@ -55,12 +74,10 @@ describe('articles', () => {
     ['missing topset after the numbered ones', [art('a'), art('b', 3), art('c', null), art('d', 0)], ['d', 'b', 'a', 'c']],
   ])('should order %s', (_n, arrivals, ids) => expect(order(arrivals)).toEqual(ids))
 
-  it.each([
-    [{ code: 1, data: null }],
-    [{ code: 1, data: [] }],
-    [{ code: 2, data: { id: 1 } }],
-    ['junk'],
-  ])('should leave out the reply %j', (reply) => expect(articleOf(reply)).toBeNull())
+  it.each([[{ code: 1, data: null }], [{ code: 1, data: [] }], [{ code: 2, data: { id: 1 } }], ['junk']])(
+    'should leave out the reply %j',
+    (reply) => expect(articleOf(reply)).toBeNull(),
+  )
 })
 
 describe('official-account rows', () => {
@@ -74,19 +91,43 @@ describe('official-account rows', () => {
 describe('series', () => {
   const album = 'https://cdn.example/logo.png'
   it.each([
-    [0, '', ''], [0, 'i.png', ''],
-    [1, '', ''], [1, 'i.png', 'i.png'],
-    [2, '', album], [2, 'i.png', album],
-    [3, '', album], [3, 'i.png', 'i.png'],
+    [0, '', ''],
+    [0, 'i.png', ''],
+    [1, '', ''],
+    [1, 'i.png', 'i.png'],
+    [2, '', album],
+    [2, 'i.png', album],
+    [3, '', album],
+    [3, 'i.png', 'i.png'],
   ] as const)('should give picture kind %i with image_url %j the icon %j', (kind, image, icon) => {
     expect(seriesIcon({ image }, kind, album)).toBe(icon)
   })
 
-  it.each([[2, 2], ['2', 2], [1, 1], [undefined, 1], [5, 1]])('should read series type %j as kind %i', (v, k) => expect(seriesKind(v)).toBe(k))
-  it.each([[3, 3], ['1', 1], [4, 0], [-1, 0], [undefined, 0], ['x', 0]])('should read imagetype %j as %i', (v, k) => expect(pictureKind(v)).toBe(k))
+  it.each([
+    [2, 2],
+    ['2', 2],
+    [1, 1],
+    [undefined, 1],
+    [5, 1],
+  ])('should read series type %j as kind %i', (v, k) => expect(seriesKind(v)).toBe(k))
+  it.each([
+    [3, 3],
+    ['1', 1],
+    [4, 0],
+    [-1, 0],
+    [undefined, 0],
+    ['x', 0],
+  ])('should read imagetype %j as %i', (v, k) => expect(pictureKind(v)).toBe(k))
 
   it('should read nodes closed, without children when child is not a list', () => {
-    const nodes = seriesOf({ code: 1, data: [{ id: 1, name: 'A', info: { image_url: 'i' }, child: [{ id: 2, name: 'B', type: 'series' }] }, { id: 3, name: 'C', child: 'x' }, 'junk'] })!
+    const nodes = seriesOf({
+      code: 1,
+      data: [
+        { id: 1, name: 'A', info: { image_url: 'i' }, child: [{ id: 2, name: 'B', type: 'series' }] },
+        { id: 3, name: 'C', child: 'x' },
+        'junk',
+      ],
+    })!
     expect(nodes).toEqual([
       { id: '1', name: 'A', image: 'i', child: [{ id: '2', name: 'B', type: 'series' }], active: false },
       { id: '3', name: 'C', image: '', child: [], active: false },

@@ -77,7 +77,10 @@ describe('shoproGoodsGroup', () => {
   })
 
   it('should keep the button after a failed request and retry the same page', async () => {
-    get.mockResolvedValueOnce(page([1, 2], 1)).mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(page([3], 0))
+    get
+      .mockResolvedValueOnce(page([1, 2], 1))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(page([3], 0))
     const w = mount(ShoproGoodsGroup, { props: { content } })
     await flushPromises()
     await button(w).trigger('click')
@@ -112,12 +115,15 @@ describe('shoproGoodsGroup', () => {
     expect(get).toHaveBeenCalledTimes(2)
   })
 
-  it.each([[{ id: 0, name: 'T' }], [{ id: '', name: 'T' }], [{ name: 'T' }]])('should only show its title without a directory: %j', async (c) => {
-    const w = mount(ShoproGoodsGroup, { props: { content: c } })
-    await flushPromises()
-    expect(get).not.toHaveBeenCalled()
-    expect(w.find('.module-title').text()).toBe('T')
-  })
+  it.each([[{ id: 0, name: 'T' }], [{ id: '', name: 'T' }], [{ name: 'T' }]])(
+    'should only show its title without a directory: %j',
+    async (c) => {
+      const w = mount(ShoproGoodsGroup, { props: { content: c } })
+      await flushPromises()
+      expect(get).not.toHaveBeenCalled()
+      expect(w.find('.module-title').text()).toBe('T')
+    },
+  )
 
   it('should show the English button text', async () => {
     currentLocale.value = 'en-US'
@@ -132,7 +138,11 @@ describe('shoproList', () => {
   const dirs = { code: 1, msg: '', data: { data: [{ id: 1, type: 'directory', name: 'Sofas', info: { directory_image_url: '/d1.png' } }] } }
 
   it('should list its own entries and open their links unchanged', async () => {
-    const content = { line_num: 2, alignment: 'center', list: [{ image: '/c1.png', title: 'Pick', subtitle: 'Offer', path: '/pages/search/next?pid=1' }] }
+    const content = {
+      line_num: 2,
+      alignment: 'center',
+      list: [{ image: '/c1.png', title: 'Pick', subtitle: 'Offer', path: '/pages/search/next?pid=1' }],
+    }
     const w = mount(ShoproList, { props: { content } })
     expect(get).not.toHaveBeenCalled()
     expect(w.classes()).toContain('shopro-list--two')
@@ -141,19 +151,18 @@ describe('shoproList', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/search/next?pid=1')
   })
 
-  it.each([['custom-list without list', { ids: '1,2' }], ['directory-list', { ids: '1,2', line_num: 1 }]])(
-    'should list directories for %s',
-    async (_c, content) => {
-      get.mockResolvedValueOnce(dirs)
-      const w = mount(ShoproList, { props: { content } })
-      await flushPromises()
-      expect(get).toHaveBeenCalledWith('/album/directory/pid/', { ids: '1,2' }, true)
-      expect(w.classes()).toContain('shopro-list--one')
-      await w.find('.shopro-list__item').trigger('click')
-      expect(navigateTo).toHaveBeenCalledWith('/pages/search/next', { pid: '1', title: 'Sofas' })
-    },
-  )
-
+  it.each([
+    ['custom-list without list', { ids: '1,2' }],
+    ['directory-list', { ids: '1,2', line_num: 1 }],
+  ])('should list directories for %s', async (_c, content) => {
+    get.mockResolvedValueOnce(dirs)
+    const w = mount(ShoproList, { props: { content } })
+    await flushPromises()
+    expect(get).toHaveBeenCalledWith('/album/directory/pid/', { ids: '1,2' }, true)
+    expect(w.classes()).toContain('shopro-list--one')
+    await w.find('.shopro-list__item').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/search/next', { pid: '1', title: 'Sofas' })
+  })
 })
 
 // A directory list with nothing to list leaves nothing on the page: no title, no box, no margin, as an

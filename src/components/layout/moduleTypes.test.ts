@@ -22,7 +22,11 @@ const TABLE: [string, string, boolean, boolean, boolean][] = [
   ['product-list', 'shoproProductGroup', true, true, true],
   ['series-list', 'albumSeriesList', false, true, false],
 ]
-const cases: [string, string, Record<RendererKind, boolean>][] = TABLE.map(([type, widget, home, diy, preview]) => [type, widget, { home, diy, preview }])
+const cases: [string, string, Record<RendererKind, boolean>][] = TABLE.map(([type, widget, home, diy, preview]) => [
+  type,
+  widget,
+  { home, diy, preview },
+])
 
 describe('module type table', () => {
   it.each(cases)('should draw %s with %s where the renderer knows it', (type, widget, known) => {
@@ -85,9 +89,15 @@ describe('renderModules', () => {
 
 describe('readLayout', () => {
   it.each([
-    [{ data: [{ type: 'line' }], config: { host: 'https://h/' }, name: 'N' }, { modules: [{ type: 'line' }], host: 'https://h/', name: 'N' }],
+    [
+      { data: [{ type: 'line' }], config: { host: 'https://h/' }, name: 'N' },
+      { modules: [{ type: 'line' }], host: 'https://h/', name: 'N' },
+    ],
     [{ data: [] }, { modules: [], host: '', name: '' }],
-    [{ data: [], config: null, name: 5 }, { modules: [], host: '', name: '5' }],
+    [
+      { data: [], config: null, name: 5 },
+      { modules: [], host: '', name: '5' },
+    ],
     [{ data: 'x' }, null],
     [null, null],
   ])('should read %j', (data, out) => {

@@ -58,8 +58,18 @@ export const RENDERER_TYPES: Readonly<Record<RendererKind, ReadonlySet<string>>>
   home: new Set(ALL.filter((t) => t !== 'series-list')),
   diy: new Set(ALL),
   preview: new Set([
-    'search', 'banner', 'menu', 'album-directory', 'goods-group', 'adv', 'rich',
-    'article-list', 'custom-list', 'directory-list', 'category-list', 'product-list',
+    'search',
+    'banner',
+    'menu',
+    'album-directory',
+    'goods-group',
+    'adv',
+    'rich',
+    'article-list',
+    'custom-list',
+    'directory-list',
+    'category-list',
+    'product-list',
   ]),
 })
 

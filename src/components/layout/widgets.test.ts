@@ -52,7 +52,9 @@ describe('albumBanner', () => {
     for (const step of ['still', 'carousel']) {
       expect(w.find('.album-banner__swipe').attributes('style'), step).toContain('calc(var(--rpx) * 420)')
       const images = w.findAll('.album-banner__img').map((i) => i.attributes('src'))
-      expect(images, step).toEqual(step === 'still' ? ['https://cdn.test/uploads/b1.png'] : ['https://cdn.test/uploads/b1.png', 'https://x/b2.png'])
+      expect(images, step).toEqual(
+        step === 'still' ? ['https://cdn.test/uploads/b1.png'] : ['https://cdn.test/uploads/b1.png', 'https://x/b2.png'],
+      )
       if (step === 'still') await withCarousel(w)
     }
   })
@@ -77,12 +79,17 @@ describe('albumBanner', () => {
   })
 
   it.each([[{}], [null], ['text'], [{ list: 'x' }], [{ list: [] }]])('should draw nothing, no gap either, for content %j', (c) => {
-    expect(mount(AlbumBanner, { props: { content: c } }).find('.album-banner').exists()).toBe(false)
+    expect(
+      mount(AlbumBanner, { props: { content: c } })
+        .find('.album-banner')
+        .exists(),
+    ).toBe(false)
   })
 })
 
 describe('albumMenu', () => {
-  const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ image: `/m${i}.png`, name: `E${i}`, path: i === 1 ? '' : `/pages/p${i}` }))
+  const entries = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ image: `/m${i}.png`, name: `E${i}`, path: i === 1 ? '' : `/pages/p${i}` }))
 
   it.each([
     [4, 1, false, 200],
@@ -108,7 +115,11 @@ describe('albumMenu', () => {
   })
 
   it.each([[null], [{ style: 4 }], [{ style: 4, list: {} }]])('should draw nothing for content %j', (c) => {
-    expect(mount(AlbumMenu, { props: { content: c } }).find('.album-menu').exists()).toBe(false)
+    expect(
+      mount(AlbumMenu, { props: { content: c } })
+        .find('.album-menu')
+        .exists(),
+    ).toBe(false)
   })
 })
 
@@ -262,14 +273,18 @@ describe('shoproGoodss', () => {
 
   it('should carry the catalog ribbon on directories and follow pictures_mode', async () => {
     useStore().album_info = { pictures_mode: 1 }
-    const w = mount(ShoproGoodss, { props: { goods: { id: 3, type: 'directory', name: 'Beds', info: { directory_image_url: 'https://cdn/d.png' } } } })
+    const w = mount(ShoproGoodss, {
+      props: { goods: { id: 3, type: 'directory', name: 'Beds', info: { directory_image_url: 'https://cdn/d.png' } } },
+    })
     expect(w.find('.goods-tile__ribbon').text()).toBe('图集')
     await w.find('.goods-tile__card').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/index/photo', { pid: '3', index: 0, size: 25, title: 'Beds' })
   })
 
   it('should open a full-screen video from its play button', async () => {
-    const w = mount(ShoproGoodss, { props: { goods: { id: 5002, type: 'video', name: 'V', info: { image: 'https://cdn/v.png', is_full: 1 } } } })
+    const w = mount(ShoproGoodss, {
+      props: { goods: { id: 5002, type: 'video', name: 'V', info: { image: 'https://cdn/v.png', is_full: 1 } } },
+    })
     await w.find('.goods-tile__play').trigger('click')
     expect(navigateTo).toHaveBeenCalledTimes(1)
     expect(navigateTo).toHaveBeenCalledWith('/pages/article/videoPage_lg', { pid: '5002', title: 'V' })

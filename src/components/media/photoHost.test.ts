@@ -6,18 +6,48 @@ const ctx = { alias: 'demo', member: false, english: false }
 
 describe('viewer address', () => {
   it.each([
-    ['the top level (pid 0 kept)', { index: '3', size: '20', pid: '0' }, ctx, '/hybrid/html/photo/?alias=demo&index=3&canCollection=false&size=20&pid=0'],
-    ['a member of a members-only album', { index: '0', size: '25', pid: '6' }, { ...ctx, member: true }, '/hybrid/html/photo/?alias=demo&index=0&canCollection=true&size=25&pid=6'],
-    ['the English locale', { index: '1', size: '20', ids: '7' }, { ...ctx, english: true }, '/hybrid/html/photo/?alias=demo&index=1&canCollection=false&size=20&ids=7&lg=en'],
-    ['criteria in their order, empty ones left out', { label: 'x', ids: '', keyword: 'k', index: '2', size: '20', pid: '1' }, ctx, '/hybrid/html/photo/?alias=demo&index=2&canCollection=false&size=20&pid=1&keyword=k&label=x'],
+    [
+      'the top level (pid 0 kept)',
+      { index: '3', size: '20', pid: '0' },
+      ctx,
+      '/hybrid/html/photo/?alias=demo&index=3&canCollection=false&size=20&pid=0',
+    ],
+    [
+      'a member of a members-only album',
+      { index: '0', size: '25', pid: '6' },
+      { ...ctx, member: true },
+      '/hybrid/html/photo/?alias=demo&index=0&canCollection=true&size=25&pid=6',
+    ],
+    [
+      'the English locale',
+      { index: '1', size: '20', ids: '7' },
+      { ...ctx, english: true },
+      '/hybrid/html/photo/?alias=demo&index=1&canCollection=false&size=20&ids=7&lg=en',
+    ],
+    [
+      'criteria in their order, empty ones left out',
+      { label: 'x', ids: '', keyword: 'k', index: '2', size: '20', pid: '1' },
+      ctx,
+      '/hybrid/html/photo/?alias=demo&index=2&canCollection=false&size=20&pid=1&keyword=k&label=x',
+    ],
   ])('should build the address for %s', (_c, route, c, address) => {
     expect(viewerAddress(route, c)).toBe(address)
   })
 
   it('should encode route texts exactly once and never carry a token, title or password', () => {
-    const route = readQuery({ index: '0', size: '20', keyword: 'a%26b', label: '%E5%8C%97%E6%AC%A7%E9%A3%8E', title: 'T', password: 'digest', token: 'secret' })
+    const route = readQuery({
+      index: '0',
+      size: '20',
+      keyword: 'a%26b',
+      label: '%E5%8C%97%E6%AC%A7%E9%A3%8E',
+      title: 'T',
+      password: 'digest',
+      token: 'secret',
+    })
     const address = viewerAddress(route, ctx)
-    expect(address).toBe('/hybrid/html/photo/?alias=demo&index=0&canCollection=false&size=20&keyword=a%26b&label=%E5%8C%97%E6%AC%A7%E9%A3%8E')
+    expect(address).toBe(
+      '/hybrid/html/photo/?alias=demo&index=0&canCollection=false&size=20&keyword=a%26b&label=%E5%8C%97%E6%AC%A7%E9%A3%8E',
+    )
     expect(address).not.toMatch(/token|password|title|secret|digest/)
   })
 
@@ -27,7 +57,12 @@ describe('viewer address', () => {
 
   it.each([
     ['without index and type', { gid: '3' }, ctx, '/hybrid/html/photoattr/?alias=demo&index=0&gid=3'],
-    ['with index and type in English', { gid: '3', index: '2', type: 'banner' }, { ...ctx, english: true }, '/hybrid/html/photoattr/?alias=demo&index=2&gid=3&type=banner&lg=en'],
+    [
+      'with index and type in English',
+      { gid: '3', index: '2', type: 'banner' },
+      { ...ctx, english: true },
+      '/hybrid/html/photoattr/?alias=demo&index=2&gid=3&type=banner&lg=en',
+    ],
   ])('should build the attribute viewer address %s', (_c, route, c, address) => {
     expect(attrAddress(route, c)).toBe(address)
   })
@@ -76,8 +111,16 @@ describe('messages from the viewer', () => {
     ['a share whose data is not text', [{ action: 'share', data: { id: 1 } }], null],
     ['an empty list', [], null],
     ['a record without action', [{ url: '/pages/a' }], null],
-    ['navigate to an app page', [{ action: 'navigate', url: '/pages/search/next?pid=1', param: {} }], { kind: 'navigate', url: '/pages/search/next?pid=1', param: {} }],
-    ['navigate to a web link', [{ action: 'navigate', url: 'http://brand.test/', param: { title: '官网', bad: 1 } }], { kind: 'navigate', url: 'http://brand.test/', param: { title: '官网' } }],
+    [
+      'navigate to an app page',
+      [{ action: 'navigate', url: '/pages/search/next?pid=1', param: {} }],
+      { kind: 'navigate', url: '/pages/search/next?pid=1', param: {} },
+    ],
+    [
+      'navigate to a web link',
+      [{ action: 'navigate', url: 'http://brand.test/', param: { title: '官网', bad: 1 } }],
+      { kind: 'navigate', url: 'http://brand.test/', param: { title: '官网' } },
+    ],
     ['navigate to a script', [{ action: 'navigate', url: 'javascript:alert(1)', param: { title: 'x' } }], null],
     ['back', [{ action: 'back' }], { kind: 'back' }],
     ['hello', [{ action: 'hello' }], { kind: 'hello' }],

@@ -59,7 +59,12 @@ export function shareOfEntry(entry: Record<string, unknown>, alias: string): Sha
     const page = playerPath(info.is_full).replace(/^\//, '')
     return { title: name, desc: name, img: asText(info.image), url: `${page}?alias=${a}&pid=${enc(id)}&title=${enc(name)}` }
   }
-  return { title: name, desc: name, img: asText(info.directory_image_url), url: `pages/search/next?alias=${a}&pid=${enc(id)}&title=${enc(name)}` }
+  return {
+    title: name,
+    desc: name,
+    img: asText(info.directory_image_url),
+    url: `pages/search/next?alias=${a}&pid=${enc(id)}&title=${enc(name)}`,
+  }
 }
 
 export type ViewerRequest =

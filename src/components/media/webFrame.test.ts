@@ -74,7 +74,7 @@ describe('webFrame', () => {
     }
   })
 
-  it('should frame a page of the app\'s own origin without allow-same-origin', () => {
+  it("should frame a page of the app's own origin without allow-same-origin", () => {
     const w = mount(WebFrame, { props: { link: location.origin + '/cdn/web/dressup/1.html' } })
     expect(w.get('iframe').attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
     // the album's own page is framed bare

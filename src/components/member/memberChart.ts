@@ -1,5 +1,15 @@
 // The member-growth column chart. Loaded only by the data centre, after its figures are on screen.
-import { BarController, BarElement, CategoryScale, Chart, Legend, LinearScale, Tooltip, type ChartConfiguration, type Plugin } from 'chart.js'
+import {
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  Legend,
+  LinearScale,
+  Tooltip,
+  type ChartConfiguration,
+  type Plugin,
+} from 'chart.js'
 import { SERIES_NAME, tooltipLine, type ChartPlan } from '@/utils/dataCentre'
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Legend, Tooltip)
@@ -57,7 +67,13 @@ export function memberChartConfig(plan: ChartPlan, pixelRatio: number): ChartCon
       font: { size: FONT_SIZE },
       scales: {
         x: { grid: { display: false }, ticks: { font: { size: FONT_SIZE } } },
-        y: { position: 'right', beginAtZero: true, grace: '10%', border: { display: false }, ticks: { precision: 0, font: { size: FONT_SIZE } } },
+        y: {
+          position: 'right',
+          beginAtZero: true,
+          grace: '10%',
+          border: { display: false },
+          ticks: { precision: 0, font: { size: FONT_SIZE } },
+        },
       },
       plugins: {
         legend: { display: true, labels: { font: { size: FONT_SIZE }, boxWidth: 12 } },

@@ -7,7 +7,8 @@ type Answer = { code: number; msg?: string; data?: unknown }
 const calls: { url: string; params: Record<string, unknown>; resolve: (a: Answer) => void; reject: (e: unknown) => void }[] = []
 vi.mock('@/api', async (orig) => {
   const real = await orig<typeof import('@/api')>()
-  const get = (url: string, params: Record<string, unknown> = {}) => new Promise<Answer>((resolve, reject) => calls.push({ url, params, resolve, reject }))
+  const get = (url: string, params: Record<string, unknown> = {}) =>
+    new Promise<Answer>((resolve, reject) => calls.push({ url, params, resolve, reject }))
   return { ...real, api: { get, post: get } }
 })
 vi.mock('@/common', () => ({ downloadImage: () => new Promise(() => {}), localImageSrc: (l: string) => l, cdnurl: (p: string) => p }))
@@ -23,7 +24,8 @@ const take = (url: string) => {
   if (i < 0) throw new Error(`no request to ${url}; sent: ${calls.map((c) => c.url).join(', ')}`)
   return calls.splice(i, 1)[0]!
 }
-const articles = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `A${from + i}`, images: '/a.png' }))
+const articles = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `A${from + i}`, images: '/a.png' }))
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -106,7 +108,13 @@ describe('articlePage', () => {
   it('should drop a page that answers after another tab was chosen', async () => {
     const w = mount(ArticlePage, { props: {} })
     await flushPromises()
-    take(endpoints.article_category).resolve({ code: 1, data: [{ id: 1, category_name: 'One' }, { id: 2, category_name: 'Two' }] })
+    take(endpoints.article_category).resolve({
+      code: 1,
+      data: [
+        { id: 1, category_name: 'One' },
+        { id: 2, category_name: 'Two' },
+      ],
+    })
     await flushPromises()
     const late = take(endpoints.article_search + '1')
     await w.findAll('.van-tab')[1]!.trigger('click')
@@ -125,7 +133,10 @@ describe('videoPage', () => {
     expect(calls).toHaveLength(0)
     const vm = w.vm as unknown as { onTabLoad(): void; toBottom(): void }
     vm.onTabLoad()
-    take(endpoints.album_videolist).resolve({ code: 1, data: { has_more: 1, data: [{ id: 1, name: 'V', play_count: 3, info: { image: 'javascript:x', is_full: 0 } }] } })
+    take(endpoints.album_videolist).resolve({
+      code: 1,
+      data: { has_more: 1, data: [{ id: 1, name: 'V', play_count: 3, info: { image: 'javascript:x', is_full: 0 } }] },
+    })
     await flushPromises()
     vm.onTabLoad()
     expect(calls).toHaveLength(0)

@@ -83,14 +83,24 @@ describe('personal menu', () => {
     currentLocale.value = 'en-US'
     const { w } = open({ nickname: '', ismanage: '1' })
     expect(w.find('[data-my-name]').text()).toBe('Please log in')
-    expect(w.findAll('[data-my-row]').map((r) => r.text())).toEqual(['Data centre', 'My favourites', 'Profile', 'Change password', 'Log out'])
+    expect(w.findAll('[data-my-row]').map((r) => r.text())).toEqual([
+      'Data centre',
+      'My favourites',
+      'Profile',
+      'Change password',
+      'Log out',
+    ])
   })
 
   it.each([
     ['code 1', (c: Call) => c.resolve({ code: 1, msg: '', data: null }), '退出成功'],
     // the client reports nothing for this request: the page's one message is the only one
     ['no answer at all', (c: Call) => c.reject(new RequestFailure({ kind: 'none', msg: '' })), '网络未连接，已在本机退出登录'],
-    ['a 401 (the login had already ended)', (c: Call) => c.reject(new RequestFailure({ kind: 'unauthorized', status: 401, msg: '', withToken: true })), '退出成功'],
+    [
+      'a 401 (the login had already ended)',
+      (c: Call) => c.reject(new RequestFailure({ kind: 'unauthorized', status: 401, msg: '', withToken: true })),
+      '退出成功',
+    ],
     ['a refusal', (c: Call) => c.reject(new RequestFailure({ kind: 'reply', reply: { code: 0, msg: 'x', data: null }, msg: 'x' })), ''],
     ['another code', (c: Call) => c.resolve({ code: 2, msg: '', data: null }), ''],
   ])('should end the login after %s only when it should', async (_, answer, said) => {

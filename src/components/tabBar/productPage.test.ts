@@ -11,7 +11,8 @@ import { fakeTransport, fakeUI } from '@/test/kit'
 fakeUI()
 
 let sent: HttpRequest[] = []
-const directories = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `分类 ${from + i}`, type: 'directory' }))
+const directories = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, name: `分类 ${from + i}`, type: 'directory' }))
 
 beforeEach(() => {
   setActivePinia(createPinia())

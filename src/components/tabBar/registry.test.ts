@@ -44,14 +44,17 @@ describe('tab registry', () => {
 
 describe('tab list', () => {
   it('should pair each entry with its own tab page, whatever sits between', () => {
-    const list = readTabList([
-      { name: '首页', link: '/pages/index/index' },
-      { name: '官网', link: 'http://example.com' },
-      'junk',
-      { name: '未知', link: '/pages/unknown' },
-      null,
-      { name: '产品', link: '/pages/product/center', params: 'bad', isCover: '1' },
-    ], findTabPage)
+    const list = readTabList(
+      [
+        { name: '首页', link: '/pages/index/index' },
+        { name: '官网', link: 'http://example.com' },
+        'junk',
+        { name: '未知', link: '/pages/unknown' },
+        null,
+        { name: '产品', link: '/pages/product/center', params: 'bad', isCover: '1' },
+      ],
+      findTabPage,
+    )
     expect(list.map((e) => [e.name, e.page?.name ?? null])).toEqual([
       ['首页', 'homePage'],
       ['官网', null],
@@ -65,7 +68,14 @@ describe('tab list', () => {
   it.each([{}, 'x', null, 3])('should read %j as no tabs', (v) => expect(readTabList(v, findTabPage)).toEqual([]))
 
   it('should draw an entry without fields as an empty item', () => {
-    expect(readTabList([{ link: 5 }], findTabPage)[0]).toMatchObject({ name: '', link: '5', icon: '', selectIcon: '', color: '', page: null })
+    expect(readTabList([{ link: 5 }], findTabPage)[0]).toMatchObject({
+      name: '',
+      link: '5',
+      icon: '',
+      selectIcon: '',
+      color: '',
+      page: null,
+    })
   })
 
   it.each([

@@ -9,7 +9,21 @@ vi.mock('@/utils/navigation', () => ({ navigateTo: (...a: unknown[]) => navigate
 
 const { default: SeriesNav } = await import('./seriesNav.vue')
 
-const tree = { code: 1, msg: '', data: [{ id: 1, name: '北欧', child: [{ id: 11, name: '客厅', type: 'series' }, { id: 5, name: '布艺', type: 'directory' }] }, { id: 3, name: '现代', child: 'none' }] }
+const tree = {
+  code: 1,
+  msg: '',
+  data: [
+    {
+      id: 1,
+      name: '北欧',
+      child: [
+        { id: 11, name: '客厅', type: 'series' },
+        { id: 5, name: '布艺', type: 'directory' },
+      ],
+    },
+    { id: 3, name: '现代', child: 'none' },
+  ],
+}
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -5,7 +5,13 @@ import { sha256Hex } from '@/lib/digest'
 
 export const LOCK_TEXTS = {
   zh: { title: '目录密码锁', prompt: '请输入密码', confirm: '确认', close: '关闭', locked: '该目录已加密，请输入密码' },
-  en: { title: 'Unlock directory', prompt: 'Please enter the password', confirm: 'OK', close: 'Close', locked: 'This directory is locked. Please enter the password.' },
+  en: {
+    title: 'Unlock directory',
+    prompt: 'Please enter the password',
+    confirm: 'OK',
+    close: 'Close',
+    locked: 'This directory is locked. Please enter the password.',
+  },
 } as const
 
 /**

@@ -4,7 +4,7 @@ import { loadListing, listingParams } from '../html/photo/requests'
 import type { ImageLookup } from '@/db/imagePort'
 
 const ok = (v: string): Live<string> => ({ kind: 'ok', value: v })
-const later = <T,>(ms: number, v: T) => new Promise<T>((r) => setTimeout(() => r(v), ms))
+const later = <T>(ms: number, v: T) => new Promise<T>((r) => setTimeout(() => r(v), ms))
 
 describe('a viewer answer: live, or the stored copy', () => {
   beforeEach(() => void vi.useFakeTimers())
@@ -16,7 +16,12 @@ describe('a viewer answer: live, or the stored copy', () => {
     ['a failure without one', () => later(100, { kind: 'failed' } as Live<string>), null, { kind: 'failed' }],
     ['a slow answer with a copy', () => later(20000, ok('live')), 'copy', ok('copy')],
     ['a slow answer without one', () => later(20000, ok('live')), null, ok('live')],
-    ['a lock refusal with a copy', () => later(100, { kind: 'locked', code: 10000, msg: 'locked' } as Live<string>), 'copy', { kind: 'locked', code: 10000, msg: 'locked' }],
+    [
+      'a lock refusal with a copy',
+      () => later(100, { kind: 'locked', code: 10000, msg: 'locked' } as Live<string>),
+      'copy',
+      { kind: 'locked', code: 10000, msg: 'locked' },
+    ],
     ['a request that throws', () => Promise.reject(new Error('x')) as Promise<Live<string>>, 'copy', ok('copy')],
   ])('should give %s', async (_c, live, copy, want) => {
     const stored = vi.fn(async () => copy)
@@ -30,7 +35,8 @@ describe('a viewer answer: live, or the stored copy', () => {
 describe('a listing page of the photo viewer', () => {
   const params = listingParams(2, 20, { pid: '3', keyword: '', label: '', ids: '' })
   const reply = { code: 1, msg: '', data: { has_more: 1, data: [{ id: 1, info: {} }] } }
-  const port = () => ({ findImage: vi.fn(), findImages: vi.fn(), findReply: vi.fn(async () => reply as unknown), storeReply: vi.fn() }) satisfies ImageLookup
+  const port = () =>
+    ({ findImage: vi.fn(), findImages: vi.fn(), findReply: vi.fn(async () => reply as unknown), storeReply: vi.fn() }) satisfies ImageLookup
 
   it('should store a live page through the port and show it', async () => {
     const store = port()

@@ -13,19 +13,26 @@ import { currentLocale } from '@/locale/current'
 currentLocale.value = 'zh-CN'
 
 // tabs drawn as their panes, one after another
-const Pass = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
+const Pass = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 
 type Call = { url: string; params: Record<string, unknown>; resolve(v: unknown): void; reject(e: unknown): void }
 const calls: Call[] = []
 vi.mock('@/api', async (original) => {
   const real = await original<typeof import('@/api')>()
-  const send = (url: string, params: Record<string, unknown> = {}) => new Promise((resolve, reject) => calls.push({ url, params, resolve, reject }))
+  const send = (url: string, params: Record<string, unknown> = {}) =>
+    new Promise((resolve, reject) => calls.push({ url, params, resolve, reject }))
   return { ...real, api: { get: send, post: send } }
 })
 vi.mock('@/common', () => ({ downloadImage: () => Promise.resolve(false), localImageSrc: (l: string) => l }))
 vi.mock('@/components/member/memberChart', () => ({ drawMemberChart: () => ({}), chartCount: () => 1 }))
 
-const members = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, nickname: `N${from + i}`, mobile: '13800000000', logintime: 1700000000 }))
+const members = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, nickname: `N${from + i}`, mobile: '13800000000', logintime: 1700000000 }))
 const page = (rows: unknown[], more: boolean) => ({ code: 1, msg: '', data: { has_more: more ? 1 : 0, data: rows } })
 const refused = () => new RequestFailure({ kind: 'reply', reply: { code: 0, msg: 'no', data: null }, msg: 'no' })
 const noAnswer = () => new RequestFailure({ kind: 'none', msg: '' })

@@ -45,7 +45,10 @@ describe('code button', () => {
 
   it.each([
     ['another code', async () => ({ code: 2, msg: '发送太频繁', data: null }) as Reply],
-    ['a code-0 answer', async () => Promise.reject(new RequestFailure({ kind: 'reply', reply: { code: 0, msg: 'x', data: null }, msg: 'x' }))],
+    [
+      'a code-0 answer',
+      async () => Promise.reject(new RequestFailure({ kind: 'reply', reply: { code: 0, msg: 'x', data: null }, msg: 'x' })),
+    ],
     ['no answer', async () => Promise.reject(new RequestFailure({ kind: 'none', msg: '' }))],
   ])('should be enabled again at once after %s, with no message of its own', async (_n, captcha) => {
     const { form, toast } = setup({ captcha })
@@ -98,7 +101,11 @@ describe('login', () => {
     ['another code', async () => ({ code: 3, msg: '账号已停用', data: null }) as Reply, ['账号已停用']],
     ['a success without a token', async () => ok({ userinfo: { expiretime: 1 } }), ['ok']],
     ['a success without data', async () => ({ code: 1, msg: '', data: null }) as Reply, ['登录失败']],
-    ['a code-0 answer (the client has shown it)', async () => Promise.reject(new RequestFailure({ kind: 'reply', reply: { code: 0, msg: '密码错误', data: null }, msg: '密码错误' })), []],
+    [
+      'a code-0 answer (the client has shown it)',
+      async () => Promise.reject(new RequestFailure({ kind: 'reply', reply: { code: 0, msg: '密码错误', data: null }, msg: '密码错误' })),
+      [],
+    ],
     ['no answer', async () => Promise.reject(new RequestFailure({ kind: 'none', msg: '' })), []],
   ])('should stay and let "登录" work again after %s', async (_n, passwordLogin, toasts) => {
     const { form, toast, completeLogin } = setup({ passwordLogin })

@@ -32,9 +32,30 @@ afterEach(() => resetStack())
 
 describe('profile copy', () => {
   it.each([
-    ['an expired login and the same user back', (s: ReturnType<typeof useStore>) => { s.logout('expired'); s.updateUserInfo({ username: 'member', nickname: 'M', bio: '' }) }, '还没保存的简介'],
-    ['a logout', (s: ReturnType<typeof useStore>) => { s.logout('user'); s.updateUserInfo({ username: 'member', nickname: 'M', bio: '' }) }, ''],
-    ['another user logging in', (s: ReturnType<typeof useStore>) => { s.logout('expired'); s.updateUserInfo({ username: 'manager', nickname: 'B', bio: '经理' }) }, '经理'],
+    [
+      'an expired login and the same user back',
+      (s: ReturnType<typeof useStore>) => {
+        s.logout('expired')
+        s.updateUserInfo({ username: 'member', nickname: 'M', bio: '' })
+      },
+      '还没保存的简介',
+    ],
+    [
+      'a logout',
+      (s: ReturnType<typeof useStore>) => {
+        s.logout('user')
+        s.updateUserInfo({ username: 'member', nickname: 'M', bio: '' })
+      },
+      '',
+    ],
+    [
+      'another user logging in',
+      (s: ReturnType<typeof useStore>) => {
+        s.logout('expired')
+        s.updateUserInfo({ username: 'manager', nickname: 'B', bio: '经理' })
+      },
+      '经理',
+    ],
   ])('should show after %s: %j', async (_n, step, shown) => {
     const { w, store } = await open()
     await w.find('[data-profile-bio]').setValue('还没保存的简介')

@@ -79,7 +79,12 @@ describe('favourites list', () => {
   it.each([
     ['a refusal', { code: 2, msg: '请稍后再试' }, ['1', '2'], 1],
     ['"收藏不存在"', { code: 2, msg: '收藏不存在' }, ['2'], 2],
-    ['"收藏不存在" as a failure', new RequestFailure({ kind: 'reply', reply: { code: 0, msg: '收藏不存在', data: null }, msg: '收藏不存在' }), ['2'], 2],
+    [
+      '"收藏不存在" as a failure',
+      new RequestFailure({ kind: 'reply', reply: { code: 0, msg: '收藏不存在', data: null }, msg: '收藏不存在' }),
+      ['2'],
+      2,
+    ],
     ['no reply', new RequestFailure({ kind: 'none', msg: '' }), ['1', '2'], 1],
   ])('should answer %s to a delete with the rows left and the lists asked for', async (_n, answer, left, lists) => {
     const w = await open()

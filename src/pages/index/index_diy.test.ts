@@ -3,7 +3,11 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/common', () => ({ cdnurl: (p?: string) => p ?? '', downloadImage: () => new Promise(() => {}), localImageSrc: (l: string) => l }))
+vi.mock('@/common', () => ({
+  cdnurl: (p?: string) => p ?? '',
+  downloadImage: () => new Promise(() => {}),
+  localImageSrc: (l: string) => l,
+}))
 
 const get = vi.fn()
 vi.mock('@/api', () => ({
@@ -40,7 +44,12 @@ function fakePage(name: string, emitsTab = false) {
 }
 vi.mock('@/components/tabBar/registry', () => {
   const mk = (name: string, firstLoad: 'created' | 'onTabLoad', inputs: string, comp: unknown, followsPageEnd = false) => ({
-    name, firstLoad, inputs, followsPageEnd, load: async () => ({ default: comp }), loaded: undefined,
+    name,
+    firstLoad,
+    inputs,
+    followsPageEnd,
+    load: async () => ({ default: comp }),
+    loaded: undefined,
   })
   const pages = new Map<string, unknown>([
     ['/pages/index/index', mk('homePage', 'created', 'none', fakePage('homePage'), true)],
@@ -77,14 +86,21 @@ const TABS = [
   { name: '未知', link: '/pages/unknown' },
   { name: '我的', link: '/pages/center/my', isCover: 1 },
 ]
-const initReply = (bar: unknown = TABS, type = 'diy') => ({ code: 1, msg: '', data: { album_info: { navigation_type: type, navigation_bar: bar, ismember: 0 } } })
+const initReply = (bar: unknown = TABS, type = 'diy') => ({
+  code: 1,
+  msg: '',
+  data: { album_info: { navigation_type: type, navigation_bar: bar, ismember: 0 } },
+})
 
 const paths = () => stack.map((p) => p.path)
 let wrappers: ReturnType<typeof mount>[] = []
 
 async function openShell(query = '', album: Record<string, unknown> = {}) {
   const store = useStore()
-  store.updateInitData({ share: false, album_info: { album_name: 'Shell', navigation_type: 'diy', navigation_bar: TABS, ismember: 0, ...album } })
+  store.updateInitData({
+    share: false,
+    album_info: { album_name: 'Shell', navigation_type: 'diy', navigation_bar: TABS, ismember: 0, ...album },
+  })
   await navigate('push', `/pages/index/index_diy${query}`)
   const page = stack[stack.length - 1]
   if (!page) throw new Error('the shell page did not open')
@@ -103,7 +119,8 @@ async function firstChoice() {
   await flushPromises()
 }
 
-const shown = (w: ReturnType<typeof mount>) => w.findAll('.diy-shell__tab').findIndex((t) => (t.element as HTMLElement).style.display !== 'none')
+const shown = (w: ReturnType<typeof mount>) =>
+  w.findAll('.diy-shell__tab').findIndex((t) => (t.element as HTMLElement).style.display !== 'none')
 const tap = async (w: ReturnType<typeof mount>, i: number) => {
   await w.findAll('.diy-bar__item')[i]!.trigger('click')
   await flushPromises()

@@ -73,7 +73,12 @@ describe('micro-scene page', () => {
     expect(store.isFirst).toBe(false)
     // the page's own title; the host names the document after the page on top
     expect(top()!.title.value).toBe('春季新品')
-    expect(shared.at(-1)).toEqual({ title: '春季新品', desc: 'Desc', img: 'http://127.0.0.1:9/a.png', url: 'pages/index/scene?alias=demo&id=5&alias=demo' })
+    expect(shared.at(-1)).toEqual({
+      title: '春季新品',
+      desc: 'Desc',
+      img: 'http://127.0.0.1:9/a.png',
+      url: 'pages/index/scene?alias=demo&id=5&alias=demo',
+    })
     expect(play).toHaveBeenCalledTimes(1)
     expect(w.find('.scene-music-label').text()).toBe('点击播放音乐')
     expect(w.find('.scene-bar-name').text()).toBe('画册')
@@ -90,15 +95,18 @@ describe('micro-scene page', () => {
     w.unmount()
   })
 
-  it.each([['/pages/index/scene?alias=demo'], ['/pages/index/scene?id=abc&alias=demo']])('should keep the bar and send nothing for %s', async (url) => {
-    const { w } = await open(url)
-    expect(get).not.toHaveBeenCalled()
-    expect(w.find('.scene-bar').attributes('style') ?? '').not.toContain('display: none')
-    expect(w.find('.scene-bar-button').text()).toBe('点击浏览画册')
-    // no music to play: no music button that would do nothing
-    expect(w.find('.scene-music-button').exists()).toBe(false)
-    w.unmount()
-  })
+  it.each([['/pages/index/scene?alias=demo'], ['/pages/index/scene?id=abc&alias=demo']])(
+    'should keep the bar and send nothing for %s',
+    async (url) => {
+      const { w } = await open(url)
+      expect(get).not.toHaveBeenCalled()
+      expect(w.find('.scene-bar').attributes('style') ?? '').not.toContain('display: none')
+      expect(w.find('.scene-bar-button').text()).toBe('点击浏览画册')
+      // no music to play: no music button that would do nothing
+      expect(w.find('.scene-music-button').exists()).toBe(false)
+      w.unmount()
+    },
+  )
 
   it('should hide the bar of a loaded scene without an album, and play nothing without music', async () => {
     get.mockResolvedValue(reply(sceneData({ album: null, scene_music: '' })))

@@ -3,7 +3,12 @@ import { barButtons, readProduct, sections } from './detail.logic'
 
 describe('product detail', () => {
   it.each([
-    ['params, content and a dress-up page', { params: { 材质: '实木', 尺寸: 120 }, content: '<p>x</p>', bg_list: [{}] }, ['params', 'content'], ['more', 'lookAt']],
+    [
+      'params, content and a dress-up page',
+      { params: { 材质: '实木', 尺寸: 120 }, content: '<p>x</p>', bg_list: [{}] },
+      ['params', 'content'],
+      ['more', 'lookAt'],
+    ],
     ['neither params nor content', { content: '', bg_list: [] }, [], ['more']],
     ['params only', { params: { a: '1' }, bg_list: [] }, ['params'], ['more']],
     ['content of blanks only', { content: '  \n', bg_list: [1] }, [], ['more', 'lookAt']],

@@ -121,4 +121,3 @@ export function createBridge(session: HostSession, win: Window = window): Bridge
     },
   }
 }
-

@@ -56,7 +56,8 @@ export function menuLinks(value: unknown): MenuLink[] {
   return out
 }
 
-const flag = (v: unknown): boolean => v === true || (typeof v === 'number' && v !== 0) || (typeof v === 'string' && v !== '' && Number(v) !== 0)
+const flag = (v: unknown): boolean =>
+  v === true || (typeof v === 'number' && v !== 0) || (typeof v === 'string' && v !== '' && Number(v) !== 0)
 
 export function captionOf(entry: Entry | Readonly<Entry>, previous?: CaptionState): CaptionState {
   const kind = kindOf(entry)
@@ -70,9 +71,7 @@ export function captionOf(entry: Entry | Readonly<Entry>, previous?: CaptionStat
   }
 }
 
-export type CaptionButton =
-  | { action: 'atlas' | 'video' | 'detail'; label: string }
-  | { action: 'menu'; label: string; link: string }
+export type CaptionButton = { action: 'atlas' | 'video' | 'detail'; label: string } | { action: 'menu'; label: string; link: string }
 
 /** The bar's buttons in their order; the favourite pill is apart (`showsPill`). */
 export function captionButtons(state: CaptionState, english: boolean): CaptionButton[] {

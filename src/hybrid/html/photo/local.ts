@@ -46,7 +46,10 @@ export function localLookups(
     // give a port that is on its way the same turn to land
     if (port === undefined) await Promise.resolve()
     if (port === undefined) {
-      void lookup.then((p) => (p ? run(p, wanted, store).then((any) => any && late()) : undefined), () => {})
+      void lookup.then(
+        (p) => (p ? run(p, wanted, store).then((any) => any && late()) : undefined),
+        () => {},
+      )
       return false
     }
     if (!port) return false

@@ -135,7 +135,11 @@ async function onPill(): Promise<void> {
   lastPill = now
   collecting = true
   try {
-    const reply = await getEnvelope(fetch.bind(window), favoriteUrl(BASEURL, String(entry.id ?? '')), requestHeaders(session, params.english))
+    const reply = await getEnvelope(
+      fetch.bind(window),
+      favoriteUrl(BASEURL, String(entry.id ?? '')),
+      requestHeaders(session, params.english),
+    )
     const next = collectedAfter(reply, Number(entry.iscollection) === 1 ? 1 : 0)
     if (next === null || leaving) return
     ;(entry as Entry).iscollection = next
@@ -226,7 +230,8 @@ function openGallery(position: number): void {
         })
         el.append(pillEl, barEl)
         // taps on the bar are the bar's own
-        for (const type of ['pointerdown', 'touchstart', 'mousedown', 'click'] as const) el.addEventListener(type, (ev) => ev.stopPropagation())
+        for (const type of ['pointerdown', 'touchstart', 'mousedown', 'click'] as const)
+          el.addEventListener(type, (ev) => ev.stopPropagation())
       },
     })
   })
@@ -323,7 +328,11 @@ async function main(): Promise<void> {
     async (page) => {
       // the first pages wait for the store as long as it takes (offline they are all there is); once the
       // gallery is open a failed page is asked again on the next slide, so it does not wait long
-      const answer = await loadListing(source, listingParams(page, params.size, criteria, session.password), pswp ? OPEN_FAIL_WAIT : undefined)
+      const answer = await loadListing(
+        source,
+        listingParams(page, params.size, criteria, session.password),
+        pswp ? OPEN_FAIL_WAIT : undefined,
+      )
       if (answer.kind === 'locked') locked = { code: answer.code, msg: answer.msg }
       return answer.kind === 'ok' ? answer.value : null
     },

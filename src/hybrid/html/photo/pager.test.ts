@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { Pager, type FetchPage } from './pager'
 import { isPlaceholder, readListing, type Entry, type ListingPage } from './entries'
 
-const picture = (pos: number): Entry => ({ id: 100000 + pos, name: `图库 ${String(pos + 1).padStart(5, '0')}`, type: 'picture', info: { picture_width: 600, picture_height: 800 } })
+const picture = (pos: number): Entry => ({
+  id: 100000 + pos,
+  name: `图库 ${String(pos + 1).padStart(5, '0')}`,
+  type: 'picture',
+  info: { picture_width: 600, picture_height: 800 },
+})
 
 /** A listing of `total` pictures whose pages answer when `release` is called (or at once when `auto`). */
 function listing(total: number, opts: { auto?: boolean; fail?: Set<number> } = {}) {
@@ -266,7 +271,11 @@ describe('reading listing replies', () => {
     ['data not an object', { code: 1, data: 'x' }, null],
     ['data.data not a list', { code: 1, data: { has_more: 1, data: {} } }, null],
     ['no envelope', 'oops', null],
-    ['entries that are not records or lack info', { data: { has_more: 1, data: [1, null, 'x', { id: 1 }, { id: 2, info: {} }] } }, { count: 1, hasMore: true }],
+    [
+      'entries that are not records or lack info',
+      { data: { has_more: 1, data: [1, null, 'x', { id: 1 }, { id: 2, info: {} }] } },
+      { count: 1, hasMore: true },
+    ],
     ['has_more as text', { data: { has_more: '1', data: [{ id: 1, info: {} }] } }, { count: 1, hasMore: true }],
     ['has_more true', { data: { has_more: true, data: [] } }, { count: 0, hasMore: true }],
   ])('should read %s', (_c, reply, expected) => {

@@ -132,7 +132,10 @@ export class Pager {
   }
 
   private localizeLater(entries: Entry[], from: number, to: number): void {
-    this.lookup(entries.filter((e) => !isPlaceholder(e)), this.store).then(
+    this.lookup(
+      entries.filter((e) => !isPlaceholder(e)),
+      this.store,
+    ).then(
       (found) => {
         if (found && !this.stopped) this.events.localized?.(from, to)
       },

@@ -38,7 +38,10 @@ export function storedCandidates(params: Record<string, string>): Record<string,
 }
 
 export function favoriteUrl(base: string, id: string): string {
-  return `${base}/user/collection?${query([['id', id], ['type', 'albumcontent']])}`
+  return `${base}/user/collection?${query([
+    ['id', id],
+    ['type', 'albumcontent'],
+  ])}`
 }
 
 export interface ListingSource {

@@ -18,7 +18,12 @@ const pic = (info: Record<string, unknown> = {}, extra: Partial<Entry> = {}): En
   ...extra,
 })
 const dir: Entry = { id: 22, name: '餐椅', type: 'directory', info: { directory_image_url: 'http://cdn.test/d22.png' } }
-const video = (is_full: unknown): Entry => ({ id: 5001, name: '视频 & 1', type: 'video', info: { image: 'http://cdn.test/v.png', video_file_url: 'http://cdn.test/v.mp4', is_full } })
+const video = (is_full: unknown): Entry => ({
+  id: 5001,
+  name: '视频 & 1',
+  type: 'video',
+  info: { image: 'http://cdn.test/v.png', video_file_url: 'http://cdn.test/v.mp4', is_full },
+})
 
 describe('entry slide sizes at 390 px', () => {
   it.each([
@@ -149,7 +154,9 @@ describe('local copies', () => {
 describe('requests', () => {
   it('should send all six listing parameters, encoded, and the password only when held', () => {
     const c = { pid: '', keyword: 'a&b', label: '北欧风', ids: '' }
-    expect(listingUrl('http://api.test', 3, 25, c)).toBe('http://api.test/album/index?page=3&size=25&pid=&keyword=a%26b&label=%E5%8C%97%E6%AC%A7%E9%A3%8E&ids=')
+    expect(listingUrl('http://api.test', 3, 25, c)).toBe(
+      'http://api.test/album/index?page=3&size=25&pid=&keyword=a%26b&label=%E5%8C%97%E6%AC%A7%E9%A3%8E&ids=',
+    )
     expect(listingUrl('http://api.test', 1, 20, { ...c, pid: '7' }, 'd1g')).toMatch(/&pid=7&.*&ids=&password=d1g$/)
     expect(favoriteUrl('http://api.test', '12')).toBe('http://api.test/user/collection?id=12&type=albumcontent')
   })

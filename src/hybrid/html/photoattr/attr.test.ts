@@ -25,7 +25,7 @@ describe('attribute viewer slides', () => {
   it.each([
     ['no reply (not JSON, a bad status)', null],
     ['no data', { code: 0, msg: 'x' }],
-    ['no such list', reply({ goods_images_info: [] , goods_banner_info: 'x' })],
+    ['no such list', reply({ goods_images_info: [], goods_banner_info: 'x' })],
     ['an empty list', reply({ goods_banner_info: [] })],
     ['a list without records', reply({ goods_banner_info: [1, 'a'] })],
   ])('%s is a failure, not a blank page', (_c, envelope) => {

@@ -3,7 +3,10 @@ import { slideSize } from '@/lib/slides'
 
 /** The address without its `token` pair: a user never travels in this page's address. */
 export function withoutToken(search: string): string {
-  const pairs = search.replace(/^\?/, '').split('&').filter((p) => p !== '' && p.split('=')[0] !== 'token')
+  const pairs = search
+    .replace(/^\?/, '')
+    .split('&')
+    .filter((p) => p !== '' && p.split('=')[0] !== 'token')
   return pairs.length ? '?' + pairs.join('&') : ''
 }
 

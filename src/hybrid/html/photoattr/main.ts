@@ -33,14 +33,16 @@ function loadProduct(): Promise<Live<{ envelope: unknown; slides: AttrSlide[] }>
     const slides = attrSlides(envelope, params.type, screenWidth())
     return slides ? { envelope, slides } : null
   }
-  const live = getEnvelope(fetch.bind(window), productUrl(BASEURL, params.gid), requestHeaders({ alias: params.alias, token: '', password: '' }, params.english)).then(
-    (envelope): Live<{ envelope: unknown; slides: AttrSlide[] }> => {
-      const got = read(envelope)
-      if (!got) return { kind: 'failed' }
-      if (storable(envelope)) void store.then((s) => s?.storeReply(address, { id: params.gid }, envelope))
-      return { kind: 'ok', value: got }
-    },
-  )
+  const live = getEnvelope(
+    fetch.bind(window),
+    productUrl(BASEURL, params.gid),
+    requestHeaders({ alias: params.alias, token: '', password: '' }, params.english),
+  ).then((envelope): Live<{ envelope: unknown; slides: AttrSlide[] }> => {
+    const got = read(envelope)
+    if (!got) return { kind: 'failed' }
+    if (storable(envelope)) void store.then((s) => s?.storeReply(address, { id: params.gid }, envelope))
+    return { kind: 'ok', value: got }
+  })
   return liveOrStored(live, async () => {
     const s = await store
     return s ? read(await s.findReply(address, [{ id: params.gid }])) : null
@@ -63,7 +65,12 @@ async function start(): Promise<void> {
   showLoading(root)
   const answer = await loadProduct()
   if (answer.kind !== 'ok') {
-    showFailure(root, STATE_TEXTS[lang], () => void start(), () => goBack())
+    showFailure(
+      root,
+      STATE_TEXTS[lang],
+      () => void start(),
+      () => goBack(),
+    )
     return
   }
   const { envelope, slides } = answer.value
