@@ -17,7 +17,7 @@ fi
 # The checks do not depend on each other: they run side by side, and each one's output is shown whole.
 # The app (tsconfig.json) is checked without Node's types; its tests, the browser tests, benchmarks and
 # scripts (tsconfig.node.json) and the server have them.
-checks=("npx eslint ." "npx vue-tsc --noEmit -p tsconfig.json" "npx vue-tsc --noEmit -p tsconfig.node.json" "npx tsc --noEmit -p server/tsconfig.json")
+checks=("npx prettier --check --log-level warn src server tests bench scripts vite.config.ts vitest.config.ts eslint.config.js" "npx eslint ." "npx vue-tsc --noEmit -p tsconfig.json" "npx vue-tsc --noEmit -p tsconfig.node.json" "npx tsc --noEmit -p server/tsconfig.json")
 logs=$(mktemp -d)
 trap 'rm -rf "$logs"' EXIT
 pids=()
