@@ -101,7 +101,12 @@ describe('screens seen before', () => {
 
     ;({ context, page } = await open(dir, { offline: true }))
     const failed: string[] = []
-    page.on('requestfailed', (r: Request) => void (!r.url().includes('/api/') && failed.push(r.url())))
+    // a file the browser gave up on because the test moved to the next page (the code the first page
+    // loads once it is idle) was not refused: only the others count
+    page.on(
+      'requestfailed',
+      (r: Request) => void (!r.url().includes('/api/') && r.failure()?.errorText !== 'net::ERR_ABORTED' && failed.push(r.url())),
+    )
     await screen(page, dirLink, '/pages/index/list', { expected: seenDir })
     await screen(page, listLink, '/pages/search/next', { pages: 2, expected: seenList })
     expect(failed).toEqual([])
