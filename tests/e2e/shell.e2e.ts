@@ -169,6 +169,8 @@ describe('custom shell', () => {
       await openShell(page)
       await tab(page, 0).locator('[data-module="goods-group"] .goods-tile').first().waitFor()
       const body = topFrame(page).locator('.page-body')
+      // the later modules come in a few per frame: scroll once the page is tall enough to keep 1200
+      await expect.poll(() => body.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThanOrEqual(1200)
       await body.evaluate((el) => (el.scrollTop = 1200))
       await items(page).nth(10).click()
       await tab(page, 10).locator('[data-module="series-list"]').waitFor()
