@@ -60,7 +60,11 @@ async function warmTap(page: Page, tap: () => Promise<void>, selector: string, e
     })
   })()`)
   await tap()
-  const paint = (await page.evaluate('window.__painted')) as number
+  // a screen that never draws what is waited for stops the bench with its name, instead of hanging it
+  const paint = (await Promise.race([
+    page.evaluate('window.__painted'),
+    new Promise((_, reject) => setTimeout(() => reject(new Error(`no ${selector} within 15 s of the tap`)), 15000)),
+  ])) as number
   const rtt = (await page.evaluate(`(() => {
     const e = performance.getEntriesByType('resource').filter((r) => r.name.includes(${JSON.stringify(endpoint)})).at(-1)
     return e ? e.responseEnd - e.startTime : NaN
@@ -216,14 +220,9 @@ try {
   const admin: { paint: number; rtt: number }[] = []
   for (let i = 0; i < (hasShell ? 5 : 0); i++) {
     head.push((await warmTap(sp, () => sp.locator('.diy-bar__item', { hasText: '我的' }).click(), '[data-my-name]', '/user/index')).paint)
-    // the manager keeps no favourites: the answered list is its footer saying so
+    // the manager keeps no favourites: the answered list is its empty state
     fav.push(
-      await warmTap(
-        sp,
-        () => sp.locator('[data-my-row="favorite"]').click(),
-        '[data-fav-footer][data-status="2"]',
-        '/user/collection_list',
-      ),
+      await warmTap(sp, () => sp.locator('[data-my-row="favorite"]').click(), '.fav-list [data-empty-state]', '/user/collection_list'),
     )
     await sp.goBack()
     await sp.locator('.page-frame[data-path="/pages/index/index_diy"]:visible').waitFor()
