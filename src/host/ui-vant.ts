@@ -34,6 +34,8 @@ function nameDialogs(name: string): void {
 
 // A toast is a passing status message, not the nameless focusable dialog Vant's popup makes of it.
 const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: undefined } as unknown as Record<string, never>
+// Vant breaks a toast's text anywhere (break-all): Latin words wrap whole, Chinese still wraps per character
+const WRAP = { wordBreak: 'break-word' } as const
 
 const ICONS: Partial<Record<ToastIcon, string>> = {
   success: '/static/img/toast-success.svg',
@@ -44,8 +46,17 @@ export const vantUI: UI = {
   toast({ title: written, duration = 1500, mask = false, icon = 'none' }) {
     // the app's own messages in the user's language (a server's message stays as it came)
     const title = say(written)
-    if (icon === 'loading') vantToast({ ...STATUS, message: title, duration, forbidClick: mask, type: 'loading' })
-    else vantToast({ ...STATUS, message: title, duration, forbidClick: mask, type: ICONS[icon] ? 'success' : 'text', icon: ICONS[icon] })
+    if (icon === 'loading') vantToast({ ...STATUS, ...WRAP, message: title, duration, forbidClick: mask, type: 'loading' })
+    else
+      vantToast({
+        ...STATUS,
+        ...WRAP,
+        message: title,
+        duration,
+        forbidClick: mask,
+        type: ICONS[icon] ? 'success' : 'text',
+        icon: ICONS[icon],
+      })
   },
   async modal({ title: t = '提示', content: c, showCancel = true, cancelText: cancel = '取消', confirmText: confirm = '确定' }) {
     const [title, content, cancelText, confirmText] = [say(t), say(c), say(cancel), say(confirm)]
@@ -61,7 +72,7 @@ export const vantUI: UI = {
     }
   },
   showLoading(title, mask = true) {
-    showLoadingToast({ ...STATUS, message: say(title), forbidClick: mask, duration: 0 })
+    showLoadingToast({ ...STATUS, ...WRAP, message: say(title), forbidClick: mask, duration: 0 })
   },
   hideLoading() {
     closeToast()

@@ -21,6 +21,9 @@ const { default: PageFrame } = await import('@/host/PageFrame.vue')
 const { navigate, resetStack, setGuard } = await import('@/host/navigation')
 const { default: ListPage } = await import('./index/list.vue')
 const { default: NextPage } = await import('./search/next.vue')
+// the pages load their filter panel once the first entries are in: loaded here, its late import is
+// answered at once instead of after a test has ended
+await import('@/components/catalogue/myFilter.vue')
 
 type PageDef = import('@/host/routes').PageDef
 
